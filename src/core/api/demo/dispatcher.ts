@@ -1,0 +1,94 @@
+import { DemoHttpError, type DemoRequest, type DemoResponse } from './http';
+import type { DemoState, RouteHandler } from './state';
+import * as users from './users';
+import * as tenants from './tenants';
+import * as addresses from './addresses';
+import * as notifications from './notifications';
+import * as chat from './chat';
+import * as courier from './courier';
+import * as orders from './orders';
+
+interface ExactRoute {
+  method: string;
+  path: string;
+  handler: RouteHandler;
+}
+
+interface PatternRoute {
+  method?: string;
+  pattern: RegExp;
+  handler: RouteHandler;
+}
+
+// Order is the order of matching.
+const EXACT: ExactRoute[] = [
+  { method: 'POST', path: '/auth/login', handler: users.login },
+  { method: 'POST', path: '/auth/register', handler: users.register },
+  { method: 'POST', path: '/auth/logout', handler: users.logout },
+  { method: 'GET', path: '/me', handler: users.me },
+  { method: 'GET', path: '/tenants', handler: tenants.listTenants },
+  { method: 'GET', path: '/courier/tasks', handler: courier.listTasks },
+  { method: 'GET', path: '/notifications', handler: notifications.listNotifications },
+  { method: 'GET', path: '/conversations', handler: chat.listConversations },
+  { method: 'POST', path: '/conversations', handler: chat.openConversation },
+  { method: 'POST', path: '/notifications/read-all', handler: notifications.readAll },
+  { method: 'PUT', path: '/me', handler: users.updateMe },
+  { method: 'DELETE', path: '/me', handler: users.deleteMe },
+  { method: 'POST', path: '/auth/forgot-password', handler: users.forgotPassword },
+  { method: 'GET', path: '/addresses', handler: addresses.listAddresses },
+  { method: 'POST', path: '/orders/quote', handler: orders.quote },
+  { method: 'POST', path: '/orders', handler: orders.createOrder },
+  { method: 'GET', path: '/orders', handler: orders.listOrders },
+  { method: 'POST', path: '/addresses', handler: addresses.createAddress },
+];
+
+const PATTERNS: PatternRoute[] = [
+  {
+    method: 'GET',
+    pattern: /^\/tenants\/(\d+)(\/reviews|\/services)?$/,
+    handler: tenants.tenantRoute,
+  },
+  { pattern: /^\/conversations\/(\d+)\/(messages|read)$/, handler: chat.conversationRoute },
+  { pattern: /^\/(?:orders\/(\d+)\/review|reviews\/(\d+))$/, handler: orders.reviewRoute },
+  { pattern: /^\/notifications\/([\w-]+)\/read$/, handler: notifications.readOne },
+  {
+    pattern: /^\/courier\/tasks\/(\d+)(\/status|\/cash-received|\/proof)?$/,
+    handler: courier.taskRoute,
+  },
+  { pattern: /^\/orders\/(\d+)(\/cancel|\/payments|\/pay-cash)?$/, handler: orders.orderRoute },
+  { pattern: /^\/addresses\/(\d+)$/, handler: addresses.addressRoute },
+];
+
+export const fallbackMessage = (method: string, path: string) =>
+  `Endpoint mock belum tersedia: ${method} ${path}`;
+
+function route(state: DemoState, req: DemoRequest): DemoResponse | undefined {
+  for (const r of EXACT) {
+    if (r.method === req.method && r.path === req.path) {
+      return r.handler({ ...req, state, match: [req.path] });
+    }
+  }
+  for (const r of PATTERNS) {
+    if (r.method && r.method !== req.method) continue;
+    const match = req.path.match(r.pattern);
+    if (match) return r.handler({ ...req, state, match });
+  }
+  return undefined;
+}
+
+/**
+ * Answers one request from the in-memory state. Synchronous and free of I/O, so the app's
+ * interceptor and the Node test server share it; the 400 ms delay belongs to the callers.
+ */
+export function dispatch(state: DemoState, req: DemoRequest): DemoResponse {
+  try {
+    return (
+      route(state, req) ??
+      new DemoHttpError(404, fallbackMessage(req.method, req.path)).toResponse()
+    );
+  } catch (error) {
+    if (error instanceof DemoHttpError) return error.toResponse();
+    const text = error instanceof Error ? error.message : String(error);
+    return { status: 500, body: { message: `Mock error: ${text}` } };
+  }
+}

@@ -1,0 +1,114 @@
+import { Capacitor } from '@capacitor/core';
+
+/** The platform's encrypted key-value store. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export function memorySecureStore(initial: Record<string, string> = {}): SecureStore {
+  const map = new Map(Object.entries(initial));
+  return {
+    get: async (key) => map.get(key) ?? null,
+    set: async (key, value) => void map.set(key, value),
+    remove: async (key) => void map.delete(key),
+  };
+}
+
+/** Keychain (iOS) / Keystore (Android) through Capacitor. */
+function nativeSecureStore(): SecureStore {
+  const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  return {
+    get: async (key) => (await plugin).getItem(key),
+    set: async (key, value) => (await plugin).setItem(key, value),
+    remove: async (key) => (await plugin).removeItem(key),
+  };
+}
+
+export function platformSecureStore(): SecureStore {
+  if (Capacitor.isNativePlatform()) return nativeSecureStore();
+  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return memorySecureStore();
+  return webCryptoSecureStore();
+}
+
+const DB_NAME = 'wesaku-secure';
+const STORE = 'kv';
+const KEY_ID = 'device-key';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return request(req);
+}
+
+/**
+ * Web: values are sealed with AES-GCM under a key that WebCrypto creates as non-extractable.
+ * IndexedDB keeps the CryptoKey object (its bits never reach script) and the ciphertext, so the
+ * token never stands in the clear in any web storage.
+ */
+export function webCryptoSecureStore(): SecureStore {
+  let dbPromise: Promise<IDBDatabase> | undefined;
+  let keyPromise: Promise<CryptoKey> | undefined;
+  const db = () => (dbPromise ??= openDb());
+
+  async function tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) {
+    const store = (await db()).transaction(STORE, mode).objectStore(STORE);
+    return request(run(store));
+  }
+
+  async function deviceKey(): Promise<CryptoKey> {
+    const existing = (await tx('readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await tx('readwrite', (s) => s.put(key, KEY_ID));
+    return key;
+  }
+  const key = () => (keyPromise ??= deviceKey());
+
+  return {
+    async get(name) {
+      const sealed = (await tx('readonly', (s) => s.get(`v:${name}`))) as Sealed | undefined;
+      if (!sealed) return null;
+      try {
+        const iv = new Uint8Array(sealed.iv);
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv },
+          await key(),
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Sealed under a key that is gone (storage partly cleared): treat as absent.
+        return null;
+      }
+    },
+    async set(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      );
+      await tx('readwrite', (s) => s.put({ iv, data } satisfies Sealed, `v:${name}`));
+    },
+    async remove(name) {
+      await tx('readwrite', (s) => s.delete(`v:${name}`));
+    },
+  };
+}

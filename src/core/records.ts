@@ -1,0 +1,69 @@
+import { z } from 'zod';
+
+// Building blocks shared by every record's schema: strict types, optional keys with defaults.
+
+/** A JSON number without a fraction. */
+export const int = z.number().int();
+/** A JSON number that may be fractional, held as a number either way. */
+export const num = z.number();
+export const text = z.string();
+
+/** Missing or JSON null becomes undefined. */
+export const optional = <T extends z.ZodType>(schema: T) =>
+  schema.nullish().transform((v) => (v === null ? undefined : v));
+
+/** Missing or JSON null becomes the default. */
+export const withDefault = <T extends z.ZodType>(schema: T, fallback: z.output<T>) =>
+  schema.nullish().transform((v) => (v === null || v === undefined ? fallback : v));
+
+const OFFSET_OR_LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** ISO 8601 date-time; with an offset it is that instant, without one it is local time. */
+export const dateTime = z.string().transform((value, ctx) => {
+  const trimmed = value.trim();
+  if (!OFFSET_OR_LOCAL.test(trimmed)) {
+    ctx.addIssue({ code: 'custom', message: `Tanggal tidak valid: ${value}` });
+    return z.NEVER;
+  }
+  // Date parses offset-less date-times as local time; trim extra fraction digits it rejects.
+  const normalised = trimmed.replace(/(\.\d{3})\d+/, '$1');
+  const date = new Date(normalised);
+  if (Number.isNaN(date.getTime())) {
+    ctx.addIssue({ code: 'custom', message: `Tanggal tidak valid: ${value}` });
+    return z.NEVER;
+  }
+  return date;
+});
+
+/** Only a JSON object is read; any other value counts as absent. */
+export const objectOrAbsent = <T extends z.ZodType>(schema: T) =>
+  z.unknown().transform((v, ctx): z.output<T> | undefined => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+    const parsed = schema.safeParse(v);
+    if (!parsed.success) {
+      for (const issue of parsed.error.issues) ctx.addIssue({ ...issue, code: 'custom' });
+      return z.NEVER;
+    }
+    return parsed.data;
+  });
+
+/** Parses with the schema and fails with a plain error that names the record. */
+export function parseRecord<T extends z.ZodType>(
+  schema: T,
+  name: string,
+  json: unknown,
+): z.output<T> {
+  const result = schema.safeParse(json);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const where = issue?.path.length ? ` (${issue.path.join('.')})` : '';
+  throw new RecordError(`Data ${name} tidak valid${where}: ${issue?.message ?? ''}`.trim());
+}
+
+/** A server record that fails its types. Not an ApiException, so it is never retried. */
+export class RecordError extends Error {
+  override name = 'RecordError';
+}
+
+export const parseList = <T extends z.ZodType>(schema: T, name: string, json: unknown) =>
+  parseRecord(z.array(schema), name, json);

@@ -1,0 +1,47 @@
+import type { SecureStore } from '../platform/secure-store';
+
+export const TOKEN_KEY = 'auth_token';
+
+/** The session's bearer token, cached after the first read so requests skip the store. */
+export class TokenStorage {
+  private cached: string | null = null;
+  private loaded = false;
+
+  constructor(private readonly store: SecureStore) {}
+
+  async read(): Promise<string | null> {
+    if (this.loaded) return this.cached;
+    const value = await this.store.get(TOKEN_KEY);
+    // An absent token is not cached: the next request reads the store again.
+    if (value !== null) {
+      this.cached = value;
+      this.loaded = true;
+    }
+    return value;
+  }
+
+  async write(token: string): Promise<void> {
+    this.cached = token;
+    this.loaded = true;
+    await this.store.set(TOKEN_KEY, token);
+  }
+
+  async clear(): Promise<void> {
+    this.cached = null;
+    this.loaded = false;
+    await this.store.remove(TOKEN_KEY);
+  }
+}
+
+/** The callback run when the server rejects the token; the session installs it. */
+export class UnauthorizedHook {
+  private callback: (() => Promise<void> | void) | undefined;
+
+  set(callback: (() => Promise<void> | void) | undefined): void {
+    this.callback = callback;
+  }
+
+  async run(): Promise<void> {
+    await this.callback?.();
+  }
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../core/widgets/page';
+
+export function AccountPage() {
+  return <PlaceholderPage title="Akun" />;
+}

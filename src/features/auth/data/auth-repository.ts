@@ -1,0 +1,78 @@
+import type { ApiClient, JsonObject } from '../../../core/api/api-client';
+import { provider } from '../../../core/container';
+import { apiClientProvider, tokenStorageProvider } from '../../../core/providers';
+import type { TokenStorage } from '../../../core/storage/token-storage';
+import { AppUser } from './app-user';
+
+export const DEVICE_NAME = 'Android WESAKU';
+
+export interface RegisterInput {
+  consent: boolean;
+  email: string;
+  name: string;
+  password: string;
+  phone: string;
+}
+
+const dataOf = (answer: JsonObject): JsonObject => {
+  const data = answer.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as JsonObject)
+    : {};
+};
+
+export class AuthRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly tokens: TokenStorage,
+  ) {}
+
+  async login(email: string, password: string): Promise<AppUser> {
+    const answer = await this.api.post('/auth/login', {
+      email,
+      password,
+      device_name: DEVICE_NAME,
+    });
+    return this.storeSession(answer);
+  }
+
+  async register(input: RegisterInput): Promise<AppUser> {
+    const answer = await this.api.post('/auth/register', {
+      name: input.name,
+      email: input.email,
+      phone: input.phone,
+      password: input.password,
+      password_confirmation: input.password,
+      consent: input.consent,
+      device_name: DEVICE_NAME,
+    });
+    return this.storeSession(answer);
+  }
+
+  async restoreSession(): Promise<AppUser | null> {
+    if (!(await this.tokens.read())) return null;
+    const answer = await this.api.get('/me');
+    return AppUser.fromJson(answer.data);
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout');
+    } finally {
+      await this.tokens.clear();
+    }
+  }
+
+  // The token is written before the user record is read.
+  private async storeSession(answer: JsonObject): Promise<AppUser> {
+    const data = dataOf(answer);
+    if (typeof data.token !== 'string') throw new Error('Jawaban server tidak berisi token.');
+    await this.tokens.write(data.token);
+    return AppUser.fromJson(data.user);
+  }
+}
+
+export const authRepositoryProvider = provider(
+  'authRepository',
+  (c) => new AuthRepository(c.read(apiClientProvider), c.read(tokenStorageProvider)),
+);

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../core/widgets/page';
+
+export function TenantDetailPage(_props: { id: number }) {
+  return <PlaceholderPage title="Detail mitra" />;
+}

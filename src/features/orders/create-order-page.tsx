@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../core/widgets/page';
+
+export function CreateOrderPage(_props: { tenantId: number }) {
+  return <PlaceholderPage title="Pesan" />;
+}

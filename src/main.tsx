@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { WesakuApp } from './app';
+import { Container, override } from './core/container';
+import { createPushService, pushServiceProvider } from './core/push/push-service';
+import { authControllerProvider } from './features/auth/auth-controller';
+
+async function start() {
+  // Start-up never fails on push: without Firebase the app runs with push switched off.
+  const push = await createPushService();
+  const container = new Container([override(pushServiceProvider, push)]);
+  container.read(authControllerProvider);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <WesakuApp container={container} />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    setupFiles: ['./src/test/setup.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'tests/transport/**/*.test.ts',
+      'tests/realtime/**/*.test.ts',
+    ],
+    env: { TZ: 'Asia/Jakarta' },
+    testTimeout: 15_000,
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+  },
+});
