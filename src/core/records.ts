@@ -37,7 +37,7 @@ export const dateTime = z.string().transform((value, ctx) => {
 
 /** Only a JSON object is read; any other value counts as absent. */
 export const objectOrAbsent = <T extends z.ZodType>(schema: T) =>
-  z.unknown().transform((v, ctx): z.output<T> | undefined => {
+  z.unknown().optional().transform((v, ctx): z.output<T> | undefined => {
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
     const parsed = schema.safeParse(v);
     if (!parsed.success) {

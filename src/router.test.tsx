@@ -1,0 +1,22 @@
+import { screen, waitFor } from '@testing-library/react';
+import { renderApp } from './test/app-harness';
+
+describe('routing the app', () => {
+  it('restores a stored courier session through the splash and lands on /courier', async () => {
+    const { router } = renderApp('/', { as: 'courier' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/courier'));
+  });
+
+  it('sends a signed-out deep link to /login', async () => {
+    const { router } = renderApp('/orders/900');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+  });
+
+  it('keeps a pushed page above its parent, which stays mounted', async () => {
+    const { router } = renderApp('/home', { as: 'customer' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    await router.navigate('/home/tenants/2');
+    expect(await screen.findByRole('heading', { name: 'Detail mitra' })).toBeVisible();
+    expect(screen.getByText('Beranda', { selector: 'h1' })).not.toBeVisible();
+  });
+});

@@ -1,0 +1,52 @@
+import { render } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import { WesakuApp } from '../app';
+import { Container, override, type Override } from '../core/container';
+import { MockInterceptor } from '../core/api/mock-interceptor';
+import type { Json } from '../core/api/demo/http';
+import { demoCourier, demoCustomer, DEMO_TOKEN } from '../core/api/demo/users';
+import { memorySecureStore } from '../core/platform/secure-store';
+import { apiSettingsProvider, mockInterceptorProvider, secureStoreProvider } from '../core/providers';
+import { TOKEN_KEY } from '../core/storage/token-storage';
+import { authControllerProvider } from '../features/auth/auth-controller';
+import { routerProvider, routes } from '../router';
+
+export interface HarnessOptions {
+  /** Signs this demo user in through a stored token (restored via /me at start). */
+  as?: 'customer' | 'courier';
+  /** Milliseconds the demo backend waits before answering; 0 by default in tests. */
+  delayMs?: number;
+  overrides?: Override[];
+}
+
+/** A container wired to the demo backend and an in-memory secure store. */
+export function testContainer({ as, delayMs = 0, overrides = [] }: HarnessOptions = {}) {
+  const mock = new MockInterceptor(delayMs);
+  const store = memorySecureStore(as ? { [TOKEN_KEY]: DEMO_TOKEN } : {});
+  if (as) mock.state.currentUser = (as === 'courier' ? demoCourier() : demoCustomer()) as Json;
+  const container = new Container([
+    override(apiSettingsProvider, {
+      baseUrl: 'http://127.0.0.1:9/api/v1',
+      connectTimeoutMs: 15_000,
+      demo: true,
+      demoDelayMs: delayMs,
+    }),
+    override(mockInterceptorProvider, mock),
+    override(secureStoreProvider, store),
+    ...overrides,
+  ]);
+  return { container, mock, store };
+}
+
+/** Renders the whole app at `path` in a memory router; the redirect rule applies as usual. */
+export function renderApp(path: string, options: HarnessOptions = {}) {
+  // A memory router stands in for the browser's.
+  const router = createMemoryRouter(routes, { initialEntries: [path] });
+  const harness = testContainer({
+    ...options,
+    overrides: [override(routerProvider, router), ...(options.overrides ?? [])],
+  });
+  harness.container.read(authControllerProvider);
+  const view = render(<WesakuApp container={harness.container} />);
+  return { ...harness, router, view };
+}
