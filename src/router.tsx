@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Route,
   Routes,
@@ -24,27 +24,63 @@ import { redirect } from './core/navigation/redirect';
 import { HomePathContext, Layer, StackPage } from './core/navigation/stack';
 import { useRead } from './core/react';
 import { Page } from './core/widgets/page';
-import { AccountPage } from './features/account/account-page';
-import { ProfileFormPage } from './features/account/profile-form-page';
-import { AddressFormPage } from './features/addresses/address-form-page';
-import { AddressesPage } from './features/addresses/addresses-page';
 import { authControllerProvider } from './features/auth/auth-controller';
 import { ForgotPasswordPage } from './features/auth/forgot-password-page';
 import { LoginPage } from './features/auth/login-page';
 import { RegisterPage } from './features/auth/register-page';
-import { ChatPage } from './features/chat/chat-page';
-import { ConversationsPage } from './features/chat/conversations-page';
-import { CourierHomePage } from './features/courier/courier-home-page';
-import { CourierTaskPage } from './features/courier/courier-task-page';
-import { CustomerHomePage } from './features/customer/customer-home-page';
 import { CustomerShell } from './features/customer/customer-shell';
-import { TenantDetailPage } from './features/customer/tenant-detail-page';
-import { NotificationsPage } from './features/notifications/notifications-page';
-import { CreateOrderPage } from './features/orders/create-order-page';
-import { NotaPage } from './features/orders/nota-page';
-import { OrderDetailPage } from './features/orders/order-detail-page';
-import { OrdersPage } from './features/orders/orders-page';
-import { PaymentPage } from './features/orders/payment-page';
+
+// Screens load with their area; the sign-in screens come with the start-up bundle.
+const AccountPage = lazy(() =>
+  import('./features/account/account-page').then((m) => ({ default: m.AccountPage })),
+);
+const ProfileFormPage = lazy(() =>
+  import('./features/account/profile-form-page').then((m) => ({ default: m.ProfileFormPage })),
+);
+const AddressFormPage = lazy(() =>
+  import('./features/addresses/address-form-page').then((m) => ({ default: m.AddressFormPage })),
+);
+const AddressesPage = lazy(() =>
+  import('./features/addresses/addresses-page').then((m) => ({ default: m.AddressesPage })),
+);
+const ChatPage = lazy(() =>
+  import('./features/chat/chat-page').then((m) => ({ default: m.ChatPage })),
+);
+const ConversationsPage = lazy(() =>
+  import('./features/chat/conversations-page').then((m) => ({ default: m.ConversationsPage })),
+);
+const CourierHomePage = lazy(() =>
+  import('./features/courier/courier-home-page').then((m) => ({ default: m.CourierHomePage })),
+);
+const CourierTaskPage = lazy(() =>
+  import('./features/courier/courier-task-page').then((m) => ({ default: m.CourierTaskPage })),
+);
+const CustomerHomePage = lazy(() =>
+  import('./features/customer/customer-home-page').then((m) => ({ default: m.CustomerHomePage })),
+);
+const TenantDetailPage = lazy(() =>
+  import('./features/customer/tenant-detail-page').then((m) => ({ default: m.TenantDetailPage })),
+);
+const NotificationsPage = lazy(() =>
+  import('./features/notifications/notifications-page').then((m) => ({
+    default: m.NotificationsPage,
+  })),
+);
+const CreateOrderPage = lazy(() =>
+  import('./features/orders/create-order-page').then((m) => ({ default: m.CreateOrderPage })),
+);
+const NotaPage = lazy(() =>
+  import('./features/orders/nota-page').then((m) => ({ default: m.NotaPage })),
+);
+const OrderDetailPage = lazy(() =>
+  import('./features/orders/order-detail-page').then((m) => ({ default: m.OrderDetailPage })),
+);
+const OrdersPage = lazy(() =>
+  import('./features/orders/orders-page').then((m) => ({ default: m.OrdersPage })),
+);
+const PaymentPage = lazy(() =>
+  import('./features/orders/payment-page').then((m) => ({ default: m.PaymentPage })),
+);
 
 export function SplashPage() {
   return (

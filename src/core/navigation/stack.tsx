@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { createContext, useContext, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, type ReactNode } from 'react';
+import { CenteredProgress } from '../widgets/async-view';
 import { useOutlet } from 'react-router';
 
 /**
@@ -31,7 +32,7 @@ export function Layer({ covered = false, children }: { covered?: boolean; childr
         visibility: covered ? 'hidden' : 'visible',
       }}
     >
-      {children}
+      <Suspense fallback={<CenteredProgress />}>{children}</Suspense>
     </Box>
   );
 }

@@ -1,0 +1,101 @@
+/* global document */
+// Figures for the sign-in route of the built app: the gzip size of the JavaScript it loads, and
+// the time from navigation to an enabled "Masuk" button in Chromium. Prints numbers; asserts nothing.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium-path.mjs';
+import { ensureDependencies, root, runOrExit, start } from './lib.mjs';
+
+ensureDependencies();
+runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  env: { ...process.env, VITE_API_HOST: '' },
+});
+
+const port = 4190;
+const server = start(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  {
+    stdio: 'ignore',
+  },
+);
+const base = `http://127.0.0.1:${port}`;
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(base)).ok) break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+const RUNS = Number(process.env.RUNS ?? 7);
+const times = [];
+let scripts = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 393, height: 851 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const loaded = [];
+    page.on('response', (res) => {
+      const url = new URL(res.url());
+      if (url.pathname.endsWith('.js')) loaded.push(url.pathname);
+    });
+    await page.goto(`${base}/login`);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('button')].some(
+        (b) => b.textContent?.trim() === 'Masuk' && !b.disabled,
+      ),
+    );
+    times.push(await page.evaluate(() => performance.now()));
+    scripts = loaded;
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+
+let gzip = 0;
+let raw = 0;
+const forbidden = [];
+for (const file of new Set(scripts)) {
+  const body = readFileSync(path.join(root, 'dist', file));
+  raw += body.length;
+  gzip += gzipSync(body, { level: 9 }).length;
+  const text = body.toString('utf8');
+  if (/leaflet/i.test(file) || text.includes('L.Map') || text.includes('leaflet-container'))
+    forbidden.push(`${file}: leaflet`);
+  if (text.includes('pusher:subscribe') || text.includes('Pusher'))
+    forbidden.push(`${file}: pusher-js`);
+  if (text.includes('firebaseapp') || text.includes('@firebase/'))
+    forbidden.push(`${file}: firebase`);
+}
+times.sort((a, b) => a - b);
+const median = times[Math.floor(times.length / 2)];
+console.log(
+  `Sign-in route JavaScript: ${new Set(scripts).size} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip`,
+);
+console.log(
+  `Leaflet / pusher-js / firebase in it: ${forbidden.length ? forbidden.join('; ') : 'none'}`,
+);
+console.log(
+  `Navigation to enabled "Masuk" (ms, ${RUNS} runs): median ${median.toFixed(0)}, min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)}`,
+);

@@ -1,0 +1,13 @@
+import { expect, type Page } from '@playwright/test';
+
+export const CUSTOMER_EMAIL = 'tono@demo.wesaku.id';
+export const COURIER_EMAIL = 'kurir@demo.wesaku.id';
+
+/** Signs in through the login screen and waits for the role's home. */
+export async function signIn(page: Page, role: 'customer' | 'courier' = 'customer') {
+  await page.goto('/login');
+  await page.getByLabel('Email').fill(role === 'courier' ? COURIER_EMAIL : CUSTOMER_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill('rahasia123');
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page).toHaveURL(role === 'courier' ? /\/courier$/ : /\/home$/);
+}

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { CUSTOMER_EMAIL, signIn } from './fixtures';
+
+test.describe('signing in and routing', () => {
+  test('a customer lands on the first tab, a courier on /courier', async ({ page, browser }) => {
+    await signIn(page, 'customer');
+    await expect(page.getByRole('button', { name: 'Beranda' })).toHaveClass(/Mui-selected/);
+
+    const courier = await browser.newPage();
+    await signIn(courier, 'courier');
+    await expect(courier).toHaveURL(/\/courier$/);
+    await courier.close();
+  });
+
+  test('the rejected demo password shows its message under the e-mail', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByLabel('Email').fill(CUSTOMER_EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill('bukan');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    const email = page.getByLabel('Email');
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByText('Email atau password salah.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(email).toHaveValue(CUSTOMER_EMAIL);
+  });
+
+  test('registration needs consent, then signs the new customer in', async ({ page }) => {
+    await page.goto('/register');
+    await page.getByLabel('Nama lengkap').fill('Sari Wulandari');
+    await page.getByLabel('Email').fill('sari@contoh.id');
+    await page.getByLabel('Nomor HP (WhatsApp)').fill('081298765432');
+    await page.getByLabel('Password', { exact: true }).fill('rahasia123');
+    await page.getByRole('button', { name: 'Daftar' }).click();
+    await expect(page.getByText('Centang persetujuan uji coba untuk melanjutkan.')).toBeVisible();
+    await expect(page).toHaveURL(/\/register$/);
+
+    await page
+      .getByLabel('Saya setuju data saya dipakai untuk uji coba tugas akhir WESAKU.')
+      .check();
+    await page.getByRole('button', { name: 'Daftar' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: 'Akun' }).click();
+    await expect(page.getByText('Sari Wulandari')).toBeVisible();
+  });
+
+  test('a signed-out deep link to an order lands on /login', async ({ page }) => {
+    await page.goto('/orders/900');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a reload with a stored token restores the session through the splash', async ({ page }) => {
+    await signIn(page, 'customer');
+    await page.goto('/account');
+    await expect(page.getByText('Tono Prasetyo')).toBeVisible();
+    await page.reload();
+    // The demo backend starts again on every load; the stored token still opens the session.
+    await expect(page).toHaveURL(/\/home$/);
+    const stored = await page.evaluate(
+      () => JSON.stringify({ ...localStorage, ...sessionStorage }) + document.cookie,
+    );
+    expect(stored).not.toContain('demo-value');
+  });
+
+  test('signing out returns to /login and a reload stays there', async ({ page }) => {
+    await signIn(page, 'customer');
+    await page.getByRole('button', { name: 'Akun' }).click();
+    await page.getByText('Keluar').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+  });
+});
