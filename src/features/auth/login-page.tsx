@@ -1,5 +1,125 @@
-import { PlaceholderPage } from '../../core/widgets/page';
+import LocalLaundryService from '@mui/icons-material/LocalLaundryService';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import {
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { useRead } from '../../core/react';
+import { MainButton } from '../../core/widgets/main-button';
+import { authControllerProvider } from './auth-controller';
+import { ErrorLine, FormColumn } from './form-parts';
+import { useRequest } from './use-request';
+import {
+  emailError,
+  hasErrors,
+  requiredPasswordError,
+  validate,
+  type FormErrors,
+} from './validation';
+
+function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  const label = hidden ? 'Tampilkan password' : 'Sembunyikan password';
+  return (
+    <InputAdornment position="end">
+      <Tooltip title={label}>
+        <IconButton edge="end" aria-label={label} onClick={onToggle}>
+          {hidden ? <VisibilityOff /> : <Visibility />}
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
+  );
+}
 
 export function LoginPage() {
-  return <PlaceholderPage title="Masuk" />;
+  const auth = useRead(authControllerProvider);
+  const navigate = useNavigate();
+  const request = useRequest();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<FormErrors<'email' | 'password'>>({});
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const submit = () => {
+    if (request.busy) return;
+    const found = validate({
+      email: () => emailError(email),
+      password: () => requiredPasswordError(password),
+    });
+    setErrors(found);
+    if (hasErrors(found)) return;
+    // The redirect moves a signed-in user on; this screen only reports failures.
+    void request.run(() => auth.login(email.trim(), password));
+  };
+
+  // The e-mail keyboard's action key moves on to the password instead of submitting.
+  const emailKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    passwordInput.current?.focus();
+  };
+
+  const failure = request.error;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+      <Box sx={{ m: 'auto', width: '100%', maxWidth: 440, py: 3, px: 1 }}>
+        <Box sx={{ textAlign: 'center', px: 2 }}>
+          <LocalLaundryService color="primary" sx={{ fontSize: 64 }} />
+          <Typography component="h1" variant="h4" sx={{ fontWeight: 800 }}>
+            WESAKU
+          </Typography>
+          <Typography color="text.secondary" sx={{ mt: 0.5 }}>
+            Laundry dekat, harga jelas, status terpantau
+          </Typography>
+        </Box>
+        <FormColumn onSubmit={submit}>
+          <TextField
+            label="Email"
+            type="email"
+            autoComplete="email"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            onKeyDown={emailKeyDown}
+            error={Boolean(errors.email ?? failure?.fieldError('email'))}
+            helperText={errors.email ?? failure?.fieldError('email')}
+            slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
+          />
+          <TextField
+            label="Password"
+            type={hidden ? 'password' : 'text'}
+            autoComplete="current-password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            inputRef={passwordInput}
+            error={Boolean(errors.password)}
+            helperText={errors.password}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'done' },
+              input: {
+                endAdornment: (
+                  <PasswordToggle hidden={hidden} onToggle={() => setHidden(!hidden)} />
+                ),
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+            <Button onClick={() => void navigate('/forgot-password')}>Lupa password?</Button>
+          </Box>
+          {failure && !failure.hasFieldErrors && <ErrorLine>{failure.message}</ErrorLine>}
+          <MainButton type="submit" busy={request.busy}>
+            Masuk
+          </MainButton>
+          <Button onClick={() => void navigate('/register')}>Belum punya akun? Daftar</Button>
+        </FormColumn>
+      </Box>
+    </Box>
+  );
 }
