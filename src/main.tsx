@@ -6,7 +6,27 @@ import { Container, override } from './core/container';
 import { createPushService, pushServiceProvider } from './core/push/push-service';
 import { authControllerProvider } from './features/auth/auth-controller';
 
+// Device services the app calls into: location, photos, files, links and the rest.
+const PLUGINS = [
+  'Geolocation',
+  'Camera',
+  'Filesystem',
+  'App',
+  'Share',
+  'Clipboard',
+  'SecureStorage',
+];
+
+function checkPlugins() {
+  if (!Capacitor.isNativePlatform()) return;
+  for (const name of PLUGINS) {
+    if (!Capacitor.isPluginAvailable(name))
+      console.debug(`Plugin ${name} gagal didaftarkan: tidak tersedia`);
+  }
+}
+
 async function start() {
+  checkPlugins();
   // Start-up never fails on push: without Firebase the app runs with push switched off.
   const push = await createPushService();
   const container = new Container([override(pushServiceProvider, push)]);
@@ -19,8 +39,12 @@ async function start() {
 }
 
 function registerServiceWorker() {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => {}));
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
+    return;
+  window.addEventListener(
+    'load',
+    () => void navigator.serviceWorker.register('/sw.js').catch(() => {}),
+  );
 }
 
 registerServiceWorker();
