@@ -1,5 +1,121 @@
-import { PlaceholderPage } from '../../core/widgets/page';
+import { Checkbox, FormControlLabel, TextField } from '@mui/material';
+import { useState } from 'react';
+import { ApiException } from '../../core/api/api-exception';
+import { useRead } from '../../core/react';
+import { MainButton } from '../../core/widgets/main-button';
+import { Page } from '../../core/widgets/page';
+import { authControllerProvider } from './auth-controller';
+import { ErrorLine, FormColumn } from './form-parts';
+import { useRequest } from './use-request';
+import {
+  emailError,
+  hasErrors,
+  nameError,
+  newPasswordError,
+  phoneError,
+  validate,
+  type FormErrors,
+} from './validation';
+
+export const MSG_CONSENT = 'Centang persetujuan uji coba untuk melanjutkan.';
+const CONSENT_TEXT = 'Saya setuju data saya dipakai untuk uji coba tugas akhir WESAKU.';
+
+type Field = 'name' | 'email' | 'phone' | 'password';
 
 export function RegisterPage() {
-  return <PlaceholderPage title="Daftar akun" />;
+  const auth = useRead(authControllerProvider);
+  const request = useRequest();
+  const [values, setValues] = useState<Record<Field, string>>({
+    name: '',
+    email: '',
+    phone: '',
+    password: '',
+  });
+  const [consent, setConsent] = useState(false);
+  const [errors, setErrors] = useState<FormErrors<Field>>({});
+
+  const submit = () => {
+    if (request.busy) return;
+    const found = validate<Field>({
+      name: () => nameError(values.name),
+      email: () => emailError(values.email),
+      phone: () => phoneError(values.phone),
+      password: () => newPasswordError(values.password),
+    });
+    setErrors(found);
+    if (hasErrors(found)) return;
+    if (!consent) {
+      request.setError(new ApiException(MSG_CONSENT));
+      return;
+    }
+    void request.run(() =>
+      auth.register({
+        consent: true,
+        email: values.email.trim(),
+        name: values.name.trim(),
+        password: values.password,
+        // Sent as typed: the server owns the number's canonical form.
+        phone: values.phone.trim(),
+      }),
+    );
+  };
+
+  const failure = request.error;
+  const messageOf = (field: Field) => errors[field] ?? failure?.fieldError(field);
+  const input = (field: Field) => ({
+    value: values[field],
+    onChange: (e: { target: { value: string } }) =>
+      setValues((v) => ({ ...v, [field]: e.target.value })),
+    error: Boolean(messageOf(field)),
+    helperText: messageOf(field),
+  });
+
+  const consentError = failure?.fieldError('consent');
+  const generalLine =
+    failure && (!failure.hasFieldErrors || consentError !== undefined)
+      ? (consentError ?? failure.message)
+      : undefined;
+
+  return (
+    <Page title="Daftar akun">
+      <FormColumn onSubmit={submit}>
+        <TextField
+          label="Nama lengkap"
+          autoComplete="name"
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          {...input('name')}
+        />
+        <TextField
+          label="Email"
+          type="email"
+          autoComplete="email"
+          slotProps={{ htmlInput: { inputMode: 'email' } }}
+          {...input('email')}
+        />
+        <TextField
+          label="Nomor HP (WhatsApp)"
+          type="tel"
+          autoComplete="tel"
+          placeholder="08xxxxxxxxxx"
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
+          {...input('phone')}
+        />
+        <TextField
+          label="Password"
+          type="password"
+          autoComplete="new-password"
+          {...input('password')}
+          helperText={messageOf('password') ?? 'Minimal 8 karakter'}
+        />
+        <FormControlLabel
+          control={<Checkbox checked={consent} onChange={(e) => setConsent(e.target.checked)} />}
+          label={CONSENT_TEXT}
+        />
+        {generalLine !== undefined && <ErrorLine>{generalLine}</ErrorLine>}
+        <MainButton type="submit" busy={request.busy}>
+          Daftar
+        </MainButton>
+      </FormColumn>
+    </Page>
+  );
 }

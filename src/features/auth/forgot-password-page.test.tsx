@@ -1,0 +1,81 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../../test/app-harness';
+import { watchServer } from './test-server';
+
+async function openForgot() {
+  // Signed out, every start passes the splash and lands on /login.
+  const app = renderApp('/login');
+  await screen.findByRole('heading', { name: 'WESAKU' });
+  await app.router.navigate('/forgot-password');
+  const server = watchServer(app.mock);
+  await screen.findByRole('heading', { name: 'Lupa password' });
+  expect(
+    screen.getByText(
+      'Masukkan email akun Anda. Kami akan mengirim tautan untuk membuat password baru.',
+    ),
+  ).toBeVisible();
+  return {
+    ...app,
+    server,
+    user: userEvent.setup(),
+    email: screen.getByLabelText('Email'),
+    send: screen.getByRole('button', { name: 'Kirim tautan' }),
+  };
+}
+
+describe('ForgotPasswordPage', () => {
+  it('refuses an email without "@" and sends nothing', async () => {
+    const { user, email, send, server } = await openForgot();
+    await user.type(email, 'tono');
+    await user.click(send);
+    expect(email).toHaveAccessibleDescription('Masukkan email yang valid.');
+    expect(server.all).toHaveLength(0);
+  });
+
+  it('sends the trimmed email and shows the server message in green', async () => {
+    const { user, email, send, server } = await openForgot();
+    await user.type(email, ' tono@demo.id ');
+    await user.click(send);
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Jika email terdaftar, tautan reset password sudah dikirim.',
+    );
+    expect(server.bodies('POST /auth/forgot-password')).toEqual([{ email: 'tono@demo.id' }]);
+  });
+
+  it.each([
+    ['no message', {}],
+    ['a message that is not a text', { message: 12 }],
+    ['an empty message', { message: '' }],
+  ])('falls back to its own success text for %s', async (_case, body) => {
+    const { user, email, send, server } = await openForgot();
+    server.answer('POST /auth/forgot-password', 200, body);
+    await user.type(email, 'tono@demo.id');
+    await user.click(send);
+    expect(await screen.findByRole('status')).toHaveTextContent('Tautan reset sudah dikirim.');
+  });
+
+  it('shows a failure under the input and keeps the earlier success text', async () => {
+    const { user, email, send, server } = await openForgot();
+    await user.type(email, 'tono@demo.id');
+    await user.click(send);
+    await screen.findByRole('status');
+
+    server.answer('POST /auth/forgot-password', 422, {
+      message: 'Data tidak valid.',
+      errors: { email: ['Email tidak terdaftar.'] },
+    });
+    await user.click(send);
+    await waitFor(() => expect(email).toHaveAccessibleDescription('Email tidak terdaftar.'));
+    expect(screen.getByRole('status')).toBeVisible();
+
+    server.answer('POST /auth/forgot-password', 429, {});
+    await user.click(send);
+    await waitFor(() =>
+      expect(email).toHaveAccessibleDescription(
+        'Terlalu banyak percobaan. Tunggu sebentar lalu coba lagi.',
+      ),
+    );
+    expect(email).toHaveValue('tono@demo.id');
+  });
+});

@@ -1,0 +1,122 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../../test/app-harness';
+import { watchServer } from './test-server';
+
+const CONSENT = 'Saya setuju data saya dipakai untuk uji coba tugas akhir WESAKU.';
+const CONSENT_MISSING = 'Centang persetujuan uji coba untuk melanjutkan.';
+
+async function openRegister(delayMs = 0) {
+  // Signed out, every start passes the splash and lands on /login.
+  const app = renderApp('/login', { delayMs });
+  await screen.findByRole('heading', { name: 'WESAKU' });
+  await app.router.navigate('/register');
+  const server = watchServer(app.mock);
+  await screen.findByRole('heading', { name: 'Daftar akun' });
+  return {
+    ...app,
+    server,
+    user: userEvent.setup(),
+    name: screen.getByLabelText('Nama lengkap'),
+    email: screen.getByLabelText('Email'),
+    phone: screen.getByLabelText('Nomor HP (WhatsApp)'),
+    password: screen.getByLabelText('Password'),
+    consent: screen.getByRole('checkbox', { name: CONSENT }),
+    submit: screen.getByRole('button', { name: 'Daftar' }),
+  };
+}
+
+type Form = Awaited<ReturnType<typeof openRegister>>;
+
+async function fill(
+  f: Form,
+  values = { name: ' Sari ', email: ' sari@x.id ', phone: ' 081234567 ' },
+) {
+  await f.user.type(f.name, values.name);
+  await f.user.type(f.email, values.email);
+  await f.user.type(f.phone, values.phone);
+  await f.user.type(f.password, 'rahasia 8');
+}
+
+describe('RegisterPage', () => {
+  it('shows every failing rule under its input and sends nothing', async () => {
+    const f = await openRegister();
+    await f.user.type(f.name, '   ');
+    await f.user.type(f.phone, '0812-3456789');
+    await f.user.type(f.password, '1234567');
+    await f.user.click(f.consent);
+    await f.user.click(f.submit);
+
+    expect(f.name).toHaveAccessibleDescription('Nama wajib diisi.');
+    expect(f.email).toHaveAccessibleDescription('Masukkan email yang valid.');
+    expect(f.phone).toHaveAccessibleDescription('Nomor HP diawali 08 atau +62.');
+    expect(f.password).toHaveAccessibleDescription('Password minimal 8 karakter.');
+    expect(f.phone).toHaveValue('0812-3456789');
+    expect(f.consent).toBeChecked();
+    expect(f.server.all).toHaveLength(0);
+  });
+
+  it('asks for consent first, then clears that line as the request starts', async () => {
+    const f = await openRegister(30);
+    await fill(f);
+    await f.user.click(f.submit);
+    expect(screen.getByRole('alert')).toHaveTextContent(CONSENT_MISSING);
+    expect(f.server.all).toHaveLength(0);
+
+    await f.user.click(f.consent);
+    await f.user.click(f.submit);
+    expect(screen.queryByText(CONSENT_MISSING)).not.toBeInTheDocument();
+    expect(within(f.submit).getByRole('progressbar')).toBeVisible();
+    await waitFor(() => expect(f.router.state.location.pathname).toBe('/home'));
+    expect(f.server.bodies('POST /auth/register')).toEqual([
+      {
+        name: 'Sari',
+        email: 'sari@x.id',
+        phone: '081234567',
+        password: 'rahasia 8',
+        password_confirmation: 'rahasia 8',
+        consent: true,
+        device_name: 'Android WESAKU',
+      },
+    ]);
+  });
+
+  it.each([
+    {
+      what: 'a consent error goes to the general line, others under their inputs',
+      answer: {
+        message: 'Data tidak valid.',
+        errors: { consent: ['Persetujuan wajib.'], email: ['Email sudah terdaftar.'] },
+      },
+      line: 'Persetujuan wajib.',
+      underEmail: 'Email sudah terdaftar.',
+    },
+    {
+      what: 'field errors without consent leave the general line empty',
+      answer: { message: 'Data tidak valid.', errors: { email: ['Email sudah terdaftar.'] } },
+      line: undefined,
+      underEmail: 'Email sudah terdaftar.',
+    },
+    {
+      what: 'no field errors: the message goes to the general line',
+      answer: { message: 'Pendaftaran ditutup.' },
+      line: 'Pendaftaran ditutup.',
+      underEmail: undefined,
+    },
+  ])('server rejects: $what', async ({ answer, line, underEmail }) => {
+    const f = await openRegister();
+    f.server.answer('POST /auth/register', 422, answer);
+    await fill(f);
+    await f.user.click(f.consent);
+    await f.user.click(f.submit);
+
+    await waitFor(() => expect(f.submit).toHaveTextContent('Daftar'));
+    if (line) expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    else expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    if (underEmail) expect(f.email).toHaveAccessibleDescription(underEmail);
+    else expect(f.email).not.toHaveAccessibleDescription();
+    expect(f.password).toHaveAccessibleDescription('Minimal 8 karakter');
+    expect(f.name).toHaveValue(' Sari ');
+    expect(f.router.state.location.pathname).toBe('/register');
+  });
+});
