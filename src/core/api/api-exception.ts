@@ -31,7 +31,11 @@ export const MSG_TOO_MANY = 'Terlalu banyak percobaan. Tunggu sebentar lalu coba
 export const MSG_SERVER = 'Server sedang bermasalah. Coba lagi nanti.';
 export const genericMessage = (status: number) => `Terjadi kesalahan (kode ${status}). Coba lagi.`;
 
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', AxiosError.ETIMEDOUT]);
+// ECONNABORTED also stands for the browser aborting a request, which is no slow connection;
+// only axios' own timeout says so in its message.
+const isTimeout = (error: AxiosError) =>
+  error.code === AxiosError.ETIMEDOUT ||
+  (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -70,7 +74,7 @@ export function toApiException(error: unknown): unknown {
   if (!(error instanceof AxiosError)) return error;
   const response = error.response;
   if (!response) {
-    return new ApiException(TIMEOUT_CODES.has(error.code ?? '') ? MSG_SLOW : MSG_OFFLINE);
+    return new ApiException(isTimeout(error) ? MSG_SLOW : MSG_OFFLINE);
   }
   return exceptionFromResponse(response.status, response.data);
 }

@@ -1,0 +1,69 @@
+import type { SecureStore } from '../platform/secure-store';
+import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from './token-storage';
+
+/** A store that counts its reads, to see what the cache saves. */
+function countingStore(initial: Record<string, string> = {}) {
+  const map = new Map(Object.entries(initial));
+  const calls = { get: 0, set: 0, remove: 0 };
+  const store: SecureStore = {
+    get: async (key) => (calls.get++, map.get(key) ?? null),
+    set: async (key, value) => void (calls.set++, map.set(key, value)),
+    remove: async (key) => void (calls.remove++, map.delete(key)),
+  };
+  return { store, map, calls };
+}
+
+describe('TokenStorage', () => {
+  it('reads the store once and then serves the cached token', async () => {
+    const { store, calls } = countingStore({ [TOKEN_KEY]: 'abc' });
+    const tokens = new TokenStorage(store);
+    expect(await tokens.read()).toBe('abc');
+    expect(await tokens.read()).toBe('abc');
+    expect(calls.get).toBe(1);
+  });
+
+  it('does not cache an absent token: a later read sees what the store got meanwhile', async () => {
+    const { store, map, calls } = countingStore();
+    const tokens = new TokenStorage(store);
+    expect(await tokens.read()).toBeNull();
+    map.set(TOKEN_KEY, 'late');
+    expect(await tokens.read()).toBe('late');
+    expect(calls.get).toBe(2);
+  });
+
+  it('write caches and stores under "auth_token"; clear drops both', async () => {
+    const { store, map, calls } = countingStore();
+    const tokens = new TokenStorage(store);
+    await tokens.write('t1');
+    expect(map.get('auth_token')).toBe('t1');
+    expect(await tokens.read()).toBe('t1');
+    expect(calls.get).toBe(0);
+
+    await tokens.clear();
+    expect(map.has('auth_token')).toBe(false);
+    expect(await tokens.read()).toBeNull();
+    expect(calls.get).toBe(1);
+  });
+
+  it('a written token replaces a cached one at once', async () => {
+    const { store } = countingStore({ [TOKEN_KEY]: 'old' });
+    const tokens = new TokenStorage(store);
+    await tokens.read();
+    await tokens.write('new');
+    expect(await tokens.read()).toBe('new');
+  });
+});
+
+describe('UnauthorizedHook', () => {
+  it('runs the last callback installed, and nothing before one is installed', async () => {
+    const hook = new UnauthorizedHook();
+    await expect(hook.run()).resolves.toBeUndefined();
+    const first = vi.fn();
+    const second = vi.fn(async () => {});
+    hook.set(first);
+    hook.set(second);
+    await hook.run();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+  });
+});
