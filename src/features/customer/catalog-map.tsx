@@ -1,0 +1,100 @@
+import 'leaflet/dist/leaflet.css';
+import { useTheme } from '@mui/material';
+import { divIcon, type DivIcon } from 'leaflet';
+import { memo, useMemo } from 'react';
+import { AttributionControl, MapContainer, Marker, TileLayer, Tooltip } from 'react-leaflet';
+import { useNavigate } from 'react-router';
+import { osmTileHost } from '../../config';
+import type { Point } from '../../core/location/location-provider';
+import type { TenantCard } from './data/tenant-card';
+
+// Drawn as HTML icons: no image files to resolve, and the shop's name becomes the marker
+// button's accessible name.
+const LAUNDRY_PATH =
+  'M9.17 16.83c1.56 1.56 4.1 1.56 5.66 0s1.56-4.1 0-5.66zM18 2.01 6 2c-1.11 0-2 .89-2 2v16c0 1.11.89 2 2 2h12c1.11 0 2-.89 2-2V4c0-1.11-.89-1.99-2-1.99M10 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1M7 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m5 16c-3.31 0-6-2.69-6-6s2.69-6 6-6 6 2.69 6 6-2.69 6-6 6';
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+function shopIcon(name: string, colour: string): DivIcon {
+  return divIcon({
+    className: 'wesaku-shop-marker',
+    iconSize: [40, 40],
+    iconAnchor: [20, 20],
+    tooltipAnchor: [0, -20],
+    html:
+      `<span style="display:grid;place-items:center;width:40px;height:40px;border-radius:50%;` +
+      `background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.35)">` +
+      `<svg role="img" aria-label="${escapeHtml(name)}" viewBox="0 0 24 24" width="26" height="26">` +
+      `<path fill="${escapeHtml(colour)}" d="${LAUNDRY_PATH}"/></svg></span>`,
+  });
+}
+
+const hereIcon = divIcon({
+  className: 'wesaku-here-marker',
+  iconSize: [22, 22],
+  iconAnchor: [11, 11],
+  html:
+    '<span aria-label="Lokasi pencarian" role="img" style="display:block;width:22px;height:22px;' +
+    'border-radius:50%;background:rgba(25,118,210,.25);box-sizing:border-box;padding:5px">' +
+    '<span style="display:block;width:12px;height:12px;border-radius:50%;background:#1976D2;' +
+    'border:2px solid #fff;box-sizing:border-box"></span></span>',
+});
+
+const ShopMarker = memo(function ShopMarker({
+  tenant,
+  colour,
+}: {
+  tenant: TenantCard;
+  colour: string;
+}) {
+  const navigate = useNavigate();
+  const icon = useMemo(() => shopIcon(tenant.name, colour), [tenant.name, colour]);
+  const handlers = useMemo(
+    () => ({ click: () => void navigate(`/home/tenants/${tenant.id}`) }),
+    [navigate, tenant.id],
+  );
+  return (
+    <Marker position={[tenant.lat, tenant.lng]} icon={icon} eventHandlers={handlers}>
+      <Tooltip direction="top">{tenant.name}</Tooltip>
+    </Marker>
+  );
+});
+
+/** The shops on an OpenStreetMap map around the search point. */
+export default function CatalogMap({
+  tenants,
+  center,
+}: {
+  tenants: readonly TenantCard[];
+  center: Point;
+}) {
+  const colour = useTheme().palette.primary.main;
+  return (
+    <MapContainer
+      center={[center.lat, center.lng]}
+      zoom={13}
+      attributionControl={false}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <TileLayer
+        url={`${osmTileHost}/{z}/{x}/{y}.png`}
+        tileSize={256}
+        minZoom={0}
+        maxZoom={19}
+        maxNativeZoom={19}
+        detectRetina={false}
+        attribution="© OpenStreetMap"
+      />
+      <Marker
+        position={[center.lat, center.lng]}
+        icon={hereIcon}
+        keyboard={false}
+        interactive={false}
+      />
+      {tenants.map((t) => (
+        <ShopMarker key={t.id} tenant={t} colour={colour} />
+      ))}
+      <AttributionControl position="bottomright" prefix={false} />
+    </MapContainer>
+  );
+}

@@ -1,0 +1,124 @@
+import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import GpsFixed from '@mui/icons-material/GpsFixed';
+import Home from '@mui/icons-material/Home';
+import MyLocation from '@mui/icons-material/MyLocation';
+import {
+  Box,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+} from '@mui/material';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useStore } from 'zustand';
+import { userLocationProvider } from '../../core/location/location-provider';
+import { useContainer } from '../../core/react';
+import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
+import type { SavedAddress } from '../addresses/data/saved-address';
+
+/** The search location, and the chooser that changes it. */
+export const _LocationBar = memo(function LocationBar() {
+  const c = useContainer();
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const controller = c.read(userLocationProvider);
+  const location = useStore(controller.store, (s) => s.value);
+  const [sheet, setSheet] = useState<readonly SavedAddress[] | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const choose = async () => {
+    // The list as it stands, or its first load; a failure only means no addresses to offer.
+    const addresses =
+      queryClient.getQueryData<SavedAddress[]>(addressesKey) ??
+      (await queryClient
+        .fetchQuery({ ...addressesProvider(c), retry: false })
+        .catch((): SavedAddress[] => []));
+    if (mounted.current) setSheet(addresses);
+  };
+
+  const close = () => setSheet(null);
+
+  return (
+    <>
+      <ListItemButton dense onClick={() => void choose()} sx={{ py: 0.25 }}>
+        <ListItemIcon sx={{ minWidth: 36 }}>
+          <MyLocation fontSize="small" color="primary" />
+        </ListItemIcon>
+        <ListItemText
+          primary={location?.label ?? 'Mencari lokasi…'}
+          secondary={location?.isFallback ? 'Izinkan lokasi agar jarak lebih akurat' : undefined}
+          slotProps={{ primary: { noWrap: true } }}
+          sx={{ my: 0.25, minWidth: 0 }}
+        />
+        <ExpandMore fontSize="small" />
+      </ListItemButton>
+      <SwipeableDrawer
+        anchor="bottom"
+        open={sheet !== null}
+        onClose={close}
+        onOpen={() => undefined}
+        disableSwipeToOpen
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      >
+        <Box
+          aria-hidden
+          sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5 }}
+        />
+        <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+          <ListItemButton
+            onClick={() => {
+              close();
+              void controller.useGps();
+            }}
+          >
+            <ListItemIcon>
+              <GpsFixed />
+            </ListItemIcon>
+            <ListItemText primary="Pakai lokasi saat ini" />
+          </ListItemButton>
+          {(sheet ?? []).map((address) => (
+            <ListItemButton
+              key={address.id}
+              onClick={() => {
+                close();
+                controller.useAddress(address.label, { lat: address.lat, lng: address.lng });
+              }}
+            >
+              <ListItemIcon>
+                <Home />
+              </ListItemIcon>
+              <ListItemText
+                primary={address.label}
+                secondary={address.address}
+                slotProps={{ secondary: { noWrap: true } }}
+                sx={{ minWidth: 0 }}
+              />
+            </ListItemButton>
+          ))}
+          <ListItemButton
+            onClick={() => {
+              close();
+              void navigate('/account/addresses');
+            }}
+          >
+            <ListItemIcon>
+              <AddLocationAlt />
+            </ListItemIcon>
+            <ListItemText primary="Kelola alamat tersimpan" />
+          </ListItemButton>
+        </List>
+      </SwipeableDrawer>
+    </>
+  );
+});
