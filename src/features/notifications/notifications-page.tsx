@@ -1,5 +1,166 @@
-import { PlaceholderPage } from '../../core/widgets/page';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import LocalLaundryServiceOutlined from '@mui/icons-material/LocalLaundryServiceOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import {
+  Box,
+  Button,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useQuery } from '@tanstack/react-query';
+import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { queryClientProvider } from '../../core/providers';
+import { useContainer, useRead } from '../../core/react';
+import { AsyncView } from '../../core/widgets/async-view';
+import { Page } from '../../core/widgets/page';
+import { authControllerProvider } from '../auth/auth-controller';
+import { isCourier } from '../auth/data/app-user';
+import { isUnread, type AppNotification } from './data/app-notification';
+import {
+  notificationActionsProvider,
+  notificationsKey,
+  notificationsProvider,
+} from './data/notifications-provider';
+import { deepLinkFor, useOpenDeepLink } from './deep-link';
+import { PullToRefresh } from './pull-to-refresh';
+
+const ICONS: Record<string, ReactNode> = {
+  bill_issued: <ReceiptLongOutlined />,
+  payment_verified: <VerifiedOutlined />,
+  payment_rejected: <ErrorOutline />,
+  courier_task: <LocalShippingOutlined />,
+  chat_message: <ChatBubbleOutline />,
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+const shortMonth = new Intl.DateTimeFormat('id-ID', { month: 'short' });
+
+/** "5 Des, 09:07" in local time. */
+export function inboxTime(date: Date): string {
+  return `${date.getDate()} ${shortMonth.format(date)}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+const NotificationRow = memo(function NotificationRow({
+  notification: n,
+  onOpen,
+}: {
+  notification: AppNotification;
+  onOpen: (n: AppNotification) => void;
+}) {
+  const theme = useTheme();
+  const unread = isUnread(n);
+  const tint = theme.scheme.primaryContainer || theme.palette.primary.main;
+  return (
+    <ListItemButton
+      alignItems="flex-start"
+      onClick={() => onOpen(n)}
+      sx={{
+        bgcolor: unread ? alpha(tint, 0.35) : undefined,
+        // Rows off screen are neither laid out nor painted, so a long inbox stays cheap.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 88px',
+      }}
+    >
+      <ListItemIcon sx={{ mt: 0.5 }}>
+        {ICONS[n.type] ?? <LocalLaundryServiceOutlined />}
+      </ListItemIcon>
+      <ListItemText
+        primary={n.title}
+        secondary={`${n.body}\n${inboxTime(n.created_at)}`}
+        slotProps={{
+          primary: { sx: { fontWeight: unread ? 700 : 400 } },
+          secondary: { sx: { whiteSpace: 'pre-line' } },
+        }}
+      />
+    </ListItemButton>
+  );
+});
+
+function InboxList({
+  items,
+  onOpen,
+}: {
+  items: readonly AppNotification[];
+  onOpen: (n: AppNotification) => void;
+}) {
+  if (items.length === 0) {
+    return (
+      <Box sx={{ pt: '120px', px: 3, textAlign: 'center' }}>
+        <Typography color="text.secondary">Belum ada notifikasi.</Typography>
+      </Box>
+    );
+  }
+  return (
+    <List disablePadding>
+      {items.map((n, i) => (
+        <Fragment key={n.id}>
+          {i > 0 && <Divider component="li" />}
+          <li>
+            <NotificationRow notification={n} onOpen={onOpen} />
+          </li>
+        </Fragment>
+      ))}
+    </List>
+  );
+}
 
 export function NotificationsPage() {
-  return <PlaceholderPage title="Notifikasi" />;
+  const container = useContainer();
+  const queryClient = useRead(queryClientProvider);
+  const actions = useRead(notificationActionsProvider);
+  const user = useStore(useRead(authControllerProvider).store, (s) => s.user);
+  const inbox = useQuery(notificationsProvider(container));
+  const openDeepLink = useOpenDeepLink();
+  const [markingAll, setMarkingAll] = useState(false);
+  const courier = isCourier(user);
+
+  const reload = () => queryClient.invalidateQueries({ queryKey: notificationsKey });
+
+  const open = useCallback(
+    (n: AppNotification) => {
+      // Marking read must not hold up the navigation; a failure only leaves it unread.
+      if (isUnread(n)) actions.markRead(n.id).catch(() => undefined);
+      const route = deepLinkFor(n.type, n.data, courier);
+      if (route) openDeepLink(route);
+    },
+    [actions, courier, openDeepLink],
+  );
+
+  const readAll = () => {
+    setMarkingAll(true);
+    actions
+      .readAll()
+      .catch(() => undefined)
+      .finally(() => setMarkingAll(false));
+  };
+
+  const unread = inbox.data?.unreadCount ?? 0;
+  return (
+    <Page
+      title="Notifikasi"
+      scroll={false}
+      actions={
+        unread > 0 && (
+          <Button onClick={readAll} disabled={markingAll}>
+            Tandai semua dibaca
+          </Button>
+        )
+      }
+    >
+      <PullToRefresh onRefresh={reload}>
+        <AsyncView value={inbox} onRetry={() => void reload()}>
+          {(data) => <InboxList items={data.items} onOpen={open} />}
+        </AsyncView>
+      </PullToRefresh>
+    </Page>
+  );
 }

@@ -1,0 +1,69 @@
+import { dispatch } from './dispatcher';
+import type { Json } from './http';
+import { createDemoState, type DemoState } from './state';
+import { demoCourier } from './users';
+
+interface Inbox {
+  data: Json[];
+  meta: { unread_count: number; total: number; per_page: number };
+}
+
+const call = (state: DemoState, method: string, path: string) =>
+  dispatch(state, { method, path, query: {}, body: {} });
+
+const inbox = (state: DemoState) => call(state, 'GET', '/notifications').body as Inbox;
+
+const TYPES = ['bill_issued', 'payment_verified', 'payment_rejected', 'chat_message'];
+
+describe('demo notifications', () => {
+  it('holds every kind of notification, pointing at the demo records', () => {
+    const customer = inbox(createDemoState()).data;
+    for (const type of TYPES) expect(customer.map((n) => n.type)).toContain(type);
+    expect(customer.some((n) => !TYPES.includes(n.type as string))).toBe(true);
+
+    const courierState = createDemoState();
+    courierState.currentUser = demoCourier();
+    const courier = inbox(courierState).data;
+    expect(courier.find((n) => n.type === 'courier_task')?.data).toMatchObject({
+      delivery_id: 501,
+    });
+
+    const ids = [...customer, ...courier].map((n) => n.data as Json);
+    for (const data of ids) {
+      if (data.order_id !== undefined) expect([900, 901]).toContain(Number(data.order_id));
+      if (data.conversation_id !== undefined) expect(data.conversation_id).toBe(1);
+    }
+  });
+
+  it('counts unread ones and lowers the count when one is read', () => {
+    const state = createDemoState();
+    const before = inbox(state);
+    expect(before.meta.unread_count).toBe(before.data.filter((n) => n.read_at === null).length);
+    expect(before.meta.unread_count).toBeGreaterThan(1);
+    expect(before.meta).toMatchObject({ per_page: 30, total: before.data.length });
+
+    const unread = before.data.find((n) => n.read_at === null)!;
+    expect(call(state, 'POST', `/notifications/${unread.id as string}/read`).status).toBe(200);
+    const after = inbox(state);
+    expect(after.meta.unread_count).toBe(before.meta.unread_count - 1);
+    expect(after.data.find((n) => n.id === unread.id)?.read_at).toEqual(expect.any(String));
+
+    // Reading it again changes nothing.
+    call(state, 'POST', `/notifications/${unread.id as string}/read`);
+    expect(inbox(state).meta.unread_count).toBe(after.meta.unread_count);
+  });
+
+  it('marks everything read with read-all, for the signed-in user only', () => {
+    const state = createDemoState();
+    state.currentUser = demoCourier();
+    expect(call(state, 'POST', '/notifications/read-all').status).toBe(200);
+    expect(inbox(state).meta.unread_count).toBe(0);
+    state.currentUser = null;
+    expect(inbox(state).meta.unread_count).toBeGreaterThan(0);
+  });
+
+  it('answers an unknown notification with 404', () => {
+    const answer = call(createDemoState(), 'POST', '/notifications/nope/read');
+    expect(answer).toEqual({ status: 404, body: { message: 'Notifikasi tidak ditemukan.' } });
+  });
+});

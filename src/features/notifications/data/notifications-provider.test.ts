@@ -1,0 +1,70 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { ApiException } from '../../../core/api/api-exception';
+import { demoInbox } from '../../../core/api/demo/notifications';
+import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { testContainer } from '../../../test/app-harness';
+import { notificationActionsProvider, notificationsProvider } from './notifications-provider';
+
+function setup() {
+  const harness = testContainer({ as: 'customer' });
+  const { container } = harness;
+  const api = container.read(apiClientProvider);
+  const queryClient = container.read(queryClientProvider);
+  const get = vi.spyOn(api, 'get');
+  const observer = new QueryObserver(queryClient, notificationsProvider(container));
+  const stop = observer.subscribe(() => undefined);
+  onTestFinished(stop);
+  return { ...harness, api, queryClient, get, observer };
+}
+
+describe('notificationsProvider', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reloads itself 30 s after each successful load, and not after a failed one', async () => {
+    vi.useFakeTimers();
+    const { get, mock, observer } = setup();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(get).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(get).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(get).toHaveBeenCalledTimes(2);
+
+    demoInbox(mock.state).push({ id: 1 });
+    await vi.advanceTimersByTimeAsync(30_100);
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(observer.getCurrentResult().isError).toBe(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('NotificationActions', () => {
+  it('marks read on the server, then reloads the inbox', async () => {
+    const { container, observer, api } = setup();
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBeDefined());
+    const before = observer.getCurrentResult().data!.unreadCount;
+    const id = observer.getCurrentResult().data!.items.find((n) => !n.read_at)!.id;
+    const post = vi.spyOn(api, 'post');
+    await container.read(notificationActionsProvider).markRead(id);
+    expect(post).toHaveBeenCalledWith(`/notifications/${id}/read`);
+    // The reload has finished when markRead completes.
+    expect(observer.getCurrentResult().data!.unreadCount).toBe(before - 1);
+
+    // Ids from the server never reshape the path.
+    await expect(container.read(notificationActionsProvider).markRead('../me')).rejects.toThrow();
+    expect(post).toHaveBeenLastCalledWith('/notifications/..%2Fme/read');
+  });
+
+  it('passes a failure on and reloads nothing', async () => {
+    const { container, queryClient, get } = setup();
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
+    const actions = container.read(notificationActionsProvider);
+    await expect(actions.markRead('tidak-ada')).rejects.toBeInstanceOf(ApiException);
+    vi.spyOn(container.read(apiClientProvider), 'post').mockRejectedValue(new ApiException('x'));
+    await expect(actions.readAll()).rejects.toBeInstanceOf(ApiException);
+    expect(invalidate).not.toHaveBeenCalled();
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});

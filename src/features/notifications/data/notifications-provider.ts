@@ -1,0 +1,44 @@
+import { queryOptions } from '@tanstack/react-query';
+import { provider, type Container } from '../../../core/container';
+import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { NOTIFICATIONS_REFRESH_MS } from '../../../core/query/lifetimes';
+import { inboxFromJson } from './app-notification';
+
+export const notificationsKey = ['notifications'] as const;
+
+/** The inbox, loaded while a bell or the inbox screen shows it, and reloaded every 30 s. */
+export const notificationsProvider = (c: Container) =>
+  queryOptions({
+    queryKey: notificationsKey,
+    queryFn: async () => inboxFromJson(await c.read(apiClientProvider).get('/notifications')),
+    meta: { refreshAfter: () => NOTIFICATIONS_REFRESH_MS },
+  });
+
+export class NotificationActions {
+  constructor(private readonly container: Container) {}
+
+  async markRead(id: string): Promise<void> {
+    await this.api.post(`/notifications/${encodeURIComponent(id)}/read`);
+    await this.reload();
+  }
+
+  async readAll(): Promise<void> {
+    await this.api.post('/notifications/read-all');
+    await this.reload();
+  }
+
+  private get api() {
+    return this.container.read(apiClientProvider);
+  }
+
+  private reload() {
+    return this.container
+      .read(queryClientProvider)
+      .invalidateQueries({ queryKey: notificationsKey });
+  }
+}
+
+export const notificationActionsProvider = provider(
+  'notificationActions',
+  (c) => new NotificationActions(c),
+);
