@@ -80,7 +80,8 @@ export class MockInterceptor {
       await wait(this.delayMs, cfg.signal as AbortSignal | undefined);
       const { status, body } = dispatch(this.state, toDemoRequest(cfg));
       const response: AxiosResponse = {
-        data: body,
+        // What goes over a wire is a copy: the app must never hold the demo's own objects.
+        data: body === undefined ? '' : JSON.parse(JSON.stringify(body)),
         status,
         statusText: String(status),
         headers: new AxiosHeaders({ 'content-type': 'application/json' }),
@@ -89,7 +90,7 @@ export class MockInterceptor {
       if (status >= 200 && status < 300) return response;
       throw new AxiosError(
         `Request failed with status code ${status}`,
-        AxiosError.ERR_BAD_RESPONSE,
+        status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
         cfg,
         null,
         response,

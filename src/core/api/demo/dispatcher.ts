@@ -76,19 +76,25 @@ function route(state: DemoState, req: DemoRequest): DemoResponse | undefined {
   return undefined;
 }
 
-/**
- * Answers one request from the in-memory state. Synchronous and free of I/O, so the app's
- * interceptor and the Node test server share it; the 400 ms delay belongs to the callers.
- */
-export function dispatch(state: DemoState, req: DemoRequest): DemoResponse {
+/** Runs a route under the demo's failure rules: `fail` answers as raised, anything else is a 500. */
+export function guarded(run: () => DemoResponse): DemoResponse {
   try {
-    return (
-      route(state, req) ??
-      new DemoHttpError(404, fallbackMessage(req.method, req.path)).toResponse()
-    );
+    return run();
   } catch (error) {
     if (error instanceof DemoHttpError) return error.toResponse();
     const text = error instanceof Error ? error.message : String(error);
     return { status: 500, body: { message: `Mock error: ${text}` } };
   }
+}
+
+/**
+ * Answers one request from the in-memory state. Synchronous and free of I/O, so the app's
+ * interceptor and the Node test server share it; the 400 ms delay belongs to the callers.
+ */
+export function dispatch(state: DemoState, req: DemoRequest): DemoResponse {
+  return guarded(
+    () =>
+      route(state, req) ??
+      new DemoHttpError(404, fallbackMessage(req.method, req.path)).toResponse(),
+  );
 }
