@@ -1,15 +1,22 @@
+import { Capacitor } from '@capacitor/core';
 import { provider } from '../container';
+import type { PhotoPicker } from './photo';
+import { pickWebPhoto } from './photo-picker-web';
 
-export interface PickedPhoto {
-  readonly bytes: Uint8Array;
-  readonly name: string;
+export type { PhotoPicker, PickedPhoto } from './photo';
+export { MAX_PHOTO_WIDTH, PHOTO_QUALITY } from './photo';
+
+export function platformPhotoPicker(): PhotoPicker {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      pick: async (fromCamera) =>
+        (await import('./photo-picker-native')).pickNativePhoto(fromCamera),
+    };
+  }
+  // The web picker must click its file input within the tap's user activation: no awaits first.
+  return { pick: pickWebPhoto };
 }
 
-/** Camera or gallery; null when the user cancels. Scaled to 1600 px wide, JPEG quality 80. */
-export interface PhotoPicker {
-  pick(fromCamera: boolean): Promise<PickedPhoto | null>;
-}
-
-export const photoPickerProvider = provider<PhotoPicker>('photoPicker', () => ({
-  pick: async () => null,
-}));
+export const photoPickerProvider = provider<PhotoPicker>('photoPicker', () =>
+  platformPhotoPicker(),
+);

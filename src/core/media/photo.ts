@@ -1,0 +1,12 @@
+export interface PickedPhoto {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+}
+
+/** Camera or gallery; null when the user cancels. Scaled to 1600 px wide, JPEG quality 80. */
+export interface PhotoPicker {
+  pick(fromCamera: boolean): Promise<PickedPhoto | null>;
+}
+
+export const MAX_PHOTO_WIDTH = 1600;
+export const PHOTO_QUALITY = 80;
