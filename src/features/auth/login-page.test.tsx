@@ -19,6 +19,7 @@ async function openLogin(delayMs = 0) {
 describe('LoginPage', () => {
   it('checks the inputs only on "Masuk", sends nothing when they fail, keeps the text', async () => {
     const { user, email, submit, server } = await openLogin();
+    expect(screen.getByText('Laundry dekat, harga jelas, status terpantau')).toBeVisible();
     expect(submit).toBeEnabled();
     await user.type(email, 'tono.demo.id');
     expect(screen.queryByText('Masukkan email yang valid.')).not.toBeInTheDocument();
