@@ -15,7 +15,10 @@ const appUserSchema = z.object({
   name: text,
   email: text,
   phone: optional(text),
-  role: z.unknown().optional().transform((r): UserRole => (r === 'kurir' ? 'kurir' : 'pelanggan')),
+  role: z
+    .unknown()
+    .optional()
+    .transform((r): UserRole => (r === 'kurir' ? 'kurir' : 'pelanggan')),
   tenant: objectOrAbsent(tenantRefSchema),
 });
 

@@ -1,0 +1,361 @@
+import { waitFor } from '@testing-library/react';
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { ApiException } from '../../core/api/api-exception';
+import { DEMO_TOKEN } from '../../core/api/demo/users';
+import { Container, override } from '../../core/container';
+import { memorySecureStore } from '../../core/platform/secure-store';
+import {
+  apiClientProvider,
+  apiSettingsProvider,
+  queryClientProvider,
+  secureStoreProvider,
+  tokenStorageProvider,
+} from '../../core/providers';
+import { RecordError } from '../../core/records';
+import { TOKEN_KEY } from '../../core/storage/token-storage';
+import { testContainer } from '../../test/app-harness';
+import { authControllerProvider, type AuthController, type SessionState } from './auth-controller';
+import { authRepositoryProvider } from './data/auth-repository';
+
+type Answer = { status: number; body?: unknown } | 'offline';
+type Script = (method: string, path: string, body: unknown) => Answer;
+
+const customer = { id: 1, name: 'Tono', email: 't@x.id', phone: '0812', role: 'pelanggan' };
+const courier = {
+  id: 2,
+  name: 'Kurir',
+  email: 'k@x.id',
+  role: 'kurir',
+  tenant: { id: 2, code: 'KL', name: 'V Orurode' },
+};
+
+/** A server whose every answer the test writes, behind the app's real HTTP client. */
+function scriptedServer(script: Script, storedToken?: string) {
+  const store = memorySecureStore(storedToken ? { [TOKEN_KEY]: storedToken } : {});
+  const container = new Container([
+    override(apiSettingsProvider, {
+      baseUrl: 'http://127.0.0.1:9/api/v1',
+      connectTimeoutMs: 15_000,
+      demo: false,
+      demoDelayMs: 0,
+    }),
+    override(secureStoreProvider, store),
+  ]);
+  const sent: { method: string; path: string; body: unknown; auth: unknown }[] = [];
+  container.read(apiClientProvider).http.defaults.adapter = async (
+    config: InternalAxiosRequestConfig,
+  ) => {
+    const method = (config.method ?? 'get').toUpperCase();
+    const path = config.url ?? '';
+    const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+    sent.push({ method, path, body, auth: config.headers.get('Authorization') });
+    const answer = script(method, path, body);
+    if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    const response = {
+      status: answer.status,
+      statusText: '',
+      data: answer.body ?? '',
+      headers: new AxiosHeaders(),
+      config,
+    };
+    if (answer.status < 300) return response;
+    throw new AxiosError('failed', AxiosError.ERR_BAD_REQUEST, config, null, response);
+  };
+  return { container, store, sent };
+}
+
+async function settled(auth: AuthController) {
+  await waitFor(() => expect(auth.state.loading).toBe(false));
+  return auth.state;
+}
+
+function statesOf(auth: AuthController) {
+  const seen: SessionState[] = [];
+  auth.store.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+const signedOut: SessionState = { loading: false, user: null, hasValue: true };
+
+describe('AuthRepository requests', () => {
+  it('sends login and registration with the fixed device name, then stores the token', async () => {
+    const { container, store, sent } = scriptedServer(() => ({
+      status: 200,
+      body: { data: { token: 'tok-1', user: customer } },
+    }));
+    const repo = container.read(authRepositoryProvider);
+    await repo.login('t@x.id', 'rahasia');
+    await repo.register({
+      consent: true,
+      email: 'b@x.id',
+      name: 'Budi',
+      password: 'pw123456',
+      phone: '0813',
+    });
+    expect(sent.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      {
+        method: 'POST',
+        path: '/auth/login',
+        body: { email: 't@x.id', password: 'rahasia', device_name: 'Android WESAKU' },
+      },
+      {
+        method: 'POST',
+        path: '/auth/register',
+        body: {
+          name: 'Budi',
+          email: 'b@x.id',
+          phone: '0813',
+          password: 'pw123456',
+          password_confirmation: 'pw123456',
+          consent: true,
+          device_name: 'Android WESAKU',
+        },
+      },
+    ]);
+    expect(await store.get(TOKEN_KEY)).toBe('tok-1');
+  });
+
+  it('restores nothing and sends nothing without a stored token', async () => {
+    const { container, sent } = scriptedServer(() => ({ status: 200, body: { data: customer } }));
+    expect(await container.read(authRepositoryProvider).restoreSession()).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('logout carries the token, clears it even when the call fails, and passes the failure on', async () => {
+    const { container, store, sent } = scriptedServer(() => ({ status: 500 }), 'tok');
+    const failure = await container
+      .read(authRepositoryProvider)
+      .logout()
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(sent[0]).toMatchObject({ method: 'POST', path: '/auth/logout', auth: 'Bearer tok' });
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+  });
+});
+
+describe('AuthController against the demo backend', () => {
+  it('restores a stored courier session through loading without a value', async () => {
+    const { container } = testContainer({ as: 'courier' });
+    const auth = container.read(authControllerProvider);
+    expect(auth.state).toEqual({ loading: true, user: null, hasValue: false });
+    const state = await settled(auth);
+    expect(state.user).toMatchObject({ id: 2, role: 'kurir', tenant: { name: 'V Orurode' } });
+  });
+
+  it('starts signed out without a token', async () => {
+    const { container } = testContainer();
+    expect(await settled(container.read(authControllerProvider))).toEqual(signedOut);
+  });
+
+  it('signs in without passing through loading, and stores the token', async () => {
+    const { container, store } = testContainer();
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    const seen = statesOf(auth);
+    await auth.login('kurir@demo.wesaku.id', 'apa saja');
+    expect(seen).toEqual([
+      { loading: false, user: expect.objectContaining({ role: 'kurir' }), hasValue: true },
+    ]);
+    expect(await store.get(TOKEN_KEY)).toBe(DEMO_TOKEN);
+  });
+
+  it('a rejected sign-in reaches the caller and leaves the state as it was', async () => {
+    const { container, store } = testContainer();
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    const seen = statesOf(auth);
+    const failure = (await auth.login('a@b.c', 'bukan').catch((e: unknown) => e)) as ApiException;
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure.fieldError('email')).toBe('Email atau password salah.');
+    expect(seen).toEqual([]);
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+  });
+
+  it('registers a customer', async () => {
+    const { container } = testContainer();
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    await auth.register({
+      consent: true,
+      email: 's@x.id',
+      name: 'Sari',
+      password: 'p',
+      phone: '1',
+    });
+    expect(auth.user).toMatchObject({ id: 1, name: 'Sari', role: 'pelanggan', phone: '1' });
+  });
+
+  it('a reload keeps the previous user while loading', async () => {
+    const { container, mock } = testContainer({ as: 'customer' });
+    const auth = container.read(authControllerProvider);
+    const before = (await settled(auth)).user;
+    mock.state.currentUser = { ...mock.state.currentUser, name: 'Tono Baru' };
+    const reload = auth.invalidate();
+    expect(auth.state).toEqual({ loading: true, user: before, hasValue: true });
+    await reload;
+    expect(auth.state.user?.name).toBe('Tono Baru');
+  });
+
+  it('logout ends signed out with the token cleared', async () => {
+    const { container, store, mock } = testContainer({ as: 'customer' });
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    await auth.logout();
+    expect(auth.state).toEqual(signedOut);
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+    expect(mock.state.currentUser).toBeNull();
+  });
+});
+
+describe('AuthController against a scripted server', () => {
+  it('a malformed user record fails sign-in with a non-server error and stays signed out', async () => {
+    const { container } = scriptedServer(() => ({
+      status: 200,
+      body: { data: { token: 'tok', user: { ...customer, id: '1' } } },
+    }));
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    const failure = await auth.login('t@x.id', 'p').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RecordError);
+    expect(failure).not.toBeInstanceOf(ApiException);
+    expect(auth.state).toEqual(signedOut);
+  });
+
+  it('a malformed user record at start counts as signed out, token kept', async () => {
+    const { container, store } = scriptedServer(
+      () => ({ status: 200, body: { data: { ...customer, email: null } } }),
+      'tok',
+    );
+    expect(await settled(container.read(authControllerProvider))).toEqual(signedOut);
+    expect(await store.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  it('a 401 on /me at start clears the token and signs out', async () => {
+    const { container, store, sent } = scriptedServer(
+      () => ({ status: 401, body: { message: 'Unauthenticated.' } }),
+      'expired',
+    );
+    expect(await settled(container.read(authControllerProvider))).toEqual(signedOut);
+    expect(sent).toMatchObject([{ method: 'GET', path: '/me', auth: 'Bearer expired' }]);
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+  });
+
+  it('offline at start: signed out, the token stays', async () => {
+    const { container, store } = scriptedServer(() => 'offline', 'tok');
+    expect(await settled(container.read(authControllerProvider))).toEqual(signedOut);
+    expect(await store.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  it('logout while offline clears the token and signs out without an error', async () => {
+    let online = true;
+    const { container, store } = scriptedServer(
+      (_m, path) =>
+        online || path !== '/auth/logout' ? { status: 200, body: { data: customer } } : 'offline',
+      'tok',
+    );
+    const auth = container.read(authControllerProvider);
+    expect((await settled(auth)).user).toMatchObject({ id: 1 });
+    online = false;
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(auth.state).toEqual(signedOut);
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+  });
+
+  it('a 401 on any other path signs out; a 401 on /auth/login does not', async () => {
+    const { container, store } = scriptedServer((_m, path) => {
+      if (path === '/me') return { status: 200, body: { data: courier } };
+      return { status: 401, body: { message: 'Sesi berakhir.' } };
+    }, 'tok');
+    const auth = container.read(authControllerProvider);
+    expect((await settled(auth)).user?.role).toBe('kurir');
+
+    const wrong = await auth.login('k@x.id', 'salah').catch((e: unknown) => e);
+    expect(wrong).toMatchObject({ message: 'Sesi berakhir.' });
+    expect(auth.state.user?.role).toBe('kurir');
+    expect(await store.get(TOKEN_KEY)).toBe('tok');
+
+    const api = container.read(apiClientProvider);
+    const expired = await api.get('/courier/tasks').catch((e: unknown) => e);
+    expect(expired).toMatchObject({ message: 'Sesi berakhir.' });
+    expect(auth.state).toEqual(signedOut);
+    expect(await container.read(tokenStorageProvider).read()).toBeNull();
+  });
+});
+
+describe('what the previous user loaded', () => {
+  // Kept alive, so only the session can remove it.
+  const seed = (container: Container, key: string) => {
+    const client = container.read(queryClientProvider);
+    client.setQueryDefaults([key], { gcTime: Infinity });
+    client.setQueryData([key], { data: key });
+  };
+  const keys = (container: Container) =>
+    container
+      .read(queryClientProvider)
+      .getQueryCache()
+      .getAll()
+      .map((q) => q.queryKey[0]);
+
+  it('is gone after sign-out, but survives a reload of the same user', async () => {
+    const { container } = testContainer({ as: 'customer' });
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    seed(container, 'orders');
+    await auth.invalidate();
+    expect(keys(container)).toEqual(['orders']);
+    await auth.logout();
+    expect(keys(container)).toEqual([]);
+  });
+
+  it('is gone when another user signs in', async () => {
+    const { container } = testContainer({ as: 'customer' });
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    seed(container, 'orders');
+    await auth.login('kurir@demo.wesaku.id', 'x');
+    expect(keys(container)).toEqual([]);
+  });
+
+  it('is gone when the server rejects the token', async () => {
+    const { container } = scriptedServer(
+      (_m, path) => (path === '/me' ? { status: 200, body: { data: customer } } : { status: 401 }),
+      'tok',
+    );
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    seed(container, 'orders');
+    await container
+      .read(apiClientProvider)
+      .get('/orders')
+      .catch(() => undefined);
+    expect(auth.state).toEqual(signedOut);
+    expect(keys(container)).toEqual([]);
+  });
+
+  it('a load still under way for the signed-out user does not come back into the cache', async () => {
+    let release: (() => void) | undefined;
+    const { container } = scriptedServer((_m, path) => {
+      if (path === '/me') return { status: 200, body: { data: customer } };
+      return { status: 200, body: { data: ['pesanan lama'] } };
+    }, 'tok');
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    const client = container.read(queryClientProvider);
+    const api = container.read(apiClientProvider);
+    const pending = client
+      .fetchQuery({
+        queryKey: ['orders'],
+        queryFn: async () => {
+          const answer = await api.get('/orders');
+          await new Promise<void>((r) => (release = r));
+          return answer;
+        },
+      })
+      .catch(() => undefined);
+    await waitFor(() => expect(release).toBeDefined());
+    await auth.logout();
+    release!();
+    await pending;
+    expect(keys(container)).toEqual([]);
+  });
+});
