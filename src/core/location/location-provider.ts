@@ -1,5 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider, type Container } from '../container';
+import { readDeviceGps } from '../platform/position';
+
+export { readDeviceGps };
 
 export interface Point {
   readonly lat: number;
@@ -22,7 +25,7 @@ export const fallbackLocation: UserLocation = {
 /** One device position, or null when there is none to be had; never fails. */
 export type GpsReader = () => Promise<Point | null>;
 
-export const gpsReaderProvider = provider<GpsReader>('gpsReader', () => async () => null);
+export const gpsReaderProvider = provider<GpsReader>('gpsReader', () => readDeviceGps);
 
 export interface UserLocationState {
   readonly loading: boolean;
@@ -36,15 +39,27 @@ export class UserLocationController {
     loading: true,
   }));
 
+  /** Counts address choices: a GPS reading that began before the latest one is dropped. */
+  private addressChoices = 0;
+
   constructor(private readonly container: Container) {}
 
   async build(): Promise<void> {
     await this.useGps();
   }
 
+  /** Loading, then the GPS or the fallback location. Of overlapping calls the last to finish wins. */
   async useGps(): Promise<void> {
+    const choices = this.addressChoices;
     this.store.setState((s) => ({ ...s, loading: true }));
-    const point = await this.container.read(gpsReaderProvider)();
+    let point: Point | null = null;
+    try {
+      point = await this.container.read(gpsReaderProvider)();
+    } catch {
+      // A replaced reader may fail; a missing position is never an error here.
+    }
+    // The customer picked an address meanwhile: a late GPS fix must not replace it.
+    if (choices !== this.addressChoices) return;
     this.store.setState({
       loading: false,
       value: point ? { point, label: 'Lokasi saat ini', isFallback: false } : fallbackLocation,
@@ -52,6 +67,7 @@ export class UserLocationController {
   }
 
   useAddress(label: string, point: Point): void {
+    this.addressChoices++;
     this.store.setState({ loading: false, value: { point, label, isFallback: false } });
   }
 }
