@@ -1,5 +1,142 @@
-import { PlaceholderPage } from '../../core/widgets/page';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import Send from '@mui/icons-material/Send';
+import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { ApiException } from '../../core/api/api-exception';
+import { photoPickerProvider } from '../../core/media/photo-picker';
+import { useContainer, useRead } from '../../core/react';
+import { AsyncView } from '../../core/widgets/async-view';
+import { useMessenger } from '../../core/widgets/messenger';
+import { Page } from '../../core/widgets/page';
+import { chatActionsProvider } from './data/chat-actions';
+import { messagesKey, messagesProvider } from './data/chat-providers';
+import { MessageList } from './message-list';
+import { useMountedRef } from './use-mounted';
 
-export function ChatPage(_props: { id: number; title?: string }) {
-  return <PlaceholderPage title="Chat" />;
+export const MAX_MESSAGE_LENGTH = 2000;
+
+function NoMessages() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      <Typography color="text.secondary">
+        Mulai percakapan. Mitra biasanya membalas di jam buka.
+      </Typography>
+    </Box>
+  );
+}
+
+/** The input row: its text, and one send at a time. */
+function Composer({ conversationId }: { conversationId: number }) {
+  const actions = useRead(chatActionsProvider);
+  const picker = useRead(photoPickerProvider);
+  const messenger = useMessenger();
+  const mounted = useMountedRef();
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The busy state reaches the buttons only with the next render; a second tap before that
+  // must not send again.
+  const sending = useRef(false);
+
+  /** Runs one send; true when the server accepted it. */
+  const run = async (send: () => Promise<void>): Promise<boolean> => {
+    if (sending.current) return false;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await send();
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) messenger.show(error.message);
+      return false;
+    } finally {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const sendText = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || sending.current) return;
+    if ((await run(() => actions.sendText(conversationId, trimmed))) && mounted.current) {
+      setText('');
+    }
+  };
+
+  const sendImage = async () => {
+    if (sending.current) return;
+    const photo = await picker.pick(false);
+    if (!photo) return;
+    await run(() => actions.sendImage(conversationId, photo.bytes, photo.name));
+  };
+
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 0.5,
+        pl: '8px',
+        pr: '8px',
+        pt: '4px',
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Tooltip title="Kirim gambar">
+        <span>
+          <IconButton aria-label="Kirim gambar" disabled={busy} onClick={() => void sendImage()}>
+            <ImageOutlined />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <TextField
+        multiline
+        maxRows={4}
+        size="small"
+        placeholder="Tulis pesan…"
+        value={text}
+        onChange={(e) => setText(e.target.value.slice(0, MAX_MESSAGE_LENGTH))}
+        slotProps={{
+          htmlInput: {
+            'aria-label': 'Tulis pesan…',
+            maxLength: MAX_MESSAGE_LENGTH,
+            autoCapitalize: 'sentences',
+            enterKeyHint: 'enter',
+          },
+        }}
+      />
+      <Tooltip title="Kirim">
+        <span>
+          <IconButton
+            aria-label="Kirim"
+            color="primary"
+            disabled={busy}
+            // Keeps the keyboard up: the field does not lose focus to the button.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => void sendText()}
+          >
+            {busy ? <CircularProgress size={22} aria-label="Memproses" /> : <Send />}
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export function ChatPage({ id, title }: { id: number; title?: string }) {
+  const container = useContainer();
+  const queries = useQueryClient();
+  const messages = useQuery(messagesProvider(container, id));
+  return (
+    <Page title={title ?? 'Chat'} scroll={false} bottom={<Composer conversationId={id} />}>
+      <AsyncView
+        value={messages}
+        onRetry={() => void queries.invalidateQueries({ queryKey: messagesKey(id) })}
+      >
+        {(list) => (list.length === 0 ? <NoMessages /> : <MessageList messages={list} />)}
+      </AsyncView>
+    </Page>
+  );
 }

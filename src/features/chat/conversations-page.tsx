@@ -1,5 +1,163 @@
-import { PlaceholderPage } from '../../core/widgets/page';
+import Storefront from '@mui/icons-material/Storefront';
+import {
+  Avatar,
+  Box,
+  Divider,
+  List,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import {
+  hashKey,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { Fragment } from 'react';
+import { useNavigate } from 'react-router';
+import { useContainer } from '../../core/react';
+import { AsyncView } from '../../core/widgets/async-view';
+import { Page } from '../../core/widgets/page';
+import { dayMonthTime } from './chat-time';
+import { conversationsKey, conversationsProvider } from './data/chat-providers';
+import type { Conversation } from './data/conversation';
+import { PullToRefresh } from './pull-to-refresh';
+
+/**
+ * Reloads and waits for the answer, or for its first failure: the error view shows at once
+ * while the retries go on behind it, and the spinner must not outlast that.
+ */
+function refreshAndWait(queries: QueryClient, queryKey: QueryKey): Promise<void> {
+  return new Promise((resolve) => {
+    const hash = hashKey(queryKey);
+    const unsubscribe = queries.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.query.queryHash !== hash) return;
+      if (event.action.type === 'failed' || event.action.type === 'error') done();
+    });
+    const done = () => {
+      unsubscribe();
+      resolve();
+    };
+    queries.invalidateQueries({ queryKey, exact: true }).then(done, done);
+  });
+}
+
+function EmptyList() {
+  return (
+    <Box sx={{ pt: '120px', px: '32px', textAlign: 'center', color: 'text.secondary' }}>
+      <Typography>
+        Belum ada chat. Tanya mitra lewat tombol Chat di halaman mitra atau pesanan.
+      </Typography>
+    </Box>
+  );
+}
+
+function ConversationRow({ conversation }: { conversation: Conversation }) {
+  const navigate = useNavigate();
+  const last = conversation.last_message;
+  const unread = conversation.unread_count > 0;
+  const topic = conversation.order_code ?? 'Pertanyaan sebelum memesan';
+  const preview = last ? (last.body ?? 'Gambar') : undefined;
+  return (
+    <ListItemButton
+      alignItems="flex-start"
+      onClick={() => void navigate(`/chat/${conversation.id}`)}
+      sx={{ gap: 1 }}
+    >
+      <ListItemAvatar>
+        <Avatar>
+          <Storefront />
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText
+        sx={{ minWidth: 0, my: 0.5 }}
+        primary={conversation.tenant.name}
+        secondary={preview === undefined ? topic : `${topic}\n${preview}`}
+        slotProps={{
+          primary: { noWrap: true, sx: { fontWeight: unread ? 700 : 400 } },
+          secondary: {
+            sx: {
+              whiteSpace: 'pre-line',
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflowWrap: 'anywhere',
+            },
+          },
+        }}
+      />
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: 0.75,
+          flexShrink: 0,
+          mt: 0.75,
+        }}
+      >
+        {last && (
+          <Typography variant="caption" color="text.secondary">
+            {dayMonthTime(last.created_at)}
+          </Typography>
+        )}
+        {unread && (
+          <Box
+            component="span"
+            sx={{
+              minWidth: 20,
+              height: 20,
+              px: 0.75,
+              borderRadius: 10,
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              fontSize: 12,
+              fontWeight: 600,
+              lineHeight: '20px',
+              textAlign: 'center',
+            }}
+          >
+            {String(conversation.unread_count)}
+          </Box>
+        )}
+      </Box>
+    </ListItemButton>
+  );
+}
 
 export function ConversationsPage() {
-  return <PlaceholderPage title="Chat" />;
+  const container = useContainer();
+  const queries = useQueryClient();
+  const conversations = useQuery(conversationsProvider(container));
+  return (
+    <Page title="Chat" scroll={false}>
+      <PullToRefresh onRefresh={() => refreshAndWait(queries, conversationsKey)}>
+        <AsyncView
+          value={conversations}
+          onRetry={() => void queries.invalidateQueries({ queryKey: conversationsKey })}
+        >
+          {(list) =>
+            list.length === 0 ? (
+              <EmptyList />
+            ) : (
+              <List disablePadding>
+                {list.map((c, i) => (
+                  <Fragment key={c.id}>
+                    {i > 0 && <Divider component="li" />}
+                    <li>
+                      <ConversationRow conversation={c} />
+                    </li>
+                  </Fragment>
+                ))}
+              </List>
+            )
+          }
+        </AsyncView>
+      </PullToRefresh>
+    </Page>
+  );
 }

@@ -1,0 +1,183 @@
+import { dispatch } from './dispatcher';
+import type { Json } from './http';
+import { createDemoState, type DemoState } from './state';
+import { demoCourier, demoCustomer } from './users';
+
+const NOW = new Date(2026, 11, 3, 10, 15, 30, 123);
+
+function demo(as: 'customer' | 'courier' | 'nobody' = 'customer') {
+  const state = createDemoState(() => NOW);
+  state.currentUser = as === 'nobody' ? null : as === 'courier' ? demoCourier() : demoCustomer();
+  return state;
+}
+
+function call(
+  state: DemoState,
+  method: string,
+  path: string,
+  body: Json = {},
+  form?: [string, string][],
+) {
+  const res = dispatch(state, { method, path, query: {}, body, form });
+  // Answers are loose JSON; the assertions below check their shape.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { status: res.status, body: res.body as Json & { data: any } };
+}
+
+const list = (state: DemoState) => call(state, 'GET', '/conversations').body.data as Json[];
+const messages = (state: DemoState, id: number) =>
+  call(state, 'GET', `/conversations/${id}/messages`).body.data as Json[];
+
+describe('demo conversations', () => {
+  it('lists the customer’s conversations, latest activity first, in the record shapes', () => {
+    const state = demo();
+    const all = list(state);
+    expect(all.map((c) => c.id)).toEqual([1, 2, 3]);
+    const [order, question, image] = all as Json[] as { last_message: Json }[];
+    expect(order).toMatchObject({
+      tenant: { id: 2, name: 'V Orurode' },
+      order_id: 900,
+      order_code: 'KL-261202-0009',
+      unread_count: 2,
+      last_message: { conversation_id: 1, is_mine: false, sender: { role: 'kasir' } },
+    });
+    expect(question).toMatchObject({ order_id: null, order_code: null, unread_count: 0 });
+    expect(image?.last_message).toMatchObject({ body: null, is_mine: true });
+    expect(image?.last_message.image_url).toMatch(/^data:image\/svg\+xml,/);
+    // Nobody signed in reads as the demo customer.
+    expect(list(demo('nobody'))).toEqual(all);
+  });
+
+  it('answers messages newest first with is_mine seen from the signed-in user', () => {
+    const asCustomer = messages(demo(), 1);
+    const asCourier = messages(demo('courier'), 1);
+    const times = asCustomer.map((m) => Date.parse(m.created_at as string));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const roles = (ms: Json[], mine: boolean) =>
+      new Set(ms.filter((m) => m.is_mine === mine).map((m) => (m.sender as Json).role));
+    expect(roles(asCustomer, true)).toEqual(new Set(['pelanggan']));
+    expect(roles(asCourier, true)).toEqual(new Set(['kurir']));
+    expect(roles(asCourier, false)).toEqual(new Set(['pelanggan', 'kasir', 'owner']));
+  });
+
+  it('shows a courier only the order conversations of their shop', () => {
+    const state = demo('courier');
+    expect(list(state).map((c) => [c.id, c.unread_count])).toEqual([[1, 1]]);
+    expect(call(state, 'GET', '/conversations/2/messages')).toMatchObject({
+      status: 404,
+      body: { message: 'Percakapan tidak ditemukan.' },
+    });
+  });
+
+  it.each([
+    ['the order of a fixture', { order_id: 900 }, 200, { id: 1 }],
+    ['an order and its shop', { tenant_id: 2, order_id: 900 }, 200, { id: 1 }],
+    ['a shop asked before', { tenant_id: 1 }, 200, { id: 2 }],
+    [
+      'a new shop',
+      { tenant_id: 4 },
+      201,
+      { id: 4, tenant: { id: 4, name: 'Diridizadez' }, order_code: null, last_message: null },
+    ],
+    [
+      'a created order',
+      { order_id: 902 },
+      201,
+      { id: 4, tenant: { name: 'V Orurode' }, order_id: 902, order_code: 'KL-261203-0902' },
+    ],
+  ])('POST /conversations finds or creates %s', (_, body, status, data) => {
+    const state = demo();
+    const first = call(state, 'POST', '/conversations', body);
+    expect(first).toMatchObject({ status, body: { data } });
+    // Asking again finds the same conversation.
+    expect(call(state, 'POST', '/conversations', body)).toMatchObject({
+      status: 200,
+      body: { data: { id: first.body.data.id } },
+    });
+  });
+
+  it.each([
+    ['neither id', 'customer', {}, 422, 'Pilih mitra atau pesanan.'],
+    ['an unknown shop', 'customer', { tenant_id: 9 }, 404, 'Mitra tidak ditemukan.'],
+    ['an order id as text', 'customer', { order_id: '900' }, 500, /^Mock error: /],
+    ['a courier without an order', 'courier', { tenant_id: 2 }, 422, /pesanan/],
+  ] as const)(
+    'POST /conversations refuses %s and stores nothing',
+    (_, as, body, status, message) => {
+      const state = demo(as);
+      const before = list(state);
+      const res = call(state, 'POST', '/conversations', body);
+      expect(res.status).toBe(status);
+      expect(res.body.message).toMatch(message);
+      expect(list(state)).toEqual(before);
+    },
+  );
+
+  it('stores a sent text as the signed-in user’s and tells the other side', () => {
+    const state = demo();
+    const sent = call(state, 'POST', '/conversations/1/messages', { body: '  Sudah sampai?\n ' });
+    expect(sent.status).toBe(201);
+    expect(sent.body.data).toMatchObject({
+      conversation_id: 1,
+      body: 'Sudah sampai?',
+      image_url: null,
+      is_mine: true,
+      sender: { id: 1, name: 'Tono Prasetyo', role: 'pelanggan' },
+      created_at: '2026-12-03T10:15:30.123',
+    });
+    expect(messages(state, 1)[0]).toEqual(sent.body.data);
+    expect(list(state)[0]).toMatchObject({ id: 1, unread_count: 0, last_message: sent.body.data });
+
+    state.currentUser = demoCourier();
+    expect(list(state)[0]).toMatchObject({ unread_count: 2, last_message: { is_mine: false } });
+  });
+
+  it('moves a conversation with a new message to the top of the list', () => {
+    const state = demo();
+    call(state, 'POST', '/conversations/3/messages', { body: 'Kak?' });
+    expect(list(state).map((c) => c.id)).toEqual([3, 1, 2]);
+  });
+
+  it('keeps an image as an inline picture, with a caption when the form has one', () => {
+    const state = demo('courier');
+    const plain = call(state, 'POST', '/conversations/1/messages', {}, []);
+    expect(plain.status).toBe(201);
+    expect(plain.body.data).toMatchObject({ body: null, is_mine: true, sender: { role: 'kurir' } });
+    expect(plain.body.data.image_url).toMatch(/^data:image\/svg\+xml,/);
+    const captioned = call(state, 'POST', '/conversations/1/messages', {}, [['body', 'Foto']]);
+    expect(captioned.body.data.body).toBe('Foto');
+  });
+
+  it.each([
+    ['blank text', { body: ' \n\t ' }, 422],
+    ['no text', {}, 422],
+    ['text over 2000 characters', { body: 'a'.repeat(2001) }, 422],
+    ['text of another type', { body: 5 }, 500],
+  ])('refuses %s and stores nothing', (_, body, status) => {
+    const state = demo();
+    const res = call(state, 'POST', '/conversations/1/messages', body);
+    expect(res.status).toBe(status);
+    expect(messages(state, 1)).toHaveLength(7);
+  });
+
+  it('marks a conversation read for the signed-in user only', () => {
+    const state = demo();
+    expect(call(state, 'POST', '/conversations/1/read').status).toBe(204);
+    expect(list(state)[0]?.unread_count).toBe(0);
+    state.currentUser = demoCourier();
+    expect(list(state)[0]?.unread_count).toBe(1);
+  });
+
+  it.each([
+    ['GET', '/conversations/99/messages', 'Percakapan tidak ditemukan.'],
+    ['POST', '/conversations/99/read', 'Percakapan tidak ditemukan.'],
+    [
+      'PUT',
+      '/conversations/1/messages',
+      'Endpoint mock belum tersedia: PUT /conversations/1/messages',
+    ],
+    ['GET', '/conversations/1/read', 'Endpoint mock belum tersedia: GET /conversations/1/read'],
+  ])('%s %s answers 404', (method, path, message) => {
+    expect(call(demo(), method, path)).toEqual({ status: 404, body: { message } });
+  });
+});

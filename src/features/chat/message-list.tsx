@@ -1,0 +1,84 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Bubble } from './chat-bubble';
+import type { ChatMessage } from './data/chat-message';
+
+/**
+ * The messages, oldest at the top and the newest next to the input. Only the rows on screen
+ * are drawn, so a conversation of thousands of messages scrolls as lightly as a short one.
+ */
+export function MessageList({ messages }: { messages: readonly ChatMessage[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The app is not built with the React compiler, so nothing here is memoised behind its back.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 72,
+    getItemKey: (index) => messages[index]?.id ?? `#${index}`,
+    // Rows that grow (an image arriving) or come in below keep the newest message in view
+    // while the reader is at the bottom; a reader scrolled up into the history stays put.
+    anchorTo: 'end',
+    followOnAppend: true,
+    scrollEndThreshold: 80,
+    overscan: 6,
+    paddingStart: 12,
+    paddingEnd: 12,
+  });
+
+  useLayoutEffect(() => {
+    virtualizer.scrollToEnd();
+  }, [virtualizer]);
+
+  // What the user sent themselves always comes into view, wherever they had scrolled to.
+  const newest = messages[messages.length - 1];
+  const newestSeen = useRef(newest?.id);
+  useEffect(() => {
+    if (newest && newest.id !== newestSeen.current && newest.is_mine) virtualizer.scrollToEnd();
+    newestSeen.current = newest?.id;
+  }, [newest, virtualizer]);
+
+  return (
+    <Box
+      ref={scroller}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {/* A short conversation sits at the bottom, next to the input. */}
+      <Box sx={{ flexGrow: 1 }} />
+      <Box
+        role="list"
+        sx={{ position: 'relative', flexShrink: 0, mx: '12px' }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const message = messages[row.index];
+          if (!message) return null;
+          return (
+            <div
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <Bubble message={message} />
+            </div>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
