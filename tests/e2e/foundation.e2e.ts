@@ -25,7 +25,8 @@ test.describe('signing in and routing', () => {
   });
 
   test('registration needs consent, then signs the new customer in', async ({ page }) => {
-    await page.goto('/register');
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
     await page.getByLabel('Nama lengkap').fill('Sari Wulandari');
     await page.getByLabel('Email').fill('sari@contoh.id');
     await page.getByLabel('Nomor HP (WhatsApp)').fill('081298765432');
@@ -50,7 +51,7 @@ test.describe('signing in and routing', () => {
 
   test('a reload with a stored token restores the session through the splash', async ({ page }) => {
     await signIn(page, 'customer');
-    await page.goto('/account');
+    await page.getByRole('button', { name: 'Akun' }).click();
     await expect(page.getByText('Tono Prasetyo')).toBeVisible();
     await page.reload();
     // The demo backend starts again on every load; the stored token still opens the session.
