@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { whatsAppHost } from '../../config';
 import { waNumber } from '../format/format';
 
@@ -7,11 +8,50 @@ export function whatsAppLink(phone: string, text?: string): string {
   return text ? `${base}?text=${encodeURIComponent(text)}` : base;
 }
 
-const ALLOWED = /^(https:|tel:)/i;
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
 
-/** Opens a link in another app; only https and tel links are ever opened. False when it can't. */
+/**
+ * How a link leaves the app, or null when it must not: links come from the server, so only
+ * https, a tel: number and the configured WhatsApp host are ever opened.
+ */
+export function linkTarget(url: string): 'dialler' | 'browser' | null {
+  const link = url.trim();
+  if (/^tel:/i.test(link)) return /\d/.test(link) ? 'dialler' : null;
+  let parsed: URL;
+  try {
+    parsed = new URL(link);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol === 'https:' && parsed.hostname !== '') return 'browser';
+  // A deployment may point WhatsApp at another host (a local stand-in, say).
+  if (parsed.origin !== 'null' && parsed.origin === originOf(whatsAppHost)) return 'browser';
+  return null;
+}
+
+/** Opens a link in another app (browser, dialler, WhatsApp). False when it can't. */
 export async function openExternal(url: string): Promise<boolean> {
-  if (!ALLOWED.test(url)) return false;
-  const opened = window.open(url, '_blank', 'noopener,noreferrer');
-  return opened !== null || url.toLowerCase().startsWith('tel:');
+  const target = linkTarget(url);
+  if (!target) return false;
+  const link = url.trim();
+  if (target === 'dialler') {
+    // Browsers hand tel: to the dialler without leaving the page; Capacitor hands every
+    // navigation away from the app to the system.
+    window.location.href = link;
+    return true;
+  }
+  // In the apps Capacitor gives new windows to the system browser (or the app owning the link).
+  const opened = window.open(link, '_blank');
+  if (Capacitor.isNativePlatform()) return true;
+  if (!opened) return false;
+  // Not the 'noopener' feature: with it window.open returns null, and a blocked popup would
+  // look the same as an opened one.
+  opened.opener = null;
+  return true;
 }
