@@ -43,16 +43,21 @@ const browser = await chromium.launch({
 });
 
 const RUNS = Number(process.env.RUNS ?? 7);
-const times = [];
+// 1: this machine; 4: Chromium's CPU throttling, roughly a low-end phone.
+const RATES = [1, 4];
+const times = Object.fromEntries(RATES.map((r) => [r, []]));
 let scripts = [];
 try {
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < RUNS * RATES.length; i++) {
+    const rate = RATES[i % RATES.length];
     const context = await browser.newContext({
       viewport: { width: 393, height: 851 },
       isMobile: true,
       hasTouch: true,
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const loaded = [];
     page.on('response', (res) => {
       const url = new URL(res.url());
@@ -64,7 +69,7 @@ try {
         (b) => b.textContent?.trim() === 'Masuk' && !b.disabled,
       ),
     );
-    times.push(await page.evaluate(() => performance.now()));
+    times[rate].push(await page.evaluate(() => performance.now()));
     scripts = loaded;
     await context.close();
   }
@@ -88,14 +93,16 @@ for (const file of new Set(scripts)) {
   if (text.includes('firebaseapp') || text.includes('@firebase/'))
     forbidden.push(`${file}: firebase`);
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
 console.log(
   `Sign-in route JavaScript: ${new Set(scripts).size} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip`,
 );
 console.log(
   `Leaflet / pusher-js / firebase in it: ${forbidden.length ? forbidden.join('; ') : 'none'}`,
 );
-console.log(
-  `Navigation to enabled "Masuk" (ms, ${RUNS} runs): median ${median.toFixed(0)}, min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)}`,
-);
+for (const rate of RATES) {
+  const t = times[rate].sort((a, b) => a - b);
+  const median = t[Math.floor(t.length / 2)];
+  console.log(
+    `Navigation to enabled "Masuk", CPU x${rate} (ms, ${RUNS} runs): median ${median.toFixed(0)}, min ${t[0].toFixed(0)}, max ${t[t.length - 1].toFixed(0)}`,
+  );
+}
