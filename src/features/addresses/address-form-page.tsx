@@ -1,5 +1,194 @@
-import { PlaceholderPage } from '../../core/widgets/page';
+import GpsFixed from '@mui/icons-material/GpsFixed';
+import { Box, Button, Stack, TextField, Typography } from '@mui/material';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api/api-exception';
+import {
+  FALLBACK_POINT,
+  userLocationProvider,
+  type Point,
+} from '../../core/location/location-provider';
+import { useBack } from '../../core/navigation/history';
+import { useHomePath } from '../../core/navigation/stack';
+import { useRead } from '../../core/react';
+import { MainButton } from '../../core/widgets/main-button';
+import { useMessenger } from '../../core/widgets/messenger';
+import { Page } from '../../core/widgets/page';
+import type { MapView } from './address-map';
+import { AddressesReloadError, addressesControllerProvider } from './data/addresses-controller';
+import { SavedAddress } from './data/saved-address';
 
-export function AddressFormPage(_props: { address?: unknown }) {
-  return <PlaceholderPage title="Tambah alamat" />;
+const AddressMap = lazy(() => import('./address-map'));
+
+const PIN_ZOOM = 17;
+const AREA_ZOOM = 14;
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+interface Checks {
+  label?: string;
+  address?: string;
+}
+
+function AddressForm({ address }: { address?: SavedAddress }) {
+  const controller = useRead(addressesControllerProvider);
+  const userLocation = useRead(userLocationProvider);
+  const messenger = useMessenger();
+  const leave = useBack(useHomePath());
+  const mounted = useMounted();
+
+  const [label, setLabel] = useState(address?.label ?? 'Rumah');
+  const [text, setText] = useState(address?.address ?? '');
+  const [detail, setDetail] = useState(address?.detail ?? '');
+  const [pin, setPin] = useState<Point | undefined>(
+    address && { lat: address.lat, lng: address.lng },
+  );
+  // Where the map opens is decided once, when the form is built.
+  const [start] = useState(() => ({
+    center: pin ?? userLocation.store.getState().value?.point ?? FALLBACK_POINT,
+    zoom: pin ? PIN_ZOOM : AREA_ZOOM,
+  }));
+  const [view, setView] = useState<MapView>();
+  const [checks, setChecks] = useState<Checks>({});
+  const [lastError, setLastError] = useState<ApiException>();
+  const [busy, setBusy] = useState(false);
+  const [locating, setLocating] = useState(false);
+  // Set once the server has stored a new address, so trying again edits it instead.
+  const [storedId, setStoredId] = useState(address?.id);
+
+  const onTap = useCallback((p: Point) => setPin(p), []);
+
+  const locate = async () => {
+    setLocating(true);
+    await userLocation.useGps();
+    if (!mounted.current) return;
+    setLocating(false);
+    const here = userLocation.store.getState().value;
+    if (!here || here.isFallback) {
+      messenger.show('Lokasi tidak tersedia. Tandai di peta secara manual.', { duration: 4000 });
+      return;
+    }
+    setPin(here.point);
+    setView((v) => ({ point: here.point, zoom: PIN_ZOOM, seq: (v?.seq ?? 0) + 1 }));
+  };
+
+  const save = async () => {
+    const next: Checks = {
+      label: label.trim() === '' ? 'Label wajib diisi.' : undefined,
+      address: text.trim() === '' ? 'Alamat wajib diisi.' : undefined,
+    };
+    setChecks(next);
+    if (next.label || next.address) return;
+    if (!pin) {
+      setLastError(new ApiException('Ketuk peta untuk menandai lokasi alamat.'));
+      return;
+    }
+    setBusy(true);
+    setLastError(undefined);
+    try {
+      await controller.save({
+        address: text.trim(),
+        detail: detail.trim() === '' ? undefined : detail.trim(),
+        id: storedId,
+        label: label.trim(),
+        lat: pin.lat,
+        lng: pin.lng,
+      });
+      if (mounted.current) leave();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error instanceof AddressesReloadError && error.saved) setStoredId(error.saved.id);
+      if (mounted.current) setLastError(error);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const general = lastError && !lastError.hasFieldErrors ? lastError.message : undefined;
+  const labelError = checks.label ?? lastError?.fieldError('label');
+  const addressError = checks.address ?? lastError?.fieldError('address');
+
+  return (
+    <Page title={address ? 'Ubah alamat' : 'Tambah alamat'}>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <Box
+          className="address-map"
+          sx={{
+            position: 'relative',
+            height: 260,
+            borderRadius: 1,
+            overflow: 'hidden',
+            bgcolor: 'action.hover',
+          }}
+        >
+          <Suspense fallback={null}>
+            <AddressMap
+              center={start.center}
+              zoom={start.zoom}
+              pin={pin}
+              view={view}
+              onTap={onTap}
+            />
+          </Suspense>
+        </Box>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: '8px !important' }}>
+          <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }}>
+            {pin
+              ? 'Lokasi ditandai. Ketuk lagi untuk memindahkan.'
+              : 'Ketuk peta untuk menandai lokasi.'}
+          </Typography>
+          <Button startIcon={<GpsFixed />} onClick={() => void locate()} disabled={locating}>
+            Lokasi saya
+          </Button>
+        </Stack>
+        <TextField
+          label="Label (Rumah, Kantor, …)"
+          value={label}
+          onChange={(e) => setLabel(e.target.value)}
+          error={labelError !== undefined}
+          helperText={labelError}
+        />
+        <TextField
+          label="Alamat"
+          multiline
+          minRows={2}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          error={addressError !== undefined}
+          helperText={addressError}
+        />
+        <TextField
+          label="Detail (opsional)"
+          placeholder="Pagar hijau, sebelah warung"
+          value={detail}
+          onChange={(e) => setDetail(e.target.value)}
+        />
+        {general && (
+          <Typography color="error" variant="body2">
+            {general}
+          </Typography>
+        )}
+        <MainButton busy={busy} onClick={() => void save()}>
+          Simpan alamat
+        </MainButton>
+      </Stack>
+    </Page>
+  );
+}
+
+/**
+ * A new address when `address` is absent (or is not an address, as after a deep link),
+ * otherwise that address for editing.
+ */
+export function AddressFormPage({ address }: { address?: unknown }) {
+  const parsed = SavedAddress.schema.safeParse(address);
+  return <AddressForm address={parsed.success ? parsed.data : undefined} />;
 }

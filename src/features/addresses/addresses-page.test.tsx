@@ -1,0 +1,238 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { AxiosRequestConfig } from 'axios';
+import { ApiException } from '../../core/api/api-exception';
+import { dispatch } from '../../core/api/demo/dispatcher';
+import type { Json } from '../../core/api/demo/http';
+import { override } from '../../core/container';
+import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
+import { apiClientProvider } from '../../core/providers';
+import { renderApp } from '../../test/app-harness';
+
+async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
+  const app = renderApp('/', {
+    as: 'customer',
+    overrides: [override(gpsReaderProvider, gps ?? (async () => null))],
+  });
+  await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
+  const sent: string[] = [];
+  // While set, every change is refused with this error.
+  const refuse: { with?: ApiException } = {};
+  const http = app.container.read(apiClientProvider).http;
+  const request = http.request.bind(http);
+  vi.spyOn(http, 'request').mockImplementation((config: AxiosRequestConfig) => {
+    if (config.method === 'GET') return request(config);
+    sent.push(`${config.method} ${config.url}`);
+    return refuse.with ? Promise.reject(refuse.with) : request(config);
+  });
+  await act(() => app.router.navigate('/account/addresses'));
+  await screen.findByText('Kantor', {}, { timeout: 5000 });
+  const stored = () =>
+    (
+      dispatch(app.mock.state, { method: 'GET', path: '/addresses', query: {}, body: {} }).body as {
+        data: Json[];
+      }
+    ).data;
+  return { ...app, sent, stored, refuse, user: userEvent.setup() };
+}
+
+describe('AddressesPage', () => {
+  it('lists the saved addresses with their details', async () => {
+    await openAddresses();
+    expect(screen.getByRole('heading', { name: 'Alamat tersimpan' })).toBeVisible();
+    const rumah = screen.getByText('Rumah').closest('li')!;
+    expect(rumah).toHaveTextContent('Jl. Kolonel Atmo No. 12, 17 Ilir, Palembang');
+    expect(rumah).toHaveTextContent('Pagar hijau, sebelah warung');
+    expect(screen.getByRole('button', { name: 'Hapus Kantor' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Tambah alamat' })).toBeVisible();
+  });
+
+  it('asks before deleting: "Batal" sends nothing, "Hapus" removes', async () => {
+    const { user, sent, stored } = await openAddresses();
+    await user.click(screen.getByRole('button', { name: 'Hapus Kantor' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Hapus alamat Kantor?');
+    await user.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sent).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Hapus Kantor' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
+    );
+    await waitFor(() => expect(screen.queryByText('Kantor')).toBeNull());
+    expect(sent).toEqual(['DELETE /addresses/2']);
+    expect(stored().map((a) => a.label)).toEqual(['Rumah']);
+  });
+
+  it('shows a failed removal in a snack bar and keeps the entry', async () => {
+    const { user, mock } = await openAddresses();
+    // Gone on the server already (another device, say).
+    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {} });
+    await user.click(screen.getByRole('button', { name: 'Hapus Kantor' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
+    );
+    expect(await screen.findByText('Alamat tidak ditemukan.')).toBeVisible();
+    expect(screen.getByText('Kantor')).toBeVisible();
+  });
+
+  it('shows the empty list', async () => {
+    const { user, mock } = await openAddresses();
+    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {} });
+    await user.click(screen.getByRole('button', { name: 'Hapus Rumah' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
+    );
+    expect(
+      await screen.findByText(
+        'Belum ada alamat. Tambahkan Rumah atau Kantor agar memesan lebih cepat.',
+      ),
+    ).toBeVisible();
+  });
+});
+
+describe('AddressFormPage', () => {
+  it('refuses to save without a pin and sends nothing', async () => {
+    const { user, sent, router } = await openAddresses();
+    await user.click(screen.getByRole('button', { name: 'Tambah alamat' }));
+    expect(await screen.findByRole('heading', { name: 'Tambah alamat' })).toBeVisible();
+    expect(router.state.location.pathname).toBe('/account/addresses/new');
+    expect(screen.getByLabelText('Label (Rumah, Kantor, …)')).toHaveValue('Rumah');
+    expect(screen.getByText('Ketuk peta untuk menandai lokasi.')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    expect(await screen.findByText('Alamat wajib diisi.')).toBeVisible();
+    await user.type(screen.getByLabelText('Alamat'), 'Jl. Merdeka No. 10');
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    expect(await screen.findByText('Ketuk peta untuk menandai lokasi alamat.')).toBeVisible();
+    expect(screen.queryByText('Alamat wajib diisi.')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('saves a new address placed by tapping the map', async () => {
+    const { user, sent, stored, router } = await openAddresses();
+    await user.click(screen.getByRole('button', { name: 'Tambah alamat' }));
+    await screen.findByRole('heading', { name: 'Tambah alamat' });
+    const map = await waitFor(() => {
+      const el = document.querySelector('.address-map .leaflet-container');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    fireEvent.click(map, { clientX: 10, clientY: 10 });
+    expect(await screen.findByText('Lokasi ditandai. Ketuk lagi untuk memindahkan.')).toBeVisible();
+    expect(document.querySelector('.address-pin')).not.toBeNull();
+
+    await user.clear(screen.getByLabelText('Label (Rumah, Kantor, …)'));
+    await user.type(screen.getByLabelText('Label (Rumah, Kantor, …)'), ' Kos ');
+    await user.type(screen.getByLabelText('Alamat'), 'Jl. Merdeka No. 10');
+    await user.type(screen.getByLabelText('Detail (opsional)'), '   ');
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+
+    await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
+    expect(sent).toEqual(['POST /addresses']);
+    const kos = stored()[2]!;
+    expect(kos).toMatchObject({ label: 'Kos', address: 'Jl. Merdeka No. 10', detail: null });
+    expect(typeof kos.lat).toBe('number');
+    await waitFor(() => expect(screen.getByText('Kos')).toBeVisible());
+  });
+
+  async function tapMap() {
+    const map = await waitFor(() => {
+      const el = document.querySelector('.address-map .leaflet-container');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    fireEvent.click(map, { clientX: 10, clientY: 10 });
+    await screen.findByText('Lokasi ditandai. Ketuk lagi untuk memindahkan.');
+  }
+
+  const pinStyle = () => document.querySelector<HTMLElement>('.address-pin')?.style.transform;
+
+  it('keeps everything typed and the pin when saving fails, and saves on the next try', async () => {
+    const { user, sent, stored, refuse, router } = await openAddresses();
+    await user.click(screen.getByRole('button', { name: 'Tambah alamat' }));
+    await tapMap();
+    const pin = pinStyle();
+    await user.type(screen.getByLabelText('Alamat'), 'Jl. Merdeka No. 10');
+    await user.type(screen.getByLabelText('Detail (opsional)'), 'Lantai 2');
+
+    refuse.with = new ApiException('Server sedang bermasalah. Coba lagi nanti.');
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    expect(await screen.findByText('Server sedang bermasalah. Coba lagi nanti.')).toBeVisible();
+    expect(router.state.location.pathname).toBe('/account/addresses/new');
+    expect(screen.getByLabelText('Label (Rumah, Kantor, …)')).toHaveValue('Rumah');
+    expect(screen.getByLabelText('Alamat')).toHaveValue('Jl. Merdeka No. 10');
+    expect(screen.getByLabelText('Detail (opsional)')).toHaveValue('Lantai 2');
+    expect(screen.getByText('Lokasi ditandai. Ketuk lagi untuk memindahkan.')).toBeVisible();
+    expect(pinStyle()).toBe(pin);
+
+    refuse.with = new ApiException('Data tidak valid.', { address: 'Alamat terlalu pendek.' });
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    expect(await screen.findByText('Alamat terlalu pendek.')).toBeVisible();
+    // A field error replaces the general line.
+    expect(screen.queryByText('Data tidak valid.')).toBeNull();
+    expect(screen.queryByText('Server sedang bermasalah. Coba lagi nanti.')).toBeNull();
+
+    refuse.with = undefined;
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
+    expect(sent).toEqual(['POST /addresses', 'POST /addresses', 'POST /addresses']);
+    expect(stored().map((a) => a.detail)).toEqual([
+      'Pagar hijau, sebelah warung',
+      null,
+      'Lantai 2',
+    ]);
+  });
+
+  it('edits an address with PUT, keeping its id, and the list shows the change', async () => {
+    const { user, sent, stored, router } = await openAddresses();
+    await user.click(screen.getByText('Kantor'));
+    expect(await screen.findByRole('heading', { name: 'Ubah alamat' })).toBeVisible();
+    expect(router.state.location.pathname).toBe('/account/addresses/2');
+    expect(screen.getByText('Lokasi ditandai. Ketuk lagi untuk memindahkan.')).toBeVisible();
+    const label = screen.getByLabelText('Label (Rumah, Kantor, …)');
+    expect(label).toHaveValue('Kantor');
+    await user.clear(label);
+    await user.type(label, 'Kantor baru');
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
+    expect(sent).toEqual(['PUT /addresses/2']);
+    expect(stored()[1]).toMatchObject({ id: 2, label: 'Kantor baru', lat: -2.9668, lng: 104.7479 });
+    await waitFor(() => expect(screen.getByText('Kantor baru')).toBeVisible());
+  });
+
+  it('opens an address path without its address as a new address', async () => {
+    const { sent, router, user } = await openAddresses();
+    await act(() => router.navigate('/account/addresses/2'));
+    expect(await screen.findByRole('heading', { name: 'Tambah alamat' })).toBeVisible();
+    expect(screen.getByLabelText('Label (Rumah, Kantor, …)')).toHaveValue('Rumah');
+    expect(screen.getByLabelText('Alamat')).toHaveValue('');
+    await tapMap();
+    await user.type(screen.getByLabelText('Alamat'), 'Jl. Baru');
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    await waitFor(() => expect(sent).toEqual(['POST /addresses']));
+  });
+
+  it('"Lokasi saya" without a position shows the snack bar and leaves the pin', async () => {
+    const { user } = await openAddresses();
+    await user.click(screen.getByText('Rumah'));
+    await screen.findByRole('heading', { name: 'Ubah alamat' });
+    await waitFor(() => expect(pinStyle()).toBeDefined());
+    const pin = pinStyle();
+    await user.click(screen.getByRole('button', { name: 'Lokasi saya' }));
+    expect(
+      await screen.findByText('Lokasi tidak tersedia. Tandai di peta secara manual.'),
+    ).toBeVisible();
+    expect(pinStyle()).toBe(pin);
+  });
+
+  it('"Lokasi saya" with a position places the pin there', async () => {
+    const { user } = await openAddresses({ gps: async () => ({ lat: -2.99, lng: 104.76 }) });
+    await user.click(screen.getByRole('button', { name: 'Tambah alamat' }));
+    expect(await screen.findByText('Ketuk peta untuk menandai lokasi.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Lokasi saya' }));
+    expect(await screen.findByText('Lokasi ditandai. Ketuk lagi untuk memindahkan.')).toBeVisible();
+    expect(screen.queryByText('Lokasi tidak tersedia. Tandai di peta secara manual.')).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { ApiException } from '../../../core/api/api-exception';
+import { dispatch } from '../../../core/api/demo/dispatcher';
+import type { Json } from '../../../core/api/demo/http';
+import { override } from '../../../core/container';
+import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { testContainer } from '../../../test/app-harness';
+import { AddressesReloadError, addressesControllerProvider } from './addresses-controller';
+import { addressesKey, addressesProvider } from './addresses-provider';
+import { SavedAddress } from './saved-address';
+
+const kos = { address: 'Jl. Merdeka No. 10', label: 'Kos', lat: -2.98, lng: 104.76 };
+
+function setup(queryClient?: QueryClient) {
+  const harness = testContainer({
+    as: 'customer',
+    overrides: queryClient ? [override(queryClientProvider, queryClient)] : [],
+  });
+  const { container } = harness;
+  const client = container.read(queryClientProvider);
+  const observer = new QueryObserver(client, addressesProvider(container));
+  onTestFinished(observer.subscribe(() => undefined));
+  const list = () => observer.getCurrentResult().data;
+  const api = container.read(apiClientProvider);
+  const controller = container.read(addressesControllerProvider);
+  return { ...harness, client, list, api, controller };
+}
+
+describe('SavedAddress', () => {
+  it('reads whole-number coordinates as numbers and a null detail as none', () => {
+    const a = SavedAddress.fromJson({
+      id: 1,
+      label: 'R',
+      address: 'A',
+      detail: null,
+      lat: 0,
+      lng: 104,
+    });
+    expect(a).toEqual({ id: 1, label: 'R', address: 'A', detail: undefined, lat: 0, lng: 104 });
+  });
+
+  it.each([
+    ['a text lat', { lat: '-2.9' }],
+    ['a missing label', { label: undefined }],
+    ['a fractional id', { id: 1.5 }],
+  ])('fails on %s', (_, change) => {
+    const json = { id: 1, label: 'R', address: 'A', lat: 0, lng: 0, ...change };
+    expect(() => SavedAddress.fromJson(json)).toThrow(/alamat/);
+  });
+});
+
+describe('AddressesController', () => {
+  it('posts a new address, sends an absent detail as null, and resolves with the list current', async () => {
+    const { controller, list, api } = setup();
+    await vi.waitFor(() => expect(list()).toHaveLength(2));
+    const post = vi.spyOn(api, 'post');
+    await controller.save(kos);
+    expect(post).toHaveBeenCalledWith('/addresses', { ...kos, detail: null });
+    expect(list()?.map((a) => a.label)).toEqual(['Rumah', 'Kantor', 'Kos']);
+  });
+
+  it('edits with PUT and removes with DELETE, each reloading before it resolves', async () => {
+    const { controller, list, api } = setup();
+    await vi.waitFor(() => expect(list()).toHaveLength(2));
+    const put = vi.spyOn(api, 'put');
+    await controller.save({ ...kos, id: 2, detail: 'Lt 3' });
+    expect(put).toHaveBeenCalledWith('/addresses/2', { ...kos, detail: 'Lt 3' });
+    expect(list()?.[1]).toMatchObject({ id: 2, label: 'Kos', detail: 'Lt 3' });
+    await controller.remove(1);
+    expect(list()?.map((a) => a.id)).toEqual([2]);
+  });
+
+  it('asks the server first and reloads only after it accepted', async () => {
+    const { controller, list, client, api } = setup();
+    await vi.waitFor(() => expect(list()).toHaveLength(2));
+    const steps: string[] = [];
+    const invalidate = vi.spyOn(client, 'invalidateQueries');
+    invalidate.mockImplementation(async () => void steps.push('reload'));
+    vi.spyOn(api, 'delete').mockImplementation(async () => (steps.push('request'), {}));
+    await controller.remove(1);
+    expect(steps).toEqual(['request', 'reload']);
+    expect(invalidate).toHaveBeenCalledWith(
+      expect.objectContaining({ queryKey: addressesKey }),
+      expect.anything(),
+    );
+  });
+
+  it('passes a refused request on and leaves the list as it was', async () => {
+    const { controller, list, client } = setup();
+    await vi.waitFor(() => expect(list()).toHaveLength(2));
+    const invalidate = vi.spyOn(client, 'invalidateQueries');
+    await expect(controller.remove(77)).rejects.toThrow('Alamat tidak ditemukan.');
+    await expect(controller.save({ ...kos, id: 77 })).rejects.toBeInstanceOf(ApiException);
+    await expect(controller.save({ ...kos, label: '' })).rejects.toMatchObject({
+      fieldErrors: { label: 'Label wajib diisi.' },
+    });
+    expect(invalidate).not.toHaveBeenCalled();
+    expect(list()).toHaveLength(2);
+  });
+
+  it('reports a failed reload after a stored address together with the stored record', async () => {
+    const noRetry = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
+    const { controller, list, api, mock } = setup(noRetry);
+    await vi.waitFor(() => expect(list()).toHaveLength(2));
+    const get = vi
+      .spyOn(api, 'get')
+      .mockRejectedValue(new ApiException('Server sedang bermasalah.'));
+    const error = await controller.save(kos).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AddressesReloadError);
+    expect((error as AddressesReloadError).saved).toMatchObject({ id: 3, label: 'Kos' });
+    expect((error as ApiException).message).toBe('Server sedang bermasalah.');
+    expect(get).toHaveBeenCalled();
+    const stored = dispatch(mock.state, { method: 'GET', path: '/addresses', query: {}, body: {} });
+    expect((stored.body as { data: Json[] }).data).toHaveLength(3);
+  });
+});
