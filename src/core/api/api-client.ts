@@ -101,24 +101,66 @@ export class ApiClient {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     };
+    const node = config.data !== undefined ? nodeConnectWatch(alive) : undefined;
     try {
       const response = await this.http.request({
         ...config,
+        ...node?.agents,
         signal: controller.signal,
         onUploadProgress: (e) => {
-          alive();
+          if (!node) alive();
           if (onProgress && e.total) onProgress(e.loaded / e.total);
         },
         onDownloadProgress: alive,
       });
       return isObject(response.data) ? response.data : {};
     } catch (error) {
-      if (timedOut) {
+      // Only our own abort is a timeout: an answer that came in before (a 401 whose hook was
+      // still running, say) keeps its own meaning.
+      if (timedOut && axios.isCancel(error)) {
         throw toApiException(new AxiosError('connect timeout', AxiosError.ETIMEDOUT, undefined));
       }
       throw toApiException(error);
     } finally {
       alive();
+      node?.release();
     }
   }
+}
+
+type NodeModule = (id: string) => unknown;
+type NodeAgent = import('node:http').Agent;
+
+/**
+ * Node's http adapter (tests, tools) reports upload progress while it fills its own buffers,
+ * before any socket is open, so there the opened connection is what shows that the body goes
+ * out. Browsers report upload progress from the network stack and need none of this.
+ */
+function nodeConnectWatch(onConnect: () => void) {
+  const load = (globalThis as { process?: { getBuiltinModule?: NodeModule } }).process
+    ?.getBuiltinModule;
+  if (typeof XMLHttpRequest !== 'undefined' || !load) return undefined;
+  const http = load('node:http') as typeof import('node:http');
+  const https = load('node:https') as typeof import('node:https');
+  // A fresh agent per request: a pooled socket that is already open would never report.
+  const watched = (agent: NodeAgent, event: string): NodeAgent => {
+    const create = agent.createConnection.bind(agent);
+    agent.createConnection = (...args: Parameters<NodeAgent['createConnection']>) => {
+      const socket = create(...args);
+      socket?.once(event, onConnect);
+      return socket;
+    };
+    return agent;
+  };
+  const agents = {
+    httpAgent: watched(new http.Agent(), 'connect'),
+    httpsAgent: watched(new https.Agent(), 'secureConnect'),
+  };
+  return {
+    agents,
+    release: () => {
+      agents.httpAgent.destroy();
+      agents.httpsAgent.destroy();
+    },
+  };
 }

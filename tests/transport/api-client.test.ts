@@ -1,0 +1,324 @@
+// @vitest-environment node
+/// <reference types="vite/client" />
+import type http from 'node:http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, createHttpClient } from '../../src/core/api/api-client';
+import { ApiException } from '../../src/core/api/api-exception';
+import { memorySecureStore } from '../../src/core/platform/secure-store';
+import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
+import {
+  formKeys,
+  httpServer,
+  json,
+  parseMultipart,
+  readBody,
+  refusedPort,
+  unopenablePort,
+  type Running,
+} from './servers';
+
+const CONNECT_TIMEOUT_MS = 300;
+const SLOW = 'Koneksi lambat. Coba lagi sebentar.';
+const OFFLINE = 'Tidak bisa terhubung ke server. Periksa koneksi internet Anda.';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+async function serve(handler: http.RequestListener): Promise<Running> {
+  const server = await httpServer(handler);
+  cleanups.push(server.close);
+  return server;
+}
+
+function client(origin: string, token?: string) {
+  const store = memorySecureStore(token ? { [TOKEN_KEY]: token } : {});
+  const tokens = new TokenStorage(store);
+  const hook = new UnauthorizedHook();
+  const onUnauthorized = vi.fn();
+  hook.set(onUnauthorized);
+  const http = createHttpClient({ baseURL: `${origin}/api/v1`, tokens, hook });
+  return { api: new ApiClient(http, CONNECT_TIMEOUT_MS), store, tokens, onUnauthorized };
+}
+
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => expect.unreachable('the request should have failed'),
+    (e: unknown) => e as ApiException,
+  );
+
+describe('no answer', () => {
+  it('a server that accepts and never answers is a slow connection', async () => {
+    const server = await serve(() => {});
+    const { api } = client(server.url);
+    const e = await failure(api.get('/me'));
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e.message).toBe(SLOW);
+  });
+
+  it.each([
+    ['a GET', (api: ApiClient) => api.get('/me')],
+    ['a POST with a body', (api: ApiClient) => api.post('/auth/login', { email: 'a@b.c' })],
+    [
+      'an upload',
+      (api: ApiClient) =>
+        api.upload('/orders/1/payments', {
+          bytes: new Uint8Array(200_000),
+          field: 'proof',
+          fileName: 'bukti.jpg',
+          fields: { method: 'transfer' },
+        }),
+    ],
+  ])('%s to a host whose connection cannot be opened is a slow connection', async (_n, send) => {
+    const dead = await unopenablePort();
+    cleanups.push(dead.close);
+    const { api } = client(`http://127.0.0.1:${dead.port}`);
+    const started = Date.now();
+    const e = await failure(send(api));
+    expect(e.message).toBe(SLOW);
+    // Well before the operating system's own connect timeout of minutes.
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('a refused port is no connection', async () => {
+    const port = await refusedPort();
+    const { api } = client(`http://127.0.0.1:${port}`);
+    expect((await failure(api.get('/me'))).message).toBe(OFFLINE);
+    expect((await failure(api.post('/auth/login', { a: 1 }))).message).toBe(OFFLINE);
+  });
+
+  it('a connection dropped before the answer is no connection', async () => {
+    const server = await serve((req) => req.socket.destroy());
+    const { api } = client(server.url);
+    expect((await failure(api.get('/me'))).message).toBe(OFFLINE);
+  });
+});
+
+describe('answers', () => {
+  it('sends Accept always and the bearer token while one is stored', async () => {
+    const seen: http.IncomingHttpHeaders[] = [];
+    const server = await serve((req, res) => {
+      seen.push(req.headers);
+      json(res, 200, { data: {} });
+    });
+    const signedIn = client(server.url, 'tok-123');
+    await signedIn.api.get('/me');
+    await signedIn.tokens.clear();
+    await signedIn.api.get('/tenants');
+    expect(seen[0]).toMatchObject({ accept: 'application/json', authorization: 'Bearer tok-123' });
+    expect(seen[1]!.accept).toBe('application/json');
+    expect(seen[1]!.authorization).toBeUndefined();
+  });
+
+  it('sends the path under /api/v1, the query string and JSON bodies', async () => {
+    const seen: { method?: string; url?: string; type?: string; body: string }[] = [];
+    const server = await serve(async (req, res) => {
+      const body = (await readBody(req)).toString();
+      const type = body ? req.headers['content-type'] : undefined;
+      seen.push({ method: req.method, url: req.url, type, body });
+      json(res, 200, { data: { ok: true }, meta: { total: 1 } });
+    });
+    const { api } = client(server.url);
+    expect(await api.get('/tenants', { lat: -2.96, sort: 'rating' })).toEqual({
+      data: { ok: true },
+      meta: { total: 1 },
+    });
+    await api.put('/me', { name: 'Sari' });
+    await api.delete('/addresses/3', { reason: 'pindah' });
+    await api.post('/orders/5/cancel');
+    expect(seen).toEqual([
+      { method: 'GET', url: '/api/v1/tenants?lat=-2.96&sort=rating', type: undefined, body: '' },
+      { method: 'PUT', url: '/api/v1/me', type: 'application/json', body: '{"name":"Sari"}' },
+      {
+        method: 'DELETE',
+        url: '/api/v1/addresses/3',
+        type: 'application/json',
+        body: '{"reason":"pindah"}',
+      },
+      { method: 'POST', url: '/api/v1/orders/5/cancel', type: undefined, body: '' },
+    ]);
+  });
+
+  it.each<[string, (res: http.ServerResponse) => void]>([
+    ['204', (res) => res.writeHead(204).end()],
+    ['an empty 200', (res) => res.writeHead(200, { 'content-type': 'application/json' }).end()],
+    ['a list', (res) => json(res, 200, [1, 2])],
+    ['plain text', (res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('OK')],
+    ['JSON null', (res) => json(res, 200, 'null')],
+  ])('%s completes with an empty object', async (_name, answer) => {
+    const server = await serve((_req, res) => answer(res));
+    const { api } = client(server.url);
+    expect(await api.post('/notifications/read-all')).toEqual({});
+  });
+
+  it.each<[string, number, unknown, string, Record<string, string>]>([
+    [
+      '422 with field errors',
+      422,
+      {
+        message: 'Data tidak valid.',
+        errors: { email: ['Email sudah dipakai.', 'Kedua.'], name: [] },
+      },
+      'Data tidak valid.',
+      { email: 'Email sudah dipakai.' },
+    ],
+    [
+      '422 with an empty message',
+      422,
+      { message: '', errors: { phone: ['Wajib.'] } },
+      'Terjadi kesalahan (kode 422). Coba lagi.',
+      { phone: 'Wajib.' },
+    ],
+    [
+      '429 with a server message',
+      429,
+      { message: 'Too Many Attempts.' },
+      'Terlalu banyak percobaan. Tunggu sebentar lalu coba lagi.',
+      {},
+    ],
+    [
+      '503 with an HTML body',
+      503,
+      '<!doctype html><title>503</title><h1>Service Unavailable</h1>',
+      'Server sedang bermasalah. Coba lagi nanti.',
+      {},
+    ],
+    ['404 with a text body', 404, 'Not Found', 'Terjadi kesalahan (kode 404). Coba lagi.', {}],
+  ])('%s', async (_name, status, body, message, fields) => {
+    const server = await serve((_req, res) => {
+      if (typeof body === 'string')
+        res.writeHead(status, { 'content-type': 'text/html' }).end(body);
+      else json(res, status, body);
+    });
+    const { api } = client(server.url);
+    const e = await failure(api.post('/auth/register', { name: '' }));
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e.message).toBe(message);
+    expect(e.fieldErrors).toEqual(fields);
+  });
+});
+
+describe('401', () => {
+  it('on /me clears the token, runs the hook and still fails with the server message', async () => {
+    const server = await serve((_req, res) => json(res, 401, { message: 'Unauthenticated.' }));
+    const { api, store, onUnauthorized } = client(server.url, 'old');
+    const e = await failure(api.get('/me'));
+    expect(e.message).toBe('Unauthenticated.');
+    expect(onUnauthorized).toHaveBeenCalledOnce();
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+  });
+
+  it('without a body the message is the generic one with the code', async () => {
+    const server = await serve((_req, res) => res.writeHead(401).end());
+    const { api } = client(server.url, 'old');
+    expect((await failure(api.get('/orders'))).message).toBe(
+      'Terjadi kesalahan (kode 401). Coba lagi.',
+    );
+  });
+
+  it.each(['/auth/login', '/auth/register', '/auth/logout', '/auth/forgot-password'])(
+    'on %s clears nothing and runs no hook',
+    async (path) => {
+      const server = await serve((_req, res) =>
+        json(res, 401, { message: 'Email atau password salah.' }),
+      );
+      const { api, store, onUnauthorized } = client(server.url, 'kept');
+      expect((await failure(api.post(path, { email: 'a@b.c' }))).message).toBe(
+        'Email atau password salah.',
+      );
+      expect(onUnauthorized).not.toHaveBeenCalled();
+      expect(await store.get(TOKEN_KEY)).toBe('kept');
+    },
+  );
+
+  it('a hook that takes longer than the connect timeout still gets the answer', async () => {
+    const server = await serve((_req, res) => res.writeHead(401).end());
+    const { api, onUnauthorized } = client(server.url, 'old');
+    onUnauthorized.mockImplementation(
+      () => new Promise((r) => setTimeout(r, 2 * CONNECT_TIMEOUT_MS)),
+    );
+    expect((await failure(api.get('/me'))).message).toBe(
+      'Terjadi kesalahan (kode 401). Coba lagi.',
+    );
+  });
+});
+
+describe('uploads', () => {
+  it('sends the text fields first, then the file part typed by its name', async () => {
+    let received: { type?: string; raw: string; keys: string[]; file: File | null } | undefined;
+    const server = await serve(async (req, res) => {
+      const raw = await readBody(req);
+      const form = await parseMultipart(req, raw);
+      received = {
+        type: req.headers['content-type'],
+        raw: raw.toString('latin1'),
+        keys: formKeys(form),
+        file: form.get('proof') as File | null,
+      };
+      json(res, 201, { data: { id: 1 } });
+    });
+    const { api } = client(server.url, 'tok');
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const answer = await api.upload('/orders/900/payments', {
+      bytes,
+      field: 'proof',
+      fileName: 'bukti.jpg',
+      fields: { method: 'transfer', note: 'lunas' },
+    });
+    expect(answer).toEqual({ data: { id: 1 } });
+    expect(received!.type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(received!.keys).toEqual(['method', 'note', 'proof']);
+    expect(received!.file!.name).toBe('bukti.jpg');
+    expect(received!.file!.type).toBe('image/jpeg');
+    expect(new Uint8Array(await received!.file!.arrayBuffer())).toEqual(bytes);
+    expect(received!.raw).toMatch(
+      /name="proof"; filename="bukti\.jpg"\r\nContent-Type: image\/jpeg\r\n/,
+    );
+  });
+
+  it('a file name it does not know goes out as application/octet-stream', async () => {
+    let type: string | undefined;
+    const server = await serve(async (req, res) => {
+      const form = await parseMultipart(req, await readBody(req));
+      type = (form.get('photo') as File).type;
+      json(res, 200, {});
+    });
+    const { api } = client(server.url);
+    await api.upload('/courier/tasks/1/proof', {
+      bytes: new Uint8Array(4),
+      field: 'photo',
+      fileName: 'foto',
+    });
+    expect(type).toBe('application/octet-stream');
+  });
+
+  it('a slow upload that keeps moving is not cut off', async () => {
+    const size = 8 * 1024 * 1024;
+    let received = 0;
+    const server = await serve(async (req, res) => {
+      // Take the body in small bites, well past the connect timeout.
+      req.pause();
+      const started = Date.now();
+      while (Date.now() - started < 4 * CONNECT_TIMEOUT_MS) {
+        await new Promise((r) => setTimeout(r, 50));
+        let chunk: Buffer | null;
+        let bite = 0;
+        while (bite < 256 * 1024 && (chunk = req.read() as Buffer | null)) bite += chunk.length;
+        received += bite;
+      }
+      received += (await readBody(req)).length;
+      json(res, 201, { data: { received } });
+    });
+    const { api } = client(server.url);
+    const progress: number[] = [];
+    const answer = await api.upload('/orders/900/payments', {
+      bytes: new Uint8Array(size),
+      field: 'proof',
+      fileName: 'bukti.png',
+      onProgress: (f) => progress.push(f),
+    });
+    expect((answer.data as { received: number }).received).toBeGreaterThan(size);
+    expect(progress.at(-1)).toBe(1);
+  });
+});
