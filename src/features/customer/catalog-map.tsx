@@ -1,11 +1,10 @@
-import 'leaflet/dist/leaflet.css';
 import { useTheme } from '@mui/material';
-import { divIcon, type DivIcon } from 'leaflet';
-import { memo, useMemo } from 'react';
-import { AttributionControl, MapContainer, Marker, TileLayer, Tooltip } from 'react-leaflet';
+import { divIcon, type DivIcon, type LeafletKeyboardEvent } from 'leaflet';
+import { memo, useEffect, useMemo } from 'react';
+import { MapContainer, Marker, Tooltip, useMap } from 'react-leaflet';
 import { useNavigate } from 'react-router';
-import { osmTileHost } from '../../config';
 import type { Point } from '../../core/location/location-provider';
+import { OsmTileLayer } from '../../core/widgets/osm-tile-layer';
 import type { TenantCard } from './data/tenant-card';
 
 // Drawn as HTML icons: no image files to resolve, and the shop's name becomes the marker
@@ -49,16 +48,34 @@ const ShopMarker = memo(function ShopMarker({
 }) {
   const navigate = useNavigate();
   const icon = useMemo(() => shopIcon(tenant.name, colour), [tenant.name, colour]);
-  const handlers = useMemo(
-    () => ({ click: () => void navigate(`/home/tenants/${tenant.id}`) }),
-    [navigate, tenant.id],
-  );
+  const handlers = useMemo(() => {
+    const open = () => void navigate(`/home/tenants/${tenant.id}`);
+    return {
+      click: open,
+      // Leaflet makes a marker a focusable button but answers Enter only for popups.
+      keypress: (e: LeafletKeyboardEvent) => {
+        if (e.originalEvent.key === 'Enter' || e.originalEvent.key === ' ') open();
+      },
+    };
+  }, [navigate, tenant.id]);
   return (
     <Marker position={[tenant.lat, tenant.lng]} icon={icon} eventHandlers={handlers}>
       <Tooltip direction="top">{tenant.name}</Tooltip>
     </Marker>
   );
 });
+
+const ATTRIBUTION = '© OpenStreetMap';
+
+function Attribution() {
+  const map = useMap();
+  useEffect(() => {
+    const control = map.attributionControl;
+    control.setPrefix(false).setPosition('bottomright').addAttribution(ATTRIBUTION);
+    return () => void control.removeAttribution(ATTRIBUTION);
+  }, [map]);
+  return null;
+}
 
 /** The shops on an OpenStreetMap map around the search point. */
 export default function CatalogMap({
@@ -73,18 +90,9 @@ export default function CatalogMap({
     <MapContainer
       center={[center.lat, center.lng]}
       zoom={13}
-      attributionControl={false}
       style={{ position: 'absolute', inset: 0 }}
     >
-      <TileLayer
-        url={`${osmTileHost}/{z}/{x}/{y}.png`}
-        tileSize={256}
-        minZoom={0}
-        maxZoom={19}
-        maxNativeZoom={19}
-        detectRetina={false}
-        attribution="© OpenStreetMap"
-      />
+      <OsmTileLayer />
       <Marker
         position={[center.lat, center.lng]}
         icon={hereIcon}
@@ -94,7 +102,7 @@ export default function CatalogMap({
       {tenants.map((t) => (
         <ShopMarker key={t.id} tenant={t} colour={colour} />
       ))}
-      <AttributionControl position="bottomright" prefix={false} />
+      <Attribution />
     </MapContainer>
   );
 }

@@ -69,6 +69,7 @@ export const _LocationBar = memo(function LocationBar() {
         onClose={close}
         onOpen={() => undefined}
         disableSwipeToOpen
+        ModalProps={{ keepMounted: false }}
         slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
       >
         <Box

@@ -4,7 +4,7 @@ import Phone from '@mui/icons-material/Phone';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, Card, Divider, LinearProgress, Paper, Typography } from '@mui/material';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { durationLabel, rupiah, waNumber } from '../../core/format/format';
@@ -140,8 +140,7 @@ function _ReviewTile({ review }: { review: Review }) {
   );
 }
 
-const _Reviews = memo(function Reviews({ id }: { id: number }) {
-  const reviews = useQuery(tenantReviewsProvider(useContainer(), id));
+function _Reviews({ reviews }: { reviews: UseQueryResult<Review[]> }) {
   if (reviews.data === undefined) {
     if (reviews.error) {
       return <Typography color="error">{errorText(reviews.error)}</Typography>;
@@ -161,7 +160,7 @@ const _Reviews = memo(function Reviews({ id }: { id: number }) {
       ))}
     </Box>
   );
-});
+}
 
 function _Photos({ urls }: { urls: readonly string[] }) {
   return (
@@ -195,7 +194,13 @@ function _Notice({ text }: { text: string }) {
 
 const DAYS: readonly DayOfWeek[] = [1, 2, 3, 4, 5, 6, 7];
 
-function _DetailBody({ detail }: { detail: TenantDetail }) {
+function _DetailBody({
+  detail,
+  reviews,
+}: {
+  detail: TenantDetail;
+  reviews: UseQueryResult<Review[]>;
+}) {
   const whatsApp = waNumber(detail.phone_wa);
   return (
     <Box sx={{ pb: 3 }}>
@@ -284,7 +289,7 @@ function _DetailBody({ detail }: { detail: TenantDetail }) {
         </Button>
 
         <_SectionTitle text="Ulasan" />
-        <_Reviews id={detail.id} />
+        <_Reviews reviews={reviews} />
       </Box>
     </Box>
   );
@@ -323,13 +328,19 @@ const _BottomBar = memo(function BottomBar({ detail }: { detail: TenantDetail })
 export function TenantDetailPage({ id }: { id: number }) {
   const queryClient = useQueryClient();
   const detail = useTenantDetail(id);
+  const shown = detail.data;
+  // Watched here rather than in the body, so a reload of the detail for a new location
+  // leaves the reviews as they are.
+  const reviews = useQuery({
+    ...tenantReviewsProvider(useContainer(), id),
+    enabled: shown !== undefined,
+  });
   const retry = useCallback(
     () => void queryClient.invalidateQueries({ queryKey: tenantDetailKeyFor(id) }),
     [queryClient, id],
   );
   // A reload for a new search location shows progress in the body, while the title and the
   // bottom bar keep the shop that was on screen.
-  const shown = detail.data;
   const body: AsyncValue<TenantDetail> = {
     data: detail.isPlaceholderData ? undefined : detail.data,
     error: detail.error,
@@ -339,7 +350,7 @@ export function TenantDetailPage({ id }: { id: number }) {
   return (
     <Page title={shown?.name ?? 'Detail mitra'} bottom={shown && <_BottomBar detail={shown} />}>
       <AsyncView value={body} onRetry={retry}>
-        {(d) => <_DetailBody detail={d} />}
+        {(d) => <_DetailBody detail={d} reviews={reviews} />}
       </AsyncView>
     </Page>
   );
