@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'id.wesaku.app',
   appName: 'WESAKU',
   webDir: 'dist',
+  // Tile servers ask to be told who fetches: the map component and the app's package id.
+  appendUserAgent: 'Leaflet/1.9 id.wesaku.app',
   android: { allowMixedContent: false },
   plugins: {
     SplashScreen: { launchAutoHide: true },
