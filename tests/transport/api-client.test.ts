@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="vite/client" />
 import type http from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, createHttpClient } from '../../src/core/api/api-client';

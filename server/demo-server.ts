@@ -1,0 +1,138 @@
+// The demo backend over real HTTP, for running the app against a server process (the browser
+// tests, or by hand) with the same fixtures and rules as the in-app demo.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dispatch, guarded } from '../src/core/api/demo/dispatcher';
+import type { DemoRequest, DemoResponse, Json } from '../src/core/api/demo/http';
+import { createDemoState, type DemoState } from '../src/core/api/demo/state';
+
+export const API_PREFIX = '/api/v1';
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Milliseconds to wait before each answer; none by default. */
+  delayMs?: number;
+  state?: DemoState;
+}
+
+export interface DemoServer {
+  /** The server host, as the app's build setting wants it (no path). */
+  url: string;
+  /** The API base URL: `url` + /api/v1. */
+  apiUrl: string;
+  state: DemoState;
+  close: () => Promise<void>;
+}
+
+const CORS = {
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  // A wildcard does not cover Authorization, so the headers are named.
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+  'access-control-max-age': '600',
+};
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+async function readRaw(req: http.IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** Reads a request as the demo dispatcher sees it; null when it lies outside the API. */
+export async function readDemoRequest(req: http.IncomingMessage): Promise<DemoRequest | null> {
+  const url = new URL(req.url ?? '/', 'http://demo');
+  if (url.pathname !== API_PREFIX && !url.pathname.startsWith(`${API_PREFIX}/`)) return null;
+  const path = url.pathname.slice(API_PREFIX.length) || '/';
+  const query = Object.fromEntries(url.searchParams);
+  const method = (req.method ?? 'GET').toUpperCase();
+  const raw = await readRaw(req);
+  const type = req.headers['content-type'] ?? '';
+  if (type.startsWith('multipart/form-data')) {
+    const parsed = await new Response(new Uint8Array(raw), {
+      headers: { 'content-type': type },
+    }).formData();
+    const form: [string, string][] = [];
+    parsed.forEach((value, key) => {
+      if (typeof value === 'string') form.push([key, value]);
+    });
+    return { method, path, query, body: {}, form };
+  }
+  let body: Json = {};
+  if (raw.length > 0) {
+    try {
+      const parsed: unknown = JSON.parse(raw.toString('utf8'));
+      if (isObject(parsed)) body = parsed;
+    } catch {
+      // Not JSON: the routes see an empty map, as in the app.
+    }
+  }
+  return { method, path, query, body };
+}
+
+function send(res: http.ServerResponse, origin: string | undefined, answer: DemoResponse) {
+  const headers: http.OutgoingHttpHeaders = {
+    ...CORS,
+    'access-control-allow-origin': origin ?? '*',
+    vary: 'Origin',
+  };
+  if (answer.status === 204) {
+    res.writeHead(204, headers).end();
+    return;
+  }
+  headers['content-type'] = 'application/json; charset=utf-8';
+  res.writeHead(answer.status, headers).end(JSON.stringify(answer.body ?? {}));
+}
+
+export async function startDemoServer({
+  port = 0,
+  host = '127.0.0.1',
+  delayMs = 0,
+  state = createDemoState(),
+}: DemoServerOptions = {}): Promise<DemoServer> {
+  const server = http.createServer((req, res) => {
+    const origin = req.headers.origin;
+    if (req.method === 'OPTIONS') {
+      send(res, origin, { status: 204, body: undefined });
+      return;
+    }
+    void (async () => {
+      let answer: DemoResponse;
+      try {
+        const demo = await readDemoRequest(req);
+        if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+        answer = demo
+          ? dispatch(state, demo)
+          : { status: 404, body: { message: `Tidak ada apa-apa di ${req.url ?? '/'}` } };
+      } catch (error) {
+        // A body the demo cannot read fails like a route would.
+        answer = guarded(() => {
+          throw error;
+        });
+      }
+      if (!res.headersSent) send(res, origin, answer);
+    })();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  return {
+    url,
+    apiUrl: `${url}${API_PREFIX}`,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

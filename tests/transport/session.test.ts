@@ -1,0 +1,213 @@
+// @vitest-environment node
+/// <reference types="vite/client" />
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiClient, createHttpClient } from '../../src/core/api/api-client';
+import { ApiException } from '../../src/core/api/api-exception';
+import { Container, override } from '../../src/core/container';
+import { memorySecureStore } from '../../src/core/platform/secure-store';
+import { apiSettingsProvider, secureStoreProvider } from '../../src/core/providers';
+import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
+import { authControllerProvider } from '../../src/features/auth/auth-controller';
+import { readDemoRequest, startDemoServer } from '../../server/demo-server';
+import { httpServer, json } from './servers';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+/** The app's container pointed at a real server, with an in-memory secure store. */
+function appAgainst(apiUrl: string, storedToken?: string) {
+  const store = memorySecureStore(storedToken ? { [TOKEN_KEY]: storedToken } : {});
+  const container = new Container([
+    override(apiSettingsProvider, {
+      baseUrl: apiUrl,
+      connectTimeoutMs: 2_000,
+      demo: false,
+      demoDelayMs: 0,
+    }),
+    override(secureStoreProvider, store),
+  ]);
+  return { container, store };
+}
+
+async function settled(container: Container) {
+  const auth = container.read(authControllerProvider);
+  await expect.poll(() => auth.state.loading).toBe(false);
+  return auth;
+}
+
+describe('the session over HTTP', () => {
+  it('a stored token rejected by /me is cleared and the app ends signed out', async () => {
+    const paths: string[] = [];
+    const server = await httpServer((req, res) => {
+      paths.push(`${req.method} ${req.url} ${req.headers.authorization}`);
+      json(res, 401, { message: 'Unauthenticated.' });
+    });
+    cleanups.push(server.close);
+    const { container, store } = appAgainst(`${server.url}/api/v1`, 'expired');
+    const auth = await settled(container);
+    expect(auth.state).toEqual({ loading: false, user: null, hasValue: true });
+    expect(paths).toEqual(['GET /api/v1/me Bearer expired']);
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+  });
+
+  it('a stored token with the server down: signed out, the token stays', async () => {
+    const { container, store } = appAgainst('http://127.0.0.1:9/api/v1', 'tok');
+    const auth = await settled(container);
+    expect(auth.user).toBeNull();
+    expect(await store.get(TOKEN_KEY)).toBe('tok');
+  });
+});
+
+describe('startDemoServer', () => {
+  it('signs in and restores the session over HTTP', async () => {
+    const demo = await startDemoServer();
+    cleanups.push(demo.close);
+    expect(demo.apiUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1$/);
+
+    const first = appAgainst(demo.apiUrl);
+    const auth = await settled(first.container);
+    await auth.login('kurir@demo.wesaku.id', 'apa saja');
+    expect(auth.user).toMatchObject({ id: 2, role: 'kurir', tenant: { name: 'V Orurode' } });
+    const token = await first.store.get(TOKEN_KEY);
+    expect(token).toBe('demo-value');
+
+    // A new start with that token restores the same user through GET /me.
+    const second = appAgainst(demo.apiUrl, token!);
+    expect((await settled(second.container)).user).toMatchObject({ id: 2, role: 'kurir' });
+
+    const wrong = await auth.login('a@b.c', 'bukan').catch((e: unknown) => e as ApiException);
+    expect(wrong).toBeInstanceOf(ApiException);
+    expect((wrong as ApiException).fieldError('email')).toBe('Email atau password salah.');
+
+    await auth.logout();
+    expect(auth.user).toBeNull();
+    expect(demo.state.currentUser).toBeNull();
+  });
+
+  it('answers the API client like the in-app demo: data, 204, failures', async () => {
+    const demo = await startDemoServer();
+    cleanups.push(demo.close);
+    const http = createHttpClient({
+      baseURL: demo.apiUrl,
+      tokens: new TokenStorage(memorySecureStore()),
+      hook: new UnauthorizedHook(),
+    });
+    const api = new ApiClient(http, 2_000);
+    const tenants = (await api.get('/tenants', { lat: -2.97 })) as {
+      data: unknown[];
+      meta: unknown;
+    };
+    expect(tenants.data).toHaveLength(4);
+    expect(tenants.meta).toEqual({ current_page: 1, last_page: 1, per_page: 20, total: 4 });
+    expect(await api.delete('/me')).toEqual({});
+    const missing = await api.get('/tenants/9').catch((e: unknown) => e as ApiException);
+    expect(missing).toMatchObject({ message: 'Mitra tidak ditemukan.' });
+    const fcm = await api.put('/me/fcm-token', { token: 'x' }).catch((e: unknown) => e);
+    expect(fcm).toMatchObject({ message: 'Endpoint mock belum tersedia: PUT /me/fcm-token' });
+  });
+
+  it('lets an app on another origin call it (CORS, with the Authorization header)', async () => {
+    const demo = await startDemoServer();
+    cleanups.push(demo.close);
+    const origin = 'http://127.0.0.1:5173';
+    const preflight = await fetch(`${demo.apiUrl}/me`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization, content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+    const me = await fetch(`${demo.apiUrl}/me`, { headers: { origin } });
+    expect(me.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(((await me.json()) as { data: { id: number } }).data.id).toBe(1);
+  });
+
+  it('waits its delay before answering, when given one', async () => {
+    const demo = await startDemoServer({ delayMs: 150 });
+    cleanups.push(demo.close);
+    const started = performance.now();
+    await fetch(`${demo.apiUrl}/me`);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('answers outside /api/v1 with 404', async () => {
+    const demo = await startDemoServer();
+    cleanups.push(demo.close);
+    expect((await fetch(`${demo.url}/me`)).status).toBe(404);
+  });
+});
+
+describe('readDemoRequest', () => {
+  async function echo(send: (url: string) => Promise<Response>) {
+    let seen: unknown;
+    const server = await httpServer(async (req, res) => {
+      seen = await readDemoRequest(req);
+      res.end();
+    });
+    cleanups.push(server.close);
+    await send(server.url);
+    return seen;
+  }
+
+  it('reads path, query and a JSON body', async () => {
+    const seen = await echo((url) =>
+      fetch(`${url}/api/v1/courier/tasks?tab=upcoming`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ status: 'berangkat' }),
+      }),
+    );
+    expect(seen).toEqual({
+      method: 'POST',
+      path: '/courier/tasks',
+      query: { tab: 'upcoming' },
+      body: { status: 'berangkat' },
+    });
+  });
+
+  it.each([
+    ['a JSON list', '[1]'],
+    ['text that is not JSON', 'halo'],
+    ['no body', undefined],
+  ])('reads %s as an empty map', async (_name, body) => {
+    const seen = await echo((url) =>
+      fetch(`${url}/api/v1/x`, {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+    expect(seen).toMatchObject({ body: {} });
+  });
+
+  it('reads the text fields of a multipart body into form, in order', async () => {
+    const seen = await echo((url) => {
+      const form = new FormData();
+      form.append('method', 'transfer');
+      form.append('proof', new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' }), 'b.jpg');
+      form.append('note', 'lunas');
+      return fetch(`${url}/api/v1/orders/900/payments`, { method: 'POST', body: form });
+    });
+    expect(seen).toEqual({
+      method: 'POST',
+      path: '/orders/900/payments',
+      query: {},
+      body: {},
+      form: [
+        ['method', 'transfer'],
+        ['note', 'lunas'],
+      ],
+    });
+  });
+
+  it('leaves requests outside the API alone', async () => {
+    expect(await echo((url) => fetch(`${url}/api/v10/me`))).toBeNull();
+  });
+});
