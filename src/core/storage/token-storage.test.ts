@@ -45,6 +45,28 @@ describe('TokenStorage', () => {
     expect(calls.get).toBe(1);
   });
 
+  it.each([
+    ['a clear', (t: TokenStorage) => t.clear(), null],
+    ['a write', (t: TokenStorage) => t.write('new'), 'new'],
+  ])('a read still waiting on the store does not undo %s', async (_name, change, expected) => {
+    const { store } = countingStore({ [TOKEN_KEY]: 'old' });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    // Only the first read waits; it reads the store as it was when it started.
+    const first = store.get(TOKEN_KEY);
+    let reads = 0;
+    const slow: SecureStore = {
+      ...store,
+      get: (key) => (reads++ === 0 ? gate.then(() => first) : store.get(key)),
+    };
+    const tokens = new TokenStorage(slow);
+    const pending = tokens.read();
+    await change(tokens);
+    release();
+    expect(await pending).toBe(expected);
+    expect(await tokens.read()).toBe(expected);
+  });
+
   it('a written token replaces a cached one at once', async () => {
     const { store } = countingStore({ [TOKEN_KEY]: 'old' });
     const tokens = new TokenStorage(store);

@@ -6,12 +6,16 @@ export const TOKEN_KEY = 'auth_token';
 export class TokenStorage {
   private cached: string | null = null;
   private loaded = false;
+  /** Counts writes and clears, so a read that was overtaken by one does not undo it. */
+  private changes = 0;
 
   constructor(private readonly store: SecureStore) {}
 
   async read(): Promise<string | null> {
     if (this.loaded) return this.cached;
+    const changes = this.changes;
     const value = await this.store.get(TOKEN_KEY);
+    if (changes !== this.changes) return this.cached;
     // An absent token is not cached: the next request reads the store again.
     if (value !== null) {
       this.cached = value;
@@ -21,12 +25,14 @@ export class TokenStorage {
   }
 
   async write(token: string): Promise<void> {
+    this.changes++;
     this.cached = token;
     this.loaded = true;
     await this.store.set(TOKEN_KEY, token);
   }
 
   async clear(): Promise<void> {
+    this.changes++;
     this.cached = null;
     this.loaded = false;
     await this.store.remove(TOKEN_KEY);
