@@ -49,7 +49,9 @@ export async function unopenablePort(): Promise<{ port: number; close: () => Pro
     server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
       parentPort.postMessage(server.address().port);
       parentPort.once('message', () => {
-        // Block this thread so nothing is accepted until the test lets go.
+        // Block this thread so nothing is accepted until the test lets go; no turn of the
+        // event loop lies between the message and the block.
+        parentPort.postMessage('blocked');
         Atomics.wait(workerData, 0, 0);
         server.close();
         process.exit(0);
@@ -59,7 +61,9 @@ export async function unopenablePort(): Promise<{ port: number; close: () => Pro
     { eval: true, workerData: signal },
   );
   const port = await new Promise<number>((resolve) => worker.once('message', resolve));
+  const blocked = new Promise((resolve) => worker.once('message', resolve));
   worker.postMessage('block');
+  await blocked;
   // Fill the accept queue; these connections complete in the kernel and then just sit there.
   const fillers: net.Socket[] = [];
   for (let i = 0; i < 4; i++) {
