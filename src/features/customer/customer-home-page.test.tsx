@@ -7,7 +7,10 @@ import {
   type GpsReader,
   type Point,
 } from '../../core/location/location-provider';
+import { queryClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
+import { catalogKey } from './data/catalog-provider';
+import type { TenantCard } from './data/tenant-card';
 import { greeting } from './customer-home-page';
 import { TestBackend } from './test-backend';
 
@@ -189,6 +192,30 @@ describe('the customer home', () => {
     await waitFor(() =>
       expect(screen.queryByRole('progressbar', { name: 'Memuat ulang' })).toBeNull(),
     );
+  });
+
+  it('keeps the same records when a reload brings equal data, so no tile is redrawn', async () => {
+    const { backend, container } = renderHome();
+    await tiles();
+    const client = container.read(queryClientProvider);
+    const cached = () =>
+      client.getQueryCache().find<TenantCard[]>({ queryKey: catalogKey, exact: false })?.state.data;
+    const before = cached();
+    expect(before).toHaveLength(4);
+    await act(() => client.refetchQueries({ queryKey: catalogKey }));
+    expect(tenantsQueries(backend)).toHaveLength(2);
+    expect(cached()).toBe(before);
+
+    const [first, ...rest] = demoTenants();
+    backend.answer = (req) =>
+      req.path === '/tenants'
+        ? { status: 200, body: { data: [{ ...first, is_open: false }, ...rest] } }
+        : undefined;
+    await act(() => client.refetchQueries({ queryKey: catalogKey }));
+    const after = cached()!;
+    expect(after[0]).not.toBe(before![0]);
+    expect(after.slice(1)).toEqual(before!.slice(1));
+    after.slice(1).forEach((card, i) => expect(card).toBe(before![i + 1]));
   });
 
   it('shows a shop that fails its types as an error, with the bars still usable', async () => {

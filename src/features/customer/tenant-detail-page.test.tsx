@@ -288,6 +288,14 @@ describe('the shop detail', () => {
     expect(getComputedStyle(box).backgroundColor).toBe('rgb(224, 224, 224)');
   });
 
+  it('never shows one shop while another loads in its place', async () => {
+    const { router } = await renderDetail(1);
+    await heading();
+    await act(() => router.navigate('/home/tenants/2'));
+    expect(title()).toHaveTextContent('Detail mitra');
+    await waitFor(() => expect(title()).toHaveTextContent('V Orurode'));
+  });
+
   it('asks with the location once known, keeping the shop on screen', async () => {
     let answer: (p: Point | null) => void = () => undefined;
     const { backend } = await renderDetail(1, { gps: () => new Promise((r) => (answer = r)) });

@@ -42,8 +42,14 @@ export const catalogProvider = (c: Container, point: Point | undefined, filters:
       : skipToken,
   });
 
-/** One shop; the coordinates go along only when a location is known. */
-export const tenantDetailProvider = (c: Container, id: number, point?: Point) =>
+/** The point of the current search location, or undefined while none is known. */
+const knownPoint = (c: Container) => c.read(userLocationProvider).store.getState().value?.point;
+
+/**
+ * One shop; the coordinates go along only when a location is known. Without a point given,
+ * the current location's is used (watch it with `useTenantDetail` to follow its changes).
+ */
+export const tenantDetailProvider = (c: Container, id: number, point = knownPoint(c)) =>
   queryOptions({
     queryKey: [...tenantDetailKeyFor(id), point ?? null] as const,
     queryFn: async () => {
@@ -79,6 +85,8 @@ export function useTenantDetail(id: number) {
   const point = useStore(c.read(userLocationProvider).store, (s) => s.value?.point);
   return useQuery({
     ...tenantDetailProvider(c, id, point),
-    placeholderData: (previous) => previous,
+    // Only this shop's own earlier detail may stand in; never another shop's.
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.queryKey[1] === id ? previous : undefined,
   });
 }
