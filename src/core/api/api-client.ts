@@ -87,7 +87,8 @@ export class ApiClient {
 
   /**
    * The connect timeout runs from the moment the request is handed over until the server shows
-   * life: the first byte of the body going out (upload progress) or of the answer coming in.
+   * life: the first byte of the body going out (upload progress, which browsers report only
+   * once the connection is open; see nodeConnectWatch for Node) or of the answer coming in.
    * After that there is no limit, so a slow upload is never cut off while it moves.
    */
   private async send(config: AxiosRequestConfig, onProgress?: (f: number) => void) {
