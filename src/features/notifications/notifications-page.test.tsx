@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../core/api/demo/http';
 import { demoInbox } from '../../core/api/demo/notifications';
@@ -93,5 +93,16 @@ describe('NotificationsPage', () => {
     inbox.splice(0, 1, ...good);
     await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByText('Pesan baru dari V Orurode')).toBeVisible();
+  });
+
+  it('reloads when pulled down from the top', async () => {
+    const { mock } = await openInbox('customer');
+    await screen.findByText('Pesan baru dari V Orurode');
+    demoInbox(mock.state)[0]!.title = 'Judul baru';
+    const scroller = screen.getByRole('list').parentElement!;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(scroller);
+    expect(await screen.findByText('Judul baru')).toBeVisible();
   });
 });
