@@ -14,9 +14,18 @@ runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], {
 });
 
 const port = 4190;
+// Node runs vite itself, so killing the child stops the server (npx would leave it running).
 const server = start(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  process.execPath,
+  [
+    path.join(root, 'node_modules/vite/bin/vite.js'),
+    'preview',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+  ],
   {
     stdio: 'ignore',
   },
