@@ -208,8 +208,8 @@ describe('AuthController against the demo backend', () => {
 });
 
 describe('AuthController against a scripted server', () => {
-  it('a malformed user record fails sign-in with a non-server error and stays signed out', async () => {
-    const { container } = scriptedServer(() => ({
+  it('a malformed user record fails sign-in with a non-server error, stays signed out and keeps no token', async () => {
+    const { container, store } = scriptedServer(() => ({
       status: 200,
       body: { data: { token: 'tok', user: { ...customer, id: '1' } } },
     }));
@@ -219,6 +219,7 @@ describe('AuthController against a scripted server', () => {
     expect(failure).toBeInstanceOf(RecordError);
     expect(failure).not.toBeInstanceOf(ApiException);
     expect(auth.state).toEqual(signedOut);
+    expect(await store.get(TOKEN_KEY)).toBeNull();
   });
 
   it('a malformed user record at start counts as signed out, token kept', async () => {

@@ -63,12 +63,18 @@ export class AuthRepository {
     }
   }
 
-  // The token is written before the user record is read.
+  // The token is written before the user record is read; a record that fails its types takes
+  // the token with it, so a failed sign-in leaves no session behind.
   private async storeSession(answer: JsonObject): Promise<AppUser> {
     const data = dataOf(answer);
     if (typeof data.token !== 'string') throw new Error('Jawaban server tidak berisi token.');
     await this.tokens.write(data.token);
-    return AppUser.fromJson(data.user);
+    try {
+      return AppUser.fromJson(data.user);
+    } catch (error) {
+      await this.tokens.clear();
+      throw error;
+    }
   }
 }
 
