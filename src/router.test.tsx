@@ -16,7 +16,7 @@ describe('routing the app', () => {
     const { router } = renderApp('/home', { as: 'customer' });
     await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
     await router.navigate('/home/tenants/2');
-    expect(await screen.findByRole('heading', { name: 'Detail mitra' })).toBeVisible();
-    expect(screen.getByText('Beranda', { selector: 'h1' })).not.toBeVisible();
+    expect(await screen.findByText('V Orurode', { selector: 'h1' })).toBeVisible();
+    expect(screen.getByText('Halo, Tono', { selector: 'h1' })).not.toBeVisible();
   });
 });
