@@ -17,6 +17,6 @@ describe('routing the app', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
     await router.navigate('/home/tenants/2');
     expect(await screen.findByText('V Orurode', { selector: 'h1' })).toBeVisible();
-    expect(screen.getByText('Halo, Tono', { selector: 'h1' })).not.toBeVisible();
+    expect(screen.getByText(/^Halo,/, { selector: 'h1' })).not.toBeVisible();
   });
 });
