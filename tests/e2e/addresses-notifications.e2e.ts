@@ -4,6 +4,8 @@ import { signIn } from './fixtures';
 async function openAddresses(page: Page) {
   await signIn(page, 'customer');
   await page.getByRole('button', { name: 'Akun' }).click();
+  // The account page settles first, so the tap cannot land on an entry that moves.
+  await expect(page.getByText('Tono Prasetyo')).toBeVisible();
   await page.getByRole('button', { name: 'Alamat tersimpan' }).click();
   await expect(page.getByRole('heading', { name: 'Alamat tersimpan' })).toBeVisible();
   await expect(page.getByText('Kantor')).toBeVisible();
