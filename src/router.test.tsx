@@ -14,7 +14,7 @@ describe('routing the app', () => {
 
   it('keeps a pushed page above its parent, which stays mounted', async () => {
     const { router } = renderApp('/home', { as: 'customer' });
-    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    expect(await screen.findByText(/^Halo,/, { selector: 'h1' })).toBeVisible();
     await router.navigate('/home/tenants/2');
     expect(await screen.findByText('V Orurode', { selector: 'h1' })).toBeVisible();
     expect(screen.getByText(/^Halo,/, { selector: 'h1' })).not.toBeVisible();
