@@ -136,15 +136,18 @@ describe('the conversations list', () => {
     const [order, question, image] = list.map((r) => within(r));
 
     expect(order!.getByText('V Orurode')).toHaveStyle({ fontWeight: 700 });
-    expect(order!.getByText(/^KL-261202-0009 Cucian sedang dikeringkan/)).toBeVisible();
+    expect(order!.getByText('KL-261202-0009')).toBeVisible();
+    expect(order!.getByText(/^Cucian sedang dikeringkan/)).toBeVisible();
     expect(order!.getByText('3 Des 08:15')).toBeVisible();
     expect(order!.getByText('2')).toBeVisible();
 
     expect(question!.getByText('Duzuvav Odar')).toHaveStyle({ fontWeight: 400 });
-    expect(question!.getByText(/^Pertanyaan sebelum memesan Bisa, Kak\./)).toBeVisible();
+    expect(question!.getByText('Pertanyaan sebelum memesan')).toBeVisible();
+    expect(question!.getByText(/^Bisa, Kak\./)).toBeVisible();
     expect(question!.queryByText(/^\d+$/)).toBeNull();
 
-    expect(image!.getByText('Pertanyaan sebelum memesan Gambar')).toBeVisible();
+    expect(image!.getByText('Pertanyaan sebelum memesan')).toBeVisible();
+    expect(image!.getByText('Gambar')).toBeVisible();
     expect(image!.getByText('30 Nov 16:06')).toBeVisible();
   });
 

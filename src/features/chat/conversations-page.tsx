@@ -55,6 +55,13 @@ function EmptyList() {
   );
 }
 
+const LINE = {
+  display: 'block',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
 function ConversationRow({ conversation }: { conversation: Conversation }) {
   const navigate = useNavigate();
   const last = conversation.last_message;
@@ -75,20 +82,20 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
       <ListItemText
         sx={{ minWidth: 0, my: 0.5 }}
         primary={conversation.tenant.name}
-        secondary={preview === undefined ? topic : `${topic}\n${preview}`}
-        slotProps={{
-          primary: { noWrap: true, sx: { fontWeight: unread ? 700 : 400 } },
-          secondary: {
-            sx: {
-              whiteSpace: 'pre-line',
-              overflow: 'hidden',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflowWrap: 'anywhere',
-            },
-          },
-        }}
+        // One line for the topic and one for the last message, each cut short on its own.
+        secondary={
+          <>
+            <Box component="span" sx={LINE}>
+              {topic}
+            </Box>
+            {preview !== undefined && (
+              <Box component="span" sx={LINE}>
+                {preview}
+              </Box>
+            )}
+          </>
+        }
+        slotProps={{ primary: { noWrap: true, sx: { fontWeight: unread ? 700 : 400 } } }}
       />
       <Box
         sx={{

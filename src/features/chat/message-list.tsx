@@ -31,6 +31,29 @@ export function MessageList({ messages }: { messages: readonly ChatMessage[] }) 
     virtualizer.scrollToEnd();
   }, [virtualizer]);
 
+  // A viewport that shrinks (the input growing, the keyboard opening) keeps a reader who was
+  // at the newest message there.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    let atEnd = true;
+    let height = element.clientHeight;
+    const onScroll = () => {
+      atEnd = virtualizer.isAtEnd();
+    };
+    const observer = new ResizeObserver(() => {
+      if (element.clientHeight === height) return;
+      height = element.clientHeight;
+      if (atEnd) virtualizer.scrollToEnd();
+    });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [virtualizer]);
+
   // What the user sent themselves always comes into view, wherever they had scrolled to.
   const newest = messages[messages.length - 1];
   const newestSeen = useRef(newest?.id);

@@ -1,0 +1,108 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './fixtures';
+
+// A 2×2 PNG, enough for the picker to decode and re-encode.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * Goes to a path inside the running app. A page load would start the demo backend afresh and
+ * land on home after the splash, so the history is pushed the way the router itself does.
+ */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** Whether a bubble hugs the right edge of the screen (own messages) rather than the left. */
+async function sideOf(bubble: Locator, page: Page): Promise<'right' | 'left'> {
+  const box = await bubble.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  if (!box) throw new Error('bubble not laid out');
+  return width - (box.x + box.width) < box.x ? 'right' : 'left';
+}
+
+// A message's text fills its bubble, which is only as wide as its content.
+const bubbleWith = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+test.describe('chat', () => {
+  test('a customer reads a conversation, sends a text and a picture, and the badge goes', async ({
+    page,
+  }) => {
+    await signIn(page, 'customer');
+    await openInApp(page, '/chats');
+    await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
+
+    const row = page.getByRole('button').filter({ hasText: 'V Orurode' });
+    await expect(row).toContainText('KL-261202-0009');
+    await expect(row.getByText('2', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button').filter({ hasText: 'Duzuvav Odar' })).toContainText(
+      'Pertanyaan sebelum memesan',
+    );
+    await expect(page.getByRole('button').filter({ hasText: 'VO Zudaved' })).toContainText(
+      'Gambar',
+    );
+
+    await row.click();
+    await expect(page).toHaveURL(/\/chat\/1$/);
+    // It opens at the newest message.
+    const newest = page.getByText('Cucian sedang dikeringkan, besok siang kami antar ya, Kak.');
+    await expect(newest).toBeInViewport();
+    await expect(page.getByText('Rina · Mitra').first()).toBeVisible();
+    expect(await sideOf(bubbleWith(page, 'Pak, nanti titip di satpam saja, ya.'), page)).toBe(
+      'right',
+    );
+    expect(
+      await sideOf(
+        bubbleWith(page, 'Cucian sedang dikeringkan, besok siang kami antar ya, Kak.'),
+        page,
+      ),
+    ).toBe('left');
+
+    const field = page.getByRole('textbox', { name: 'Tulis pesan…' });
+    // The field grows to four lines; the newest message stays in view above it.
+    await field.fill('satu\ndua\ntiga\nempat\nlima');
+    await expect(newest).toBeInViewport({ ratio: 1 });
+    await field.fill('  Terima kasih, Kak!  ');
+    await page.getByRole('button', { name: 'Kirim', exact: true }).click();
+    await expect(field).toHaveValue('');
+    const sent = page.getByText('Terima kasih, Kak!', { exact: true });
+    await expect(sent).toBeInViewport();
+    expect(await sideOf(bubbleWith(page, 'Terima kasih, Kak!'), page)).toBe('right');
+
+    const images = page.getByRole('img', { name: 'Gambar' });
+    const before = await images.count();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Kirim gambar' }).click();
+    await (await chooser).setFiles({ name: 'noda.png', mimeType: 'image/png', buffer: PHOTO });
+    await expect(images).toHaveCount(before + 1);
+    const picture = images.last();
+    await expect(picture).toBeInViewport();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(page.getByText('Gambar tidak bisa dimuat')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page).toHaveURL(/\/chats$/);
+    const again = page.getByRole('button').filter({ hasText: 'V Orurode' });
+    await expect(again).toContainText('Gambar');
+    await expect(again.getByText('2', { exact: true })).toHaveCount(0);
+  });
+
+  test('the shop’s Chat button starts a conversation titled with the shop', async ({ page }) => {
+    await signIn(page, 'customer');
+    await page.getByRole('heading', { name: 'Diridizadez' }).click();
+    await page.getByRole('button', { name: 'Chat' }).click();
+    await expect(page).toHaveURL(/\/chat\/\d+$/);
+    await expect(page.getByRole('heading', { name: 'Diridizadez' })).toBeVisible();
+    await expect(
+      page.getByText('Mulai percakapan. Mitra biasanya membalas di jam buka.'),
+    ).toBeVisible();
+  });
+});
