@@ -438,7 +438,7 @@ function Root() {
         <Box
           inert={overlay}
           aria-hidden={overlay || undefined}
-          sx={{ position: 'absolute', inset: 0, visibility: overlay ? 'hidden' : 'visible' }}
+          sx={{ position: 'absolute', inset: 0, visibility: overlay ? 'hidden' : undefined }}
         >
           {base}
         </Box>

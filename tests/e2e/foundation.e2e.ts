@@ -44,6 +44,22 @@ test.describe('signing in and routing', () => {
     await expect(page.getByText('Sari Wulandari')).toBeVisible();
   });
 
+  test('a page opened on top hides what is beneath it, which comes back as it was', async ({
+    page,
+  }) => {
+    await signIn(page, 'customer');
+    // By text, not role: a covered page is also hidden from assistive tech, which a role query would mistake for hidden.
+    const greeting = page.locator('h1', { hasText: 'Halo, Tono' });
+    await expect(greeting).toBeVisible();
+    await page.getByRole('button', { name: 'Notifikasi' }).click();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(greeting).toBeHidden();
+    await expect(page.locator('button', { hasText: 'Beranda' })).toBeHidden();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(greeting).toBeVisible();
+  });
+
   test('a signed-out deep link to an order lands on /login', async ({ page }) => {
     await page.goto('/orders/900');
     await expect(page).toHaveURL(/\/login$/);

@@ -29,7 +29,8 @@ export function Layer({ covered = false, children }: { covered?: boolean; childr
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
-        visibility: covered ? 'hidden' : 'visible',
+        // 'visible' would undo the hidden of a covered ancestor, so only ever hide.
+        visibility: covered ? 'hidden' : undefined,
       }}
     >
       <Suspense fallback={<CenteredProgress />}>{children}</Suspense>

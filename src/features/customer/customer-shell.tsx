@@ -77,7 +77,7 @@ export function CustomerShell({ location, renderBranch }: CustomerShellProps) {
               key={branch}
               inert={hidden}
               aria-hidden={hidden || undefined}
-              sx={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+              sx={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : undefined }}
             >
               {renderBranch(branch, loc)}
             </Box>
