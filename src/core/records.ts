@@ -37,15 +37,18 @@ export const dateTime = z.string().transform((value, ctx) => {
 
 /** Only a JSON object is read; any other value counts as absent. */
 export const objectOrAbsent = <T extends z.ZodType>(schema: T) =>
-  z.unknown().optional().transform((v, ctx): z.output<T> | undefined => {
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
-    const parsed = schema.safeParse(v);
-    if (!parsed.success) {
-      for (const issue of parsed.error.issues) ctx.addIssue({ ...issue, code: 'custom' });
-      return z.NEVER;
-    }
-    return parsed.data;
-  });
+  z
+    .unknown()
+    .optional()
+    .transform((v, ctx): z.output<T> | undefined => {
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+      const parsed = schema.safeParse(v);
+      if (!parsed.success) {
+        for (const issue of parsed.error.issues) ctx.addIssue({ ...issue, code: 'custom' });
+        return z.NEVER;
+      }
+      return parsed.data;
+    });
 
 /** Parses with the schema and fails with a plain error that names the record. */
 export function parseRecord<T extends z.ZodType>(

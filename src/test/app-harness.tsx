@@ -6,7 +6,11 @@ import { MockInterceptor } from '../core/api/mock-interceptor';
 import type { Json } from '../core/api/demo/http';
 import { demoCourier, demoCustomer, DEMO_TOKEN } from '../core/api/demo/users';
 import { memorySecureStore } from '../core/platform/secure-store';
-import { apiSettingsProvider, mockInterceptorProvider, secureStoreProvider } from '../core/providers';
+import {
+  apiSettingsProvider,
+  mockInterceptorProvider,
+  secureStoreProvider,
+} from '../core/providers';
 import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
 import { routerProvider, routes } from '../router';
