@@ -72,10 +72,35 @@ test.describe('signing in and routing', () => {
     await page.reload();
     // The demo backend starts again on every load; the stored token still opens the session.
     await expect(page).toHaveURL(/\/home$/);
-    const stored = await page.evaluate(
-      () => JSON.stringify({ ...localStorage, ...sessionStorage }) + document.cookie,
-    );
+    // The token is nowhere in the clear: not in web storage, cookies or any IndexedDB record.
+    const stored = await page.evaluate(async () => {
+      const seen: string[] = [
+        JSON.stringify({ ...localStorage, ...sessionStorage }),
+        document.cookie,
+      ];
+      const text = (v: unknown): string => {
+        if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
+        if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v);
+        if (v instanceof CryptoKey) return `key:${v.extractable}`;
+        if (v && typeof v === 'object') return Object.values(v).map(text).join('|');
+        return String(v);
+      };
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((ok, ko) => {
+          const req = indexedDB.open(info.name!);
+          req.onsuccess = () => ok(req.result);
+          req.onerror = () => ko(req.error);
+        });
+        for (const name of db.objectStoreNames) {
+          const all = db.transaction(name).objectStore(name).getAll();
+          await new Promise((ok) => (all.onsuccess = ok));
+          seen.push(...(all.result as unknown[]).map(text));
+        }
+      }
+      return seen.join('\n');
+    });
     expect(stored).not.toContain('demo-value');
+    expect(stored).toContain('key:false');
   });
 
   test('signing out returns to /login and a reload stays there', async ({ page }) => {
