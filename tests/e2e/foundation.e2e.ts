@@ -9,6 +9,9 @@ test.describe('signing in and routing', () => {
     const courier = await browser.newPage();
     await signIn(courier, 'courier');
     await expect(courier).toHaveURL(/\/courier$/);
+    await expect(courier.getByRole('heading', { name: 'Kurir · V Orurode' })).toBeVisible();
+    await courier.getByRole('button', { name: 'Keluar' }).click();
+    await expect(courier).toHaveURL(/\/login$/);
     await courier.close();
   });
 
