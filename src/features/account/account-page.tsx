@@ -16,7 +16,7 @@ import {
   ListItemIcon,
   ListItemText,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { ApiException } from '../../core/api/api-exception';
@@ -24,6 +24,7 @@ import { apiClientProvider, tokenStorageProvider } from '../../core/providers';
 import { useContainer } from '../../core/react';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
+import { useMounted } from '../../core/widgets/use-mounted';
 import type { AppUser } from '../auth/data/app-user';
 import { authControllerProvider } from '../auth/auth-controller';
 import { DeleteAccountDialog } from './delete-account-dialog';
@@ -99,14 +100,7 @@ export function AccountPage() {
   const messenger = useMessenger();
   const [asking, setAsking] = useState(false);
   const [working, setWorking] = useState<'logout' | 'delete' | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // The redirect shows /login once the session is signed out.
   const logout = async () => {

@@ -1,6 +1,6 @@
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
 import {
   FALLBACK_POINT,
@@ -13,6 +13,7 @@ import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
+import { useMounted } from '../../core/widgets/use-mounted';
 import type { MapView } from './address-map';
 import { AddressesReloadError, addressesControllerProvider } from './data/addresses-controller';
 import { SavedAddress } from './data/saved-address';
@@ -21,17 +22,6 @@ const AddressMap = lazy(() => import('./address-map'));
 
 const PIN_ZOOM = 17;
 const AREA_ZOOM = 14;
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 interface Checks {
   label?: string;

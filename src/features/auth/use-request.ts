@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
+import { useMounted } from '../../core/widgets/use-mounted';
 
 export interface RequestState {
   /** True while a request runs; the main button is disabled meanwhile. */
@@ -19,16 +20,9 @@ export interface RequestState {
 export function useRequest(): RequestState {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ApiException | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   // The state lags a render behind a fast double tap; the ref does not.
   const running = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const run = useCallback(async (request: () => Promise<void>) => {
     if (running.current) return;
@@ -44,7 +38,7 @@ export function useRequest(): RequestState {
       running.current = false;
       if (shown.current) setBusy(false);
     }
-  }, []);
+  }, [shown]);
 
   return { busy, error, setError, shown, run };
 }

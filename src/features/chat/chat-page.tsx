@@ -12,7 +12,7 @@ import { Page } from '../../core/widgets/page';
 import { chatActionsProvider } from './data/chat-actions';
 import { messagesKey, messagesProvider } from './data/chat-providers';
 import { MessageList } from './message-list';
-import { useMountedRef } from './use-mounted';
+import { useMounted } from '../../core/widgets/use-mounted';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -31,7 +31,7 @@ function Composer({ conversationId }: { conversationId: number }) {
   const actions = useRead(chatActionsProvider);
   const picker = useRead(photoPickerProvider);
   const messenger = useMessenger();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   // The busy state reaches the buttons only with the next render; a second tap before that

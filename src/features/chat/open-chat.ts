@@ -5,7 +5,7 @@ import type { Container } from '../../core/container';
 import { useContainer } from '../../core/react';
 import { useMessenger, type Messenger } from '../../core/widgets/messenger';
 import { chatActionsProvider } from './data/chat-actions';
-import { useMountedRef } from './use-mounted';
+import { useMounted } from '../../core/widgets/use-mounted';
 
 export interface OpenChatArgs {
   title: string;
@@ -37,7 +37,7 @@ export function useOpenChat(): (args: OpenChatArgs) => Promise<void> {
   const container = useContainer();
   const navigate = useNavigate();
   const messenger = useMessenger();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const running = useRef<Promise<void> | null>(null);
   return useCallback(
     (args: OpenChatArgs) => {

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { useMountedRef } from './use-mounted';
+import { useMounted } from '../../core/widgets/use-mounted';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -20,7 +20,7 @@ export function PullToRefresh({
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const onTouchStart = (e: TouchEvent) => {
     if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;

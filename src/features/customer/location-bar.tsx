@@ -12,11 +12,12 @@ import {
   SwipeableDrawer,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { userLocationProvider } from '../../core/location/location-provider';
 import { useContainer } from '../../core/react';
+import { useMounted } from '../../core/widgets/use-mounted';
 import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
 import type { SavedAddress } from '../addresses/data/saved-address';
 
@@ -28,14 +29,7 @@ export const _LocationBar = memo(function LocationBar() {
   const controller = c.read(userLocationProvider);
   const location = useStore(controller.store, (s) => s.value);
   const [sheet, setSheet] = useState<readonly SavedAddress[] | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const choose = async () => {
     // The list as it stands, or its first load; a failure only means no addresses to offer.
