@@ -85,6 +85,24 @@ describe('LoginPage', () => {
     expect(submit).toBeEnabled();
   });
 
+  it('shows a user record that fails its types as a failed sign-in, and stays signed out', async () => {
+    const { user, email, password, submit, server, container, router } = await openLogin();
+    server.answer('POST /auth/login', 200, {
+      data: { token: 't', user: { id: 'satu', name: 'X' } },
+    });
+    await user.type(email, DEMO_CUSTOMER_EMAIL);
+    await user.type(password, 'rahasia');
+    await user.click(submit);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Data dari server tidak bisa dibaca. Coba lagi nanti.',
+    );
+    expect(container.read(authControllerProvider).user).toBeNull();
+    expect(await container.read(tokenStorageProvider).read()).toBeNull();
+    expect(router.state.location.pathname).toBe('/login');
+    expect(email).toHaveValue(DEMO_CUSTOMER_EMAIL);
+  });
+
   it('clears the last error when the next request starts', async () => {
     const { user, email, password, submit, server, router } = await openLogin();
     server.answer('POST /auth/login', 401, { message: 'Kredensial tidak cocok.' });

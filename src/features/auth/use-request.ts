@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
+import { RecordError } from '../../core/records';
 import { useMounted } from '../../core/widgets/use-mounted';
 
 export interface RequestState {
@@ -12,10 +13,13 @@ export interface RequestState {
   readonly shown: { readonly current: boolean };
   /**
    * Runs one request: sets busy and clears the last error first, stores an ApiException as the
-   * last error, passes any other error on. A second call while one runs is ignored.
+   * last error, passes any other error on. A server record that fails its types is shown too:
+   * the user must learn that the step did not work. A second call while one runs is ignored.
    */
   run: (request: () => Promise<void>) => Promise<void>;
 }
+
+export const MSG_BAD_RECORD = 'Data dari server tidak bisa dibaca. Coba lagi nanti.';
 
 export function useRequest(): RequestState {
   const [busy, setBusy] = useState(false);
@@ -24,21 +28,25 @@ export function useRequest(): RequestState {
   // The state lags a render behind a fast double tap; the ref does not.
   const running = useRef(false);
 
-  const run = useCallback(async (request: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await request();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, [shown]);
+  const run = useCallback(
+    async (request: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      setError(null);
+      try {
+        await request();
+      } catch (e) {
+        const failure = e instanceof RecordError ? new ApiException(MSG_BAD_RECORD) : e;
+        if (!(failure instanceof ApiException)) throw e;
+        if (shown.current) setError(failure);
+      } finally {
+        running.current = false;
+        if (shown.current) setBusy(false);
+      }
+    },
+    [shown],
+  );
 
   return { busy, error, setError, shown, run };
 }
