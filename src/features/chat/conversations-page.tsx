@@ -9,41 +9,16 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import {
-  hashKey,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-  type QueryKey,
-} from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { dayMonthTime } from './chat-time';
 import { conversationsKey, conversationsProvider } from './data/chat-providers';
 import type { Conversation } from './data/conversation';
-import { PullToRefresh } from './pull-to-refresh';
-
-/**
- * Reloads and waits for the answer, or for its first failure: the error view shows at once
- * while the retries go on behind it, and the spinner must not outlast that.
- */
-function refreshAndWait(queries: QueryClient, queryKey: QueryKey): Promise<void> {
-  return new Promise((resolve) => {
-    const hash = hashKey(queryKey);
-    const unsubscribe = queries.getQueryCache().subscribe((event) => {
-      if (event.type !== 'updated' || event.query.queryHash !== hash) return;
-      if (event.action.type === 'failed' || event.action.type === 'error') done();
-    });
-    const done = () => {
-      unsubscribe();
-      resolve();
-    };
-    queries.invalidateQueries({ queryKey, exact: true }).then(done, done);
-  });
-}
 
 function EmptyList() {
   return (
@@ -142,7 +117,10 @@ export function ConversationsPage() {
   const conversations = useQuery(conversationsProvider(container));
   return (
     <Page title="Chat" scroll={false}>
-      <PullToRefresh onRefresh={() => refreshAndWait(queries, conversationsKey)}>
+      <PullToRefresh
+        queryKey={conversationsKey}
+        onRefresh={() => queries.invalidateQueries({ queryKey: conversationsKey, exact: true })}
+      >
         <AsyncView
           value={conversations}
           onRetry={() => void queries.invalidateQueries({ queryKey: conversationsKey })}

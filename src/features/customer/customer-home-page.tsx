@@ -8,13 +8,13 @@ import { FALLBACK_POINT, userLocationProvider } from '../../core/location/locati
 import { useRead } from '../../core/react';
 import { AsyncView, CenteredProgress } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth/auth-controller';
 import { NotificationBell } from '../notifications/notification-bell';
 import { catalogKey, useCatalog } from './data/catalog-provider';
 import type { TenantCard } from './data/tenant-card';
 import { _FilterBar } from './filter-bar';
 import { _LocationBar } from './location-bar';
-import { PullToRefresh } from './pull-to-refresh';
 import { TenantTile } from './tenant-tile';
 
 // Leaflet is loaded only once a customer opens the map.
@@ -97,7 +97,7 @@ export function CustomerHomePage() {
           )}
         </AsyncView>
       ) : (
-        <PullToRefresh onRefresh={refresh}>
+        <PullToRefresh queryKey={catalogKey} onRefresh={refresh}>
           <AsyncView value={catalog} onRetry={retry}>
             {(tenants) => <TenantList tenants={tenants} />}
           </AsyncView>

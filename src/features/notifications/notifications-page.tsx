@@ -22,6 +22,7 @@ import { queryClientProvider } from '../../core/providers';
 import { useContainer, useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth/auth-controller';
 import { isCourier } from '../auth/data/app-user';
 import { isUnread, type AppNotification } from './data/app-notification';
@@ -31,7 +32,6 @@ import {
   notificationsProvider,
 } from './data/notifications-provider';
 import { deepLinkFor, useOpenDeepLink } from './deep-link';
-import { PullToRefresh } from './pull-to-refresh';
 
 const ICONS: Record<string, ReactNode> = {
   bill_issued: <ReceiptLongOutlined />,
@@ -156,7 +156,7 @@ export function NotificationsPage() {
         )
       }
     >
-      <PullToRefresh onRefresh={reload}>
+      <PullToRefresh queryKey={notificationsKey} onRefresh={reload}>
         <AsyncView value={inbox} onRetry={() => void reload()}>
           {(data) => <InboxList items={data.items} onOpen={open} />}
         </AsyncView>

@@ -1,27 +1,66 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, Paper } from '@mui/material';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { matchQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 
-const TRIGGER_PX = 64;
-const MAX_PULL_PX = 96;
 // Finger travel is damped so the indicator lags behind the finger, as on Android.
 const DAMPING = 0.5;
+const TRIGGER_PX = 40;
+const MAX_PULL_PX = 64;
+const DISC_PX = 40;
+// Where the disc rests while the refresh runs; it slides in from above the body.
+const REST_TOP_PX = 16;
+const HIDDEN_TOP_PX = -(DISC_PX + 4);
 
 /**
- * A scrolling area that refreshes when pulled down from its top by touch. The indicator stays
- * until `onRefresh` settles.
+ * A scrolling area that runs `onRefresh` when pulled down by touch from its top. The indicator
+ * stays until `onRefresh` settles, or until the first failed attempt of a query under `queryKey`:
+ * the error view shows at once while the query client's retries go on behind it, and the
+ * indicator must not outlast that. Mouse and keyboard scrolling are left alone.
  */
 export function PullToRefresh({
   onRefresh,
+  queryKey,
   children,
 }: {
   onRefresh: () => Promise<unknown>;
+  /** The queries that `onRefresh` reloads. */
+  queryKey: QueryKey;
   children: ReactNode;
 }) {
+  const queryClient = useQueryClient();
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  const stopWatching = useRef<(() => void) | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(
+    () => () => {
+      stopWatching.current?.();
+      stopWatching.current = null;
+    },
+    [],
+  );
+
+  const refresh = () => {
+    setRefreshing(true);
+    // Runs once: at the first failure or when onRefresh settles, whichever comes first, and
+    // not at all once the area is gone.
+    const finish = () => {
+      if (stopWatching.current !== unsubscribe) return;
+      unsubscribe();
+      stopWatching.current = null;
+      setRefreshing(false);
+    };
+    const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated') return;
+      const failed = event.action.type === 'failed' || event.action.type === 'error';
+      if (failed && matchQuery({ queryKey }, event.query)) finish();
+    });
+    stopWatching.current = unsubscribe;
+    onRefresh().then(finish, finish);
+  };
 
   const onTouchStart = (e: TouchEvent) => {
     const touch = e.touches[0];
@@ -45,14 +84,17 @@ export function PullToRefresh({
     const pulled = pull;
     start.current = null;
     setPull(0);
-    if (pulled < TRIGGER_PX || refreshing) return;
-    setRefreshing(true);
-    void onRefresh()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
+    if (pulled >= TRIGGER_PX && !refreshing) refresh();
   };
 
-  const offset = refreshing ? TRIGGER_PX * 0.75 : pull * 0.75;
+  const onTouchCancel = () => {
+    start.current = null;
+    setPull(0);
+  };
+
+  const top = refreshing
+    ? REST_TOP_PX
+    : HIDDEN_TOP_PX + (pull / TRIGGER_PX) * (REST_TOP_PX - HIDDEN_TOP_PX);
   const visible = refreshing || pull > 0;
 
   return (
@@ -65,12 +107,12 @@ export function PullToRefresh({
             top: 0,
             left: '50%',
             zIndex: 1,
-            width: 40,
-            height: 40,
+            width: DISC_PX,
+            height: DISC_PX,
             borderRadius: '50%',
             display: 'grid',
             placeItems: 'center',
-            transform: `translate(-50%, ${offset - 44}px)`,
+            transform: `translate(-50%, ${top}px)`,
             transition: pull > 0 ? 'none' : 'transform 150ms',
             pointerEvents: 'none',
           }}
@@ -94,10 +136,7 @@ export function PullToRefresh({
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
-        onTouchCancel={() => {
-          start.current = null;
-          setPull(0);
-        }}
+        onTouchCancel={onTouchCancel}
         sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         {children}
