@@ -1,3 +1,4 @@
+import { seedMessages } from './chat';
 import { dispatch } from './dispatcher';
 import type { Json } from './http';
 import { createDemoState, type DemoState } from './state';
@@ -179,5 +180,61 @@ describe('demo conversations', () => {
     ['GET', '/conversations/1/read', 'Endpoint mock belum tersedia: GET /conversations/1/read'],
   ])('%s %s answers 404', (method, path, message) => {
     expect(call(demo(), method, path)).toEqual({ status: 404, body: { message } });
+  });
+});
+
+describe('seedMessages', () => {
+  it('appends a long history after the last message that the API answers like any other', () => {
+    const state = demo();
+    const unreadBefore = list(state).map((c) => c.unread_count);
+    const texts = seedMessages(state, 1, 60);
+    expect(texts).toHaveLength(60);
+    expect(new Set(texts).size).toBe(60);
+
+    const all = messages(state, 1);
+    expect(all).toHaveLength(67);
+    // Newest first, so the seeded ones lead, in order, and come after the fixtures in time.
+    expect(all.slice(0, 60).map((m) => m.body)).toEqual([...texts].reverse());
+    const times = all.map((m) => Date.parse(m.created_at as string));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const seeded = all.slice(0, 60).reverse();
+    expect(seeded.slice(0, 4).map((m) => m.is_mine)).toEqual([true, false, true, false]);
+    expect(new Set(seeded.filter((m) => !m.is_mine).map((m) => (m.sender as Json).id))).toEqual(
+      new Set([2, 20, 21]),
+    );
+    expect(seeded.filter((m) => m.image_url !== null)).toHaveLength(2);
+    expect(list(state).map((c) => c.unread_count)).toEqual(unreadBefore);
+
+    // Ids go on from the fixtures, and a message sent afterwards is newer still.
+    const ids = all.map((m) => m.id as number);
+    expect(Math.min(...ids.slice(0, 60))).toBeGreaterThan(Math.max(...ids.slice(60)));
+    call(state, 'POST', '/conversations/2/messages', { body: 'Kak?' });
+    expect(list(state).map((c) => c.id)).toEqual([2, 1, 3]);
+    expect(messages(state, 2)[0]?.id).toBe(Math.max(...ids) + 1);
+  });
+
+  it('gives a conversation without shop replies a stand-in for the shop', () => {
+    const state = demo();
+    seedMessages(state, 3, 2);
+    const [reply, own] = messages(state, 3);
+    expect(own).toMatchObject({ is_mine: true, sender: { id: 1 } });
+    expect(reply).toMatchObject({ is_mine: false, sender: { role: 'kasir' } });
+  });
+
+  it('starts an empty conversation at the demo clock', () => {
+    const state = demo();
+    const created = call(state, 'POST', '/conversations', { tenant_id: 4 }).body.data.id as number;
+    seedMessages(state, created, 1);
+    expect(messages(state, created)[0]?.created_at).toBe('2026-12-03T10:16:30.123');
+  });
+
+  it.each([
+    ['an unknown conversation', 99, 1],
+    ['a negative count', 1, -1],
+    ['a fractional count', 1, 1.5],
+  ])('refuses %s and stores nothing', (_, id, count) => {
+    const state = demo();
+    expect(() => seedMessages(state, id, count)).toThrow(RangeError);
+    expect(messages(state, 1)).toHaveLength(7);
   });
 });

@@ -340,3 +340,65 @@ export function conversationRoute({ state, method, body, form, match }: RouteCon
   conversation.unread[sender.id] = 0;
   return ok({ data: messageJson(message, id, sender.id) }, 201);
 }
+
+const SEED_TEXTS = [
+  'Baik, Kak.',
+  'Cucian sudah kami timbang, totalnya 4,5 kg.',
+  'Kak, bisa dijemput sore ini sekitar jam 4? Saya baru pulang kerja jam segitu.',
+  'Siap, terima kasih!',
+  'Untuk kemeja putihnya tolong dipisah, ya. Ada noda kopi di bagian lengan kiri.\nKalau tidak hilang tidak apa-apa.',
+  'Sudah kami catat, Kak.',
+  'Besok siang kami antar, kurir akan menghubungi Kakak dulu sebelum berangkat.',
+  'Oke 👍',
+];
+
+/**
+ * Appends `count` made-up messages to a conversation, a minute apart after its last one, for
+ * trying the app with a long history. The customer and the shop's side take turns; every few
+ * messages carries a picture. Unread counts stay as they were. Returns the added texts, oldest
+ * first.
+ */
+export function seedMessages(state: DemoState, conversationId: number, count: number): string[] {
+  if (!Number.isInteger(count) || count < 0) {
+    throw new RangeError(`count must be a whole number, not ${count}`);
+  }
+  const store = chat(state);
+  const conversation = store.conversations.find((c) => c.id === conversationId);
+  if (!conversation) throw new RangeError(`no conversation ${conversationId}`);
+
+  const customer: Sender = conversation.messages.find(
+    (m) => m.sender.id === conversation.customer_id,
+  )?.sender ?? {
+    id: conversation.customer_id,
+    name: conversation.customer_name,
+    role: 'pelanggan',
+  };
+  const shopSide = [
+    ...new Map(
+      conversation.messages
+        .filter((m) => m.sender.id !== conversation.customer_id)
+        .map((m) => [m.sender.id, m.sender]),
+    ).values(),
+  ];
+  if (shopSide.length === 0) {
+    shopSide.push({ id: 0, name: `Admin ${String(conversation.tenant.name)}`, role: 'kasir' });
+  }
+
+  const last = conversation.messages[conversation.messages.length - 1];
+  let at = last ? Date.parse(last.created_at) : state.now().getTime();
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    at += 60_000;
+    const id = store.nextMessageId++;
+    const body = `#${id} ${SEED_TEXTS[i % SEED_TEXTS.length]}`;
+    conversation.messages.push({
+      id,
+      sender: i % 2 === 0 ? customer : (shopSide[(i >> 1) % shopSide.length] as Sender),
+      body,
+      image_url: i % 25 === 24 ? LAUNDRY_BAG_URL : null,
+      created_at: isoLocal(new Date(at)),
+    });
+    texts.push(body);
+  }
+  return texts;
+}
