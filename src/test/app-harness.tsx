@@ -2,7 +2,6 @@ import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { WesakuApp } from '../app';
 import { Container, override, type Override } from '../core/container';
-import { MockInterceptor } from '../core/api/mock-interceptor';
 import type { Json } from '../core/api/demo/http';
 import { demoCourier, demoCustomer, DEMO_TOKEN } from '../core/api/demo/users';
 import { memorySecureStore } from '../core/platform/secure-store';
@@ -14,6 +13,7 @@ import {
 import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
 import { routerProvider, routes } from '../router';
+import { ScriptedBackend } from './scripted-backend';
 
 export interface HarnessOptions {
   /** Signs this demo user in through a stored token (restored via /me at start). */
@@ -23,9 +23,9 @@ export interface HarnessOptions {
   overrides?: Override[];
 }
 
-/** A container wired to the demo backend and an in-memory secure store. */
+/** A container wired to the scripted demo backend and an in-memory secure store. */
 export function testContainer({ as, delayMs = 0, overrides = [] }: HarnessOptions = {}) {
-  const mock = new MockInterceptor(delayMs);
+  const mock = new ScriptedBackend(delayMs);
   const store = memorySecureStore(as ? { [TOKEN_KEY]: DEMO_TOKEN } : {});
   if (as) mock.state.currentUser = (as === 'courier' ? demoCourier() : demoCustomer()) as Json;
   const container = new Container([

@@ -3,12 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { TOKEN_KEY } from '../../core/storage/token-storage';
 import { renderApp } from '../../test/app-harness';
 import { authControllerProvider } from '../auth/auth-controller';
-import { watchServer } from '../auth/test-server';
 
 async function openAccount() {
   // A start always lands on the role's home; the account is its third tab.
   const app = renderApp('/', { as: 'customer' });
-  const server = watchServer(app.mock);
+  const server = app.mock;
   await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
   await userEvent.click(await screen.findByRole('button', { name: 'Akun' }));
   await screen.findByRole('heading', { name: 'Akun' });
@@ -100,7 +99,7 @@ describe('AccountPage', () => {
     ['Akun masih punya pesanan aktif.', { message: 'Akun masih punya pesanan aktif.' }],
   ])('a refused deletion keeps the user signed in and shows "%s"', async (shown, answer) => {
     const { user, server, router, store, container } = await openAccount();
-    server.answer('DELETE /me', 422, answer);
+    server.reply('DELETE /me', 422, answer);
     await user.click(deleteEntry());
     const dialog = await screen.findByRole('dialog');
     await user.type(within(dialog).getByLabelText('Password'), 'salah');

@@ -1,12 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/app-harness';
-import { watchServer } from '../auth/test-server';
 
 async function openForm(entry: 'Ubah profil' | 'Ganti password') {
   // A start always lands on the role's home; the account is its third tab.
   const app = renderApp('/', { as: 'customer' });
-  const server = watchServer(app.mock);
+  const server = app.mock;
   await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
   await userEvent.click(await screen.findByRole('button', { name: 'Akun' }));
   const user = userEvent.setup();
@@ -51,7 +50,7 @@ describe('ProfileFormPage, profile mode', () => {
 
   it('shows a failure without field errors above "Simpan" and stays open', async () => {
     const { user, server, router, save } = await openForm('Ubah profil');
-    server.answer('PUT /me', 500, {});
+    server.reply('PUT /me', 500, {});
     await user.type(screen.getByLabelText('Nama'), ' Jr');
     await user.click(save);
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -101,7 +100,7 @@ describe('ProfileFormPage, password mode', () => {
     },
   ])('$what', async ({ errors, underCurrent }) => {
     const { user, server, router, save } = await openForm('Ganti password');
-    server.answer('PUT /me', 422, { message: 'Data tidak valid.', errors });
+    server.reply('PUT /me', 422, { message: 'Data tidak valid.', errors });
     const current = screen.getByLabelText('Password lama');
     await user.type(current, 'lama');
     await user.type(screen.getByLabelText('Password baru'), 'baru 1234');

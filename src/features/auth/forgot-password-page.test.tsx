@@ -1,14 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/app-harness';
-import { watchServer } from './test-server';
 
 async function openForgot() {
   // Signed out, every start passes the splash and lands on /login.
   const app = renderApp('/login');
   await screen.findByRole('heading', { name: 'WESAKU' });
   await app.router.navigate('/forgot-password');
-  const server = watchServer(app.mock);
+  const server = app.mock;
   await screen.findByRole('heading', { name: 'Lupa password' });
   expect(
     screen.getByText(
@@ -30,7 +29,7 @@ describe('ForgotPasswordPage', () => {
     await user.type(email, 'tono');
     await user.click(send);
     expect(email).toHaveAccessibleDescription('Masukkan email yang valid.');
-    expect(server.all).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('sends the trimmed email and shows the server message in green', async () => {
@@ -49,7 +48,7 @@ describe('ForgotPasswordPage', () => {
     ['an empty message', { message: '' }],
   ])('falls back to its own success text for %s', async (_case, body) => {
     const { user, email, send, server } = await openForgot();
-    server.answer('POST /auth/forgot-password', 200, body);
+    server.reply('POST /auth/forgot-password', 200, body);
     await user.type(email, 'tono@demo.id');
     await user.click(send);
     expect(await screen.findByRole('status')).toHaveTextContent('Tautan reset sudah dikirim.');
@@ -61,7 +60,7 @@ describe('ForgotPasswordPage', () => {
     await user.click(send);
     await screen.findByRole('status');
 
-    server.answer('POST /auth/forgot-password', 422, {
+    server.reply('POST /auth/forgot-password', 422, {
       message: 'Data tidak valid.',
       errors: { email: ['Email tidak terdaftar.'] },
     });
@@ -69,7 +68,7 @@ describe('ForgotPasswordPage', () => {
     await waitFor(() => expect(email).toHaveAccessibleDescription('Email tidak terdaftar.'));
     expect(screen.getByRole('status')).toBeVisible();
 
-    server.answer('POST /auth/forgot-password', 429, {});
+    server.reply('POST /auth/forgot-password', 429, {});
     await user.click(send);
     await waitFor(() =>
       expect(email).toHaveAccessibleDescription(

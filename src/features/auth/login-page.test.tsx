@@ -4,11 +4,10 @@ import { DEMO_COURIER_EMAIL, DEMO_CUSTOMER_EMAIL } from '../../core/api/demo/use
 import { tokenStorageProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
 import { authControllerProvider } from './auth-controller';
-import { watchServer } from './test-server';
 
 async function openLogin(delayMs = 0) {
   const app = renderApp('/login', { delayMs });
-  const server = watchServer(app.mock);
+  const server = app.mock;
   await screen.findByRole('heading', { name: 'WESAKU' });
   const email = screen.getByLabelText('Email');
   const password = screen.getByLabelText('Password', { exact: true });
@@ -28,7 +27,7 @@ describe('LoginPage', () => {
     expect(screen.getByText('Masukkan email yang valid.')).toBeVisible();
     expect(screen.getByText('Password wajib diisi.')).toBeVisible();
     expect(email).toHaveValue('tono.demo.id');
-    expect(server.all).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('signs in with the email trimmed and the password as typed; the redirect leaves', async () => {
@@ -49,7 +48,7 @@ describe('LoginPage', () => {
     const { user, email, password, server, router } = await openLogin();
     await user.type(email, `${DEMO_CUSTOMER_EMAIL}{Enter}`);
     expect(password).toHaveFocus();
-    expect(server.all).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
     await user.type(password, 'rahasia{Enter}');
     await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
   });
@@ -71,7 +70,7 @@ describe('LoginPage', () => {
 
   it('shows a 401 message in the general line and leaves the stored token alone', async () => {
     const { user, email, password, submit, server, container, router } = await openLogin();
-    server.answer('POST /auth/login', 401, { message: 'Kredensial tidak cocok.' });
+    server.reply('POST /auth/login', 401, { message: 'Kredensial tidak cocok.' });
     const tokens = container.read(tokenStorageProvider);
     const clear = vi.spyOn(tokens, 'clear');
     await user.type(email, DEMO_CUSTOMER_EMAIL);
@@ -87,7 +86,7 @@ describe('LoginPage', () => {
 
   it('shows a user record that fails its types as a failed sign-in, and stays signed out', async () => {
     const { user, email, password, submit, server, container, router } = await openLogin();
-    server.answer('POST /auth/login', 200, {
+    server.reply('POST /auth/login', 200, {
       data: { token: 't', user: { id: 'satu', name: 'X' } },
     });
     await user.type(email, DEMO_CUSTOMER_EMAIL);
@@ -105,13 +104,13 @@ describe('LoginPage', () => {
 
   it('clears the last error when the next request starts', async () => {
     const { user, email, password, submit, server, router } = await openLogin();
-    server.answer('POST /auth/login', 401, { message: 'Kredensial tidak cocok.' });
+    server.reply('POST /auth/login', 401, { message: 'Kredensial tidak cocok.' });
     await user.type(email, DEMO_CUSTOMER_EMAIL);
     await user.type(password, 'salah');
     await user.click(submit);
     await screen.findByRole('alert');
 
-    server.answer('POST /auth/login', 500, {});
+    server.reply('POST /auth/login', 500, {});
     await user.click(submit);
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Server sedang bermasalah. Coba lagi nanti.',

@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/app-harness';
-import { watchServer } from './test-server';
 
 const CONSENT = 'Saya setuju data saya dipakai untuk uji coba tugas akhir WESAKU.';
 const CONSENT_MISSING = 'Centang persetujuan uji coba untuk melanjutkan.';
@@ -11,7 +10,7 @@ async function openRegister(delayMs = 0) {
   const app = renderApp('/login', { delayMs });
   await screen.findByRole('heading', { name: 'WESAKU' });
   await app.router.navigate('/register');
-  const server = watchServer(app.mock);
+  const server = app.mock;
   await screen.findByRole('heading', { name: 'Daftar akun' });
   return {
     ...app,
@@ -53,7 +52,7 @@ describe('RegisterPage', () => {
     expect(f.password).toHaveAccessibleDescription('Password minimal 8 karakter.');
     expect(f.phone).toHaveValue('0812-3456789');
     expect(f.consent).toBeChecked();
-    expect(f.server.all).toHaveLength(0);
+    expect(f.server.requests).toHaveLength(0);
   });
 
   it('asks for consent first, then clears that line as the request starts', async () => {
@@ -61,7 +60,7 @@ describe('RegisterPage', () => {
     await fill(f);
     await f.user.click(f.submit);
     expect(screen.getByRole('alert')).toHaveTextContent(CONSENT_MISSING);
-    expect(f.server.all).toHaveLength(0);
+    expect(f.server.requests).toHaveLength(0);
 
     await f.user.click(f.consent);
     await f.user.click(f.submit);
@@ -105,7 +104,7 @@ describe('RegisterPage', () => {
     },
   ])('server rejects: $what', async ({ answer, line, underEmail }) => {
     const f = await openRegister();
-    f.server.answer('POST /auth/register', 422, answer);
+    f.server.reply('POST /auth/register', 422, answer);
     await fill(f);
     await f.user.click(f.consent);
     await f.user.click(f.submit);

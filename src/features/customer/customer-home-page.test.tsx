@@ -9,24 +9,24 @@ import {
 } from '../../core/location/location-provider';
 import { queryClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
+import type { ScriptedBackend } from '../../test/scripted-backend';
 import { catalogKey } from './data/catalog-provider';
 import type { TenantCard } from './data/tenant-card';
 import { greeting } from './customer-home-page';
-import { TestBackend } from './test-backend';
 
 const HERE: Point = { lat: -2.95, lng: 104.75 };
 
 function renderHome({ gps = async () => HERE }: { gps?: GpsReader } = {}) {
-  const backend = new TestBackend();
   const app = renderApp('/home', {
     as: 'customer',
-    overrides: [backend.override, override(gpsReaderProvider, gps)],
+    overrides: [override(gpsReaderProvider, gps)],
   });
-  return { ...app, backend, user: userEvent.setup() };
+  return { ...app, backend: app.mock, user: userEvent.setup() };
 }
 
-const tenantsQueries = (backend: TestBackend) => backend.to('GET', '/tenants').map((r) => r.query);
-const lastTenantsQuery = (backend: TestBackend) => tenantsQueries(backend).at(-1);
+const tenantsQueries = (backend: ScriptedBackend) =>
+  backend.to('GET', '/tenants').map((r) => r.query);
+const lastTenantsQuery = (backend: ScriptedBackend) => tenantsQueries(backend).at(-1);
 
 // The first render loads the lazily split screen, which can take a while on a cold run.
 const LOAD = { timeout: 5_000 };

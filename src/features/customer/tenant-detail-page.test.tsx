@@ -9,7 +9,6 @@ import {
   type Point,
 } from '../../core/location/location-provider';
 import { renderApp } from '../../test/app-harness';
-import { TestBackend } from './test-backend';
 
 const openChat = vi.fn(async () => undefined);
 vi.mock('../chat/open-chat', () => ({ useOpenChat: () => openChat }));
@@ -25,7 +24,11 @@ async function renderDetail(
     reviews,
   }: { gps?: GpsReader; detail?: (base: Json) => Json; reviews?: unknown } = {},
 ) {
-  const backend = new TestBackend();
+  const app = renderApp('/home', {
+    as: 'customer',
+    overrides: [override(gpsReaderProvider, gps)],
+  });
+  const backend = app.mock;
   backend.answer = (req) => {
     if (detail && req.path === `/tenants/${id}`) {
       return { status: 200, body: { data: detail(tenantDetail(demoTenants()[0]!)) } };
@@ -35,10 +38,6 @@ async function renderDetail(
     }
     return undefined;
   };
-  const app = renderApp('/home', {
-    as: 'customer',
-    overrides: [backend.override, override(gpsReaderProvider, gps)],
-  });
   // The session is restored at /home; the shop is then pushed above it, as from a card.
   await screen.findByRole('heading', { level: 1, name: /^Halo/ }, LOAD);
   await act(() => app.router.navigate(`/home/tenants/${id}`));

@@ -1,14 +1,12 @@
 import { userLocationProvider } from '../../../core/location/location-provider';
 import { queryClientProvider } from '../../../core/providers';
 import { testContainer } from '../../../test/app-harness';
-import { TestBackend } from '../test-backend';
 import { tenantDetailProvider, tenantReviewsProvider } from './catalog-provider';
 
 describe('the shop queries', () => {
   function setup() {
-    const backend = new TestBackend();
-    const { container } = testContainer({ overrides: [backend.override] });
-    return { backend, container, client: container.read(queryClientProvider) };
+    const { container, mock } = testContainer();
+    return { backend: mock, container, client: container.read(queryClientProvider) };
   }
 
   it('ask for a shop around the current location, or without one', async () => {
