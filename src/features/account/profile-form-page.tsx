@@ -9,7 +9,7 @@ import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { authControllerProvider } from '../auth/auth-controller';
-import { ErrorLine, FormColumn } from '../auth/form-parts';
+import { ErrorLine, FormColumn, textFields } from '../auth/form-parts';
 import { useRequest } from '../auth/use-request';
 import {
   hasErrors,
@@ -74,14 +74,7 @@ export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
   };
 
   const failure = request.error;
-  const messageOf = (field: Field) => errors[field] ?? failure?.fieldError(field);
-  const input = (field: Field) => ({
-    value: values[field],
-    onChange: (e: { target: { value: string } }) =>
-      setValues((v) => ({ ...v, [field]: e.target.value })),
-    error: Boolean(messageOf(field)),
-    helperText: messageOf(field),
-  });
+  const { messageOf, input } = textFields(values, setValues, errors, failure);
 
   return (
     <Page title={passwordMode ? 'Ganti password' : 'Ubah profil'}>

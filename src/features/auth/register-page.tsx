@@ -5,7 +5,7 @@ import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { Page } from '../../core/widgets/page';
 import { authControllerProvider } from './auth-controller';
-import { ErrorLine, FormColumn } from './form-parts';
+import { ErrorLine, FormColumn, textFields } from './form-parts';
 import { useRequest } from './use-request';
 import {
   emailError,
@@ -61,14 +61,7 @@ export function RegisterPage() {
   };
 
   const failure = request.error;
-  const messageOf = (field: Field) => errors[field] ?? failure?.fieldError(field);
-  const input = (field: Field) => ({
-    value: values[field],
-    onChange: (e: { target: { value: string } }) =>
-      setValues((v) => ({ ...v, [field]: e.target.value })),
-    error: Boolean(messageOf(field)),
-    helperText: messageOf(field),
-  });
+  const { messageOf, input } = textFields(values, setValues, errors, failure);
 
   const consentError = failure?.fieldError('consent');
   const generalLine =
