@@ -1,0 +1,417 @@
+/* global window, document, requestAnimationFrame, getComputedStyle, Element, PopStateEvent */
+// Figures for a long conversation in the chat screen of the built app, on the demo backend over
+// HTTP, in Chromium at a phone's size: opening it, what it keeps in the DOM, the JS heap,
+// frame times while scrolling through all of it, and sending a text. Prints numbers; asserts
+// nothing.
+//   node scripts/bench-chat.mjs            (MESSAGES=5000 by default)
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
+import { chromiumPath } from './chromium-path.mjs';
+import { ensureDependencies, root, run, start } from './lib.mjs';
+
+const MESSAGES = Number(process.env.MESSAGES ?? 5000);
+if (!Number.isInteger(MESSAGES) || MESSAGES < 1) {
+  console.error(`MESSAGES must be a whole number above 0, not "${process.env.MESSAGES}"`);
+  process.exit(2);
+}
+const CONVERSATION = 1;
+// 1: this machine; 4: Chromium's CPU throttling, roughly a low-end phone.
+const RATES = [1, 4];
+const SCROLL_STEPS = 40;
+const IDLE_MS = 11_000;
+const OUT_DIR = path.join(root, 'node_modules/.bench-chat-dist');
+const VITE = path.join(root, 'node_modules/vite/bin/vite.js');
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+ensureDependencies();
+
+// Everything started here is stopped by this, whichever way the run ends.
+const running = { demo: undefined, preview: undefined, browser: undefined };
+let stopping;
+function stopAll() {
+  stopping ??= (async () => {
+    running.preview?.kill();
+    await running.browser?.close().catch(() => undefined);
+    await running.demo?.close();
+  })();
+  return stopping;
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => void stopAll().then(() => process.exit(130)));
+}
+// A last resort should the event loop end some other way: the child must not outlive us.
+process.once('exit', () => running.preview?.kill());
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url, child) {
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`vite preview stopped (${child.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+// Node cannot run the TypeScript itself; Vite's module runner transforms it.
+const load = async (file) =>
+  (await runnerImport(path.join(root, file), { root, configFile: false, logLevel: 'error' }))
+    .module;
+
+/** A fresh demo state with the long conversation; returns the newest message's text. */
+function reseed(state, seedMessages) {
+  state.currentUser = null;
+  state.slices.clear();
+  return seedMessages(state, CONVERSATION, MESSAGES).at(-1);
+}
+
+// ---- In the page. These run in Chromium and see only their arguments. ----
+
+/**
+ * Resolves, on the first frame where an element with exactly this text is on screen, with the
+ * milliseconds since the call or, given `clickTarget`, since the next click on that control.
+ */
+function timeUntilVisible({ text, clickTarget }) {
+  return new Promise((resolve, reject) => {
+    let start = clickTarget ? undefined : performance.now();
+    if (clickTarget) {
+      document.addEventListener(
+        'click',
+        (e) => {
+          if (e.target instanceof Element && e.target.closest(`[aria-label="${clickTarget}"]`))
+            start = performance.now();
+        },
+        { capture: true, once: true },
+      );
+    }
+    const onScreen = (el) => {
+      const r = el.getBoundingClientRect();
+      if (r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) return false;
+      // Clipped by a scroller, or covered by another layer, counts as not seen.
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (el === hit || el.contains(hit));
+    };
+    const deadline = performance.now() + 60_000;
+    const check = () => {
+      if (start !== undefined) {
+        for (const el of document.querySelectorAll('[role="listitem"] *')) {
+          if (el.childElementCount === 0 && el.textContent === text && onScreen(el)) {
+            resolve(performance.now() - start);
+            return;
+          }
+        }
+      }
+      if (performance.now() > deadline) reject(new Error(`"${text}" never came into view`));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+function pushRoute(to) {
+  window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
+  window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+}
+
+/** The message list's scroller: the scrollable ancestor of its rows. */
+function scrollerState() {
+  let el = document.querySelector('[role="list"]');
+  while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY === 'auto'))
+    el = el.parentElement;
+  if (!el) return undefined;
+  const box = el.getBoundingClientRect();
+  return {
+    top: el.scrollTop,
+    x: box.left + box.width / 2,
+    y: box.top + box.height / 2,
+  };
+}
+
+function startFrameLog() {
+  const log = { deltas: [], running: true };
+  window.benchFrames = log;
+  let last = performance.now();
+  const tick = (now) => {
+    log.deltas.push(now - last);
+    last = now;
+    if (log.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+function stopFrameLog() {
+  window.benchFrames.running = false;
+  return window.benchFrames.deltas;
+}
+
+function startLongTaskLog() {
+  const log = { tasks: [] };
+  log.observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) log.tasks.push(entry.duration);
+  });
+  log.observer.observe({ type: 'longtask' });
+  window.benchLongTasks = log;
+}
+
+function stopLongTaskLog() {
+  const log = window.benchLongTasks;
+  log.observer.takeRecords().forEach((entry) => log.tasks.push(entry.duration));
+  log.observer.disconnect();
+  return log.tasks;
+}
+
+/** How often the conversation's messages were fetched, and how long the last fetch took. */
+function messagesFetches(conversation) {
+  const entries = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.endsWith(`/conversations/${conversation}/messages`));
+  const last = entries.at(-1);
+  return { count: entries.length, ms: last ? last.responseEnd - last.startTime : NaN };
+}
+
+const nextFrames = () =>
+  new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+
+function domCounts() {
+  const list = document.querySelector('[role="list"]');
+  return {
+    bubbles: list ? list.querySelectorAll('[role="listitem"]').length : 0,
+    listNodes: list ? list.getElementsByTagName('*').length : 0,
+    nodes: document.getElementsByTagName('*').length,
+  };
+}
+
+// ---- Node side ----
+
+async function heapUsedMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  return used / 1024 / 1024;
+}
+
+const percentile = (sorted, p) =>
+  sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+async function measure(browser, base, rate, newestText) {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // Cross-origin answers hide their size from the page; the browser's side knows it.
+    let answerBytes = NaN;
+    page.on('requestfinished', (request) => {
+      if (!request.url().endsWith(`/conversations/${CONVERSATION}/messages`)) return;
+      if (request.method() !== 'GET') return;
+      void request.sizes().then((sizes) => (answerBytes = sizes.responseBodySize));
+    });
+    await cdp.send('Performance.enable');
+
+    await page.goto(`${base}/login`);
+    await page.getByLabel('Email').fill('bench@demo.wesaku.id');
+    await page.getByLabel('Password', { exact: true }).fill('x');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.waitForURL(/\/home$/);
+    await page.waitForLoadState('networkidle');
+    const heapBefore = await heapUsedMb(cdp);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const chatPath = `/chat/${CONVERSATION}`;
+    // Cold: the screen's code is fetched too. Warm: back to home and in again.
+    const opened = page.evaluate(timeUntilVisible, { text: newestText });
+    await page.evaluate(pushRoute, chatPath);
+    const openCold = await opened;
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    await page.waitForTimeout(300);
+    const reopened = page.evaluate(timeUntilVisible, { text: newestText });
+    await page.evaluate(pushRoute, chatPath);
+    const openWarm = await reopened;
+    await page.evaluate(nextFrames);
+
+    const counts = await page.evaluate(domCounts);
+    const heapAfter = await heapUsedMb(cdp);
+
+    // Left open, the screen reloads the whole conversation on its own every few seconds.
+    const answersBefore = (await page.evaluate(messagesFetches, CONVERSATION)).count;
+    await page.evaluate(startLongTaskLog);
+    await page.waitForTimeout(IDLE_MS);
+    const idleTasks = await page.evaluate(stopLongTaskLog);
+    const answer = await page.evaluate(messagesFetches, CONVERSATION);
+
+    // Up through the whole history, one wheel step at a time.
+    let at = await page.evaluate(scrollerState);
+    await page.mouse.move(at.x, at.y);
+    await page.evaluate(startFrameLog);
+    const scrollStart = performance.now();
+    for (let step = 0; step < SCROLL_STEPS; step++) {
+      at = await page.evaluate(scrollerState);
+      await page.mouse.wheel(0, -Math.ceil(at.top / (SCROLL_STEPS - step)) - 1);
+      await page.evaluate(nextFrames);
+    }
+    await page.waitForTimeout(300);
+    const frames = (await page.evaluate(stopFrameLog)).sort((a, b) => a - b);
+    const scrollMs = performance.now() - scrollStart;
+    at = await page.evaluate(scrollerState);
+    const countsAtTop = await page.evaluate(domCounts);
+
+    const field = page.getByRole('textbox', { name: 'Tulis pesan…' });
+    const send = async (text) => {
+      await field.fill(text);
+      const shown = page.evaluate(timeUntilVisible, { text, clickTarget: 'Kirim' });
+      await page.getByRole('button', { name: 'Kirim', exact: true }).click();
+      return shown;
+    };
+    // Scrolled up at the oldest message, then again from the bottom where it left the reader.
+    const sendFromTop = await send(`Bench dari atas ${rate}`);
+    await page.evaluate(nextFrames);
+    await page.waitForTimeout(300);
+    const sendAtBottom = await send(`Bench di bawah ${rate}`);
+
+    return {
+      rate,
+      openCold,
+      openWarm,
+      ...counts,
+      bubblesAtTop: countsAtTop.bubbles,
+      heapBefore,
+      heapAfter,
+      answer: { ...answer, bytes: answerBytes },
+      idleReloads: answer.count - answersBefore,
+      idleTasks,
+      frames: frames.length,
+      scrollMs,
+      reachedTop: at.top < 1,
+      median: percentile(frames, 50),
+      p95: percentile(frames, 95),
+      max: frames.at(-1),
+      over50: frames.filter((d) => d > 50).length,
+      sendFromTop,
+      sendAtBottom,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function printTable(results) {
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  const rows = [
+    ['open chat, cold (code + data)', (r) => ms(r.openCold)],
+    ['open chat, warm', (r) => ms(r.openWarm)],
+    ['bubbles in DOM (bottom / top)', (r) => `${r.bubbles} / ${r.bubblesAtTop}`],
+    ['elements in list / document', (r) => `${r.listNodes} / ${r.nodes}`],
+    [
+      'JS heap after GC (home → chat)',
+      (r) => `${r.heapBefore.toFixed(1)} → ${r.heapAfter.toFixed(1)} MB`,
+    ],
+    [
+      'messages answer: size, fetch time',
+      (r) => `${(r.answer.bytes / 1024).toFixed(0)} KiB, ${ms(r.answer.ms)}`,
+    ],
+    [
+      `left open ${IDLE_MS / 1000} s: reloads, long tasks`,
+      (r) =>
+        `${r.idleReloads}, ${r.idleTasks.length} (${ms(r.idleTasks.reduce((a, b) => a + b, 0))})`,
+    ],
+    [
+      `scroll to top, ${SCROLL_STEPS} wheel steps`,
+      (r) => `${ms(r.scrollMs)}${r.reachedTop ? '' : ' (top not reached)'}`,
+    ],
+    ['frames: count', (r) => String(r.frames)],
+    ['frame time median / p95', (r) => `${r.median.toFixed(1)} / ${r.p95.toFixed(1)} ms`],
+    ['frame time max', (r) => ms(r.max)],
+    ['frames over 50 ms', (r) => String(r.over50)],
+    ['send → visible, from the top', (r) => ms(r.sendFromTop)],
+    ['send → visible, at the bottom', (r) => ms(r.sendAtBottom)],
+  ];
+  const heads = ['', ...results.map((r) => `CPU ×${r.rate}`)];
+  const cells = rows.map(([label, cell]) => [label, ...results.map(cell)]);
+  const widths = heads.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (cols) =>
+    cols.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\nChat screen: conversation ${CONVERSATION}, its own messages + ${MESSAGES} seeded`);
+  console.log(line(heads));
+  for (const c of cells) console.log(line(c));
+}
+
+try {
+  const { startDemoServer } = await load('server/demo-server.ts');
+  const { seedMessages } = await load('src/core/api/demo/chat.ts');
+  running.demo = await startDemoServer({ port: 0, host: '127.0.0.1' });
+
+  const built = run(process.execPath, [VITE, 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
+    // Loading the TypeScript above set NODE_ENV to development, which would build React's
+    // development bundle: the figures are for what users run.
+    env: { ...process.env, NODE_ENV: 'production', VITE_API_HOST: running.demo.url },
+  });
+  if (built !== 0) throw new Error(`vite build failed (${built})`);
+
+  const port = await freePort();
+  // Node runs vite itself, so killing the child stops the server (npx would leave it running).
+  running.preview = start(
+    process.execPath,
+    [
+      VITE,
+      'preview',
+      '--outDir',
+      OUT_DIR,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { stdio: 'ignore' },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  await waitForHttp(base, running.preview);
+
+  running.browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  const results = [];
+  for (const rate of RATES) {
+    // Each rate starts from the same history, without the previous run's sent texts.
+    const newest = reseed(running.demo.state, seedMessages);
+    results.push(await measure(running.browser, base, rate, newest));
+  }
+  printTable(results);
+} catch (error) {
+  // A signal closes the browser under a running step; that step's failure says nothing.
+  if (!stopping) console.error(error);
+  process.exitCode = 1;
+} finally {
+  await stopAll();
+}
