@@ -4,6 +4,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Bubble } from './chat-bubble';
 import type { ChatMessage } from './data/chat-message';
 
+const END_THRESHOLD = 80;
+
 /**
  * The messages, oldest at the top and the newest next to the input. Only the rows on screen
  * are drawn, so a conversation of thousands of messages scrolls as lightly as a short one.
@@ -21,7 +23,7 @@ export function MessageList({ messages }: { messages: readonly ChatMessage[] }) 
     // while the reader is at the bottom; a reader scrolled up into the history stays put.
     anchorTo: 'end',
     followOnAppend: true,
-    scrollEndThreshold: 80,
+    scrollEndThreshold: END_THRESHOLD,
     overscan: 6,
     paddingStart: 12,
     paddingEnd: 12,
@@ -38,8 +40,11 @@ export function MessageList({ messages }: { messages: readonly ChatMessage[] }) 
     if (!element || typeof ResizeObserver === 'undefined') return;
     let atEnd = true;
     let height = element.clientHeight;
+    // From the list's own numbers: reading the element's scroll height here would make the browser
+    // lay the page out again in every scroll event, right after new rows were drawn.
     const onScroll = () => {
-      atEnd = virtualizer.isAtEnd();
+      const maxOffset = Math.max(0, virtualizer.getTotalSize() - height);
+      atEnd = maxOffset - (virtualizer.scrollOffset ?? 0) <= END_THRESHOLD;
     };
     const observer = new ResizeObserver(() => {
       if (element.clientHeight === height) return;
