@@ -5,7 +5,6 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { dispatch } from './demo/dispatcher';
 import { createDemoState, type DemoState } from './demo/state';
 import type { DemoRequest, Json } from './demo/http';
 
@@ -57,6 +56,11 @@ const wait = (ms: number, signal?: AbortSignal) =>
     });
   });
 
+// The routes and fixtures load with the first request, hidden in its delay, so they stay out of
+// the start-up bundle.
+let routes: Promise<typeof import('./demo/dispatcher')> | undefined;
+const loadRoutes = () => (routes ??= import('./demo/dispatcher'));
+
 /**
  * Answers every request of the API client from the demo backend, after a fixed delay.
  * It swaps the request's adapter, so no request ever reaches the network.
@@ -77,7 +81,10 @@ export class MockInterceptor {
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.adapter = async (cfg) => {
-      await wait(this.delayMs, cfg.signal as AbortSignal | undefined);
+      const [{ dispatch }] = await Promise.all([
+        loadRoutes(),
+        wait(this.delayMs, cfg.signal as AbortSignal | undefined),
+      ]);
       const { status, body } = dispatch(this.state, toDemoRequest(cfg));
       const response: AxiosResponse = {
         // What goes over a wire is a copy: the app must never hold the demo's own objects.
