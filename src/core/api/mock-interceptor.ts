@@ -59,7 +59,7 @@ const wait = (ms: number, signal?: AbortSignal) =>
 // The routes and fixtures load with the first request, hidden in its delay, so they stay out of
 // the start-up bundle.
 let routes: Promise<typeof import('./demo/dispatcher')> | undefined;
-const loadRoutes = () => (routes ??= import('./demo/dispatcher'));
+export const loadDemoRoutes = () => (routes ??= import('./demo/dispatcher'));
 
 /**
  * Answers every request of the API client from the demo backend, after a fixed delay.
@@ -82,7 +82,7 @@ export class MockInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.adapter = async (cfg) => {
       const [{ dispatch }] = await Promise.all([
-        loadRoutes(),
+        loadDemoRoutes(),
         wait(this.delayMs, cfg.signal as AbortSignal | undefined),
       ]);
       const { status, body } = dispatch(this.state, toDemoRequest(cfg));
