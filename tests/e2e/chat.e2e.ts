@@ -100,9 +100,11 @@ test.describe('chat', () => {
     await page.getByRole('heading', { name: 'Diridizadez' }).click();
     await page.getByRole('button', { name: 'Chat' }).click();
     await expect(page).toHaveURL(/\/chat\/\d+$/);
-    await expect(page.getByRole('heading', { name: 'Diridizadez' })).toBeVisible();
+    // The address changes before the chat's code has loaded; the shop's page (with the same name
+    // as a heading) is still on screen until then.
     await expect(
       page.getByText('Mulai percakapan. Mitra biasanya membalas di jam buka.'),
     ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Diridizadez' })).toBeVisible();
   });
 });
