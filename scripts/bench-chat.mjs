@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
-import { chromiumPath } from './chromium-path.mjs';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
 import { ensureDependencies, root, run, start } from './lib.mjs';
 
 const MESSAGES = Number(process.env.MESSAGES ?? 5000);
@@ -23,14 +23,6 @@ const SCROLL_STEPS = 40;
 const IDLE_MS = 11_000;
 const OUT_DIR = path.join(root, 'node_modules/.bench-chat-dist');
 const VITE = path.join(root, 'node_modules/vite/bin/vite.js');
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 ensureDependencies();
 
@@ -220,14 +212,7 @@ const percentile = (sorted, p) =>
     : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 async function measure(browser, base, rate, newestText) {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -400,7 +385,7 @@ try {
   const base = `http://127.0.0.1:${port}`;
   await waitForHttp(base, running.preview);
 
-  running.browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  running.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const results = [];
   for (const rate of RATES) {
     // Each rate starts from the same history, without the previous run's sent texts.

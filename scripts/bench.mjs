@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium-path.mjs';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
 import { ensureDependencies, root, runOrExit, start } from './lib.mjs';
 
 ensureDependencies();
@@ -41,14 +41,7 @@ for (let i = 0; i < 100; i++) {
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -60,9 +53,7 @@ try {
   for (let i = 0; i < RUNS * RATES.length; i++) {
     const rate = RATES[i % RATES.length];
     const context = await browser.newContext({
-      viewport: { width: 393, height: 851 },
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE,
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
