@@ -65,13 +65,13 @@ export const fallbackMessage = (method: string, path: string) =>
 function route(state: DemoState, req: DemoRequest): DemoResponse | undefined {
   for (const r of EXACT) {
     if (r.method === req.method && r.path === req.path) {
-      return r.handler({ ...req, state, match: [req.path] });
+      return r.handler({ ...req, state, user: state.currentUser, match: [req.path] });
     }
   }
   for (const r of PATTERNS) {
     if (r.method && r.method !== req.method) continue;
     const match = req.path.match(r.pattern);
-    if (match) return r.handler({ ...req, state, match });
+    if (match) return r.handler({ ...req, state, user: state.currentUser, match });
   }
   return undefined;
 }

@@ -20,6 +20,8 @@ export function slice<T>(state: DemoState, name: string, init: () => T): T {
 
 export interface RouteContext extends DemoRequest {
   state: DemoState;
+  /** The user the request's token names; null without a valid token. */
+  user: Json | null;
   /** Capture groups of a pattern route; [path] for exact routes. */
   match: RegExpMatchArray | [string];
 }
