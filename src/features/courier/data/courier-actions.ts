@@ -1,0 +1,53 @@
+import { provider, type Container } from '../../../core/container';
+import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { courierTaskKeyFor, courierTasksKey } from './courier-providers';
+import type { TaskStep } from './courier-task';
+
+/**
+ * The courier's steps on a task. Each resolves once the server accepted (the answers are not
+ * read) and then marks the task and every list stale without waiting for their reload; a
+ * refusal arrives as the server's ApiException and leaves the cached data alone.
+ */
+export class CourierActions {
+  constructor(private readonly container: Container) {}
+
+  private get api() {
+    return this.container.read(apiClientProvider);
+  }
+
+  async setStatus(taskId: number, status: TaskStep): Promise<void> {
+    await this.api.post(`/courier/tasks/${taskId}/status`, { status });
+    this.refresh(taskId);
+  }
+
+  async cashReceived(taskId: number): Promise<void> {
+    await this.api.post(`/courier/tasks/${taskId}/cash-received`);
+    this.refresh(taskId);
+  }
+
+  /** Sends or replaces the proof photo; `onProgress` hears the fraction of the body sent. */
+  async uploadProof(
+    taskId: number,
+    bytes: Uint8Array,
+    fileName: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<void> {
+    await this.api.upload(`/courier/tasks/${taskId}/proof`, {
+      bytes,
+      field: 'photo',
+      fileName,
+      onProgress,
+    });
+    this.refresh(taskId);
+  }
+
+  // Not awaited: a reload that fails would sit through the retries of the query client, and
+  // the step itself has already succeeded.
+  private refresh(taskId: number): void {
+    const queries = this.container.read(queryClientProvider);
+    void queries.invalidateQueries({ queryKey: courierTaskKeyFor(taskId) });
+    void queries.invalidateQueries({ queryKey: courierTasksKey });
+  }
+}
+
+export const courierActionsProvider = provider('courierActions', (c) => new CourierActions(c));
