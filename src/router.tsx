@@ -1,27 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Route,
-  Routes,
+  lazy,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
   createBrowserRouter,
   useLocation,
   useNavigate,
-  useParams,
+  useNavigationType,
   type Location,
+  type NavigateFunction,
 } from 'react-router';
 import { useStore } from 'zustand';
 import { provider } from './core/container';
-import { recordHistoryEntry, useBack } from './core/navigation/history';
-import {
-  isCourierPath,
-  isOverlayPath,
-  parseId,
-  shellBranchOf,
-  type ShellBranch,
-} from './core/navigation/paths';
+import { Layer, LayerScope, NavigationScope, type Navigation } from './core/navigation/navigation';
 import { redirect } from './core/navigation/redirect';
-import { HomePathContext, Layer, StackPage } from './core/navigation/stack';
+import { Routes, parseId, type RouteTable } from './core/navigation/route-table';
+import { NavigationModel, type StackEntry } from './core/navigation/stacks';
 import { useRead } from './core/react';
 import { Page } from './core/widgets/page';
 import { authControllerProvider } from './features/auth/auth-controller';
@@ -92,21 +94,24 @@ export function SplashPage() {
 
 function NotFoundPage() {
   return (
-    <Layer>
-      <Page title="Halaman tidak ditemukan">
-        <Box sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
-          Halaman yang Anda buka tidak ada.
-        </Box>
-      </Page>
-    </Layer>
+    <Page title="Halaman tidak ditemukan">
+      <Box sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
+        Halaman yang Anda buka tidak ada.
+      </Box>
+    </Page>
   );
 }
 
+type Params = Readonly<Record<string, string | undefined>>;
+type Screen = (params: Params, location: Location) => ReactNode;
+
 /** A route whose :id must be a decimal integer. */
-function WithId({ render }: { render: (id: number) => ReactNode }) {
-  const id = parseId(useParams().id);
-  return id === undefined ? <NotFoundPage /> : render(id);
-}
+const withId =
+  (render: (id: number, location: Location) => ReactNode): Screen =>
+  (params, location) => {
+    const id = parseId(params.id);
+    return id === undefined ? <NotFoundPage /> : render(id, location);
+  };
 
 function stateOf<T>(location: Location, key: string, check: (v: unknown) => v is T): T | undefined {
   const state = location.state as Record<string, unknown> | null;
@@ -117,265 +122,118 @@ function stateOf<T>(location: Location, key: string, check: (v: unknown) => v is
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null;
 
-function ChatRoute() {
-  const location = useLocation();
-  return (
-    <WithId render={(id) => <ChatPage id={id} title={stateOf(location, 'title', isText)} />} />
-  );
-}
+/**
+ * The app's one route table. Nesting is the stack: a child is drawn above its parent, which
+ * stays mounted beneath, and a deep link to a child shows its parents under it.
+ */
+const table: RouteTable<Screen> = {
+  splash: { path: '/splash', screen: () => <SplashPage /> },
+  signIn: {
+    path: '/login',
+    screen: () => <LoginPage />,
+    children: [
+      { path: '/register', screen: () => <RegisterPage /> },
+      { path: '/forgot-password', screen: () => <ForgotPasswordPage /> },
+    ],
+  },
+  courier: {
+    path: '/courier',
+    screen: () => <CourierHomePage />,
+    children: [{ path: 'tasks/:id', screen: withId((id) => <CourierTaskPage id={id} />) }],
+  },
+  overlays: [
+    { path: '/notifications', screen: () => <NotificationsPage /> },
+    { path: '/chats', screen: () => <ConversationsPage /> },
+    {
+      path: '/chat/:id',
+      screen: withId((id, location) => (
+        <ChatPage id={id} title={stateOf(location, 'title', isText)} />
+      )),
+    },
+  ],
+  tabs: [
+    {
+      path: '/home',
+      screen: () => <CustomerHomePage />,
+      children: [
+        {
+          path: 'tenants/:id',
+          screen: withId((id) => <TenantDetailPage id={id} />),
+          children: [{ path: 'order', screen: withId((id) => <CreateOrderPage tenantId={id} />) }],
+        },
+      ],
+    },
+    {
+      path: '/orders',
+      screen: () => <OrdersPage />,
+      children: [
+        {
+          path: ':id',
+          screen: withId((id) => <OrderDetailPage id={id} />),
+          children: [
+            { path: 'pay', screen: withId((id) => <PaymentPage id={id} />) },
+            { path: 'nota', screen: withId((id) => <NotaPage id={id} />) },
+          ],
+        },
+      ],
+    },
+    {
+      path: '/account',
+      screen: () => <AccountPage />,
+      children: [
+        { path: 'profile', screen: () => <ProfileFormPage passwordMode={false} /> },
+        { path: 'password', screen: () => <ProfileFormPage passwordMode /> },
+        {
+          path: 'addresses',
+          screen: () => <AddressesPage />,
+          children: [
+            { path: 'new', screen: () => <AddressFormPage /> },
+            // The address to edit travels as the navigation's extra value; without it the form is new.
+            {
+              path: ':id',
+              screen: (_, location) => (
+                <AddressFormPage address={stateOf(location, 'address', isObject)} />
+              ),
+            },
+          ],
+        },
+      ],
+    },
+  ],
+};
 
-function AddressFormRoute() {
-  // The address to edit travels as the navigation's extra value; without it the form is new.
-  const address = stateOf(useLocation(), 'address', isObject);
+export const appRoutes = new Routes(table);
+
+/** One page of a stack. Memoised: pages below the top do not redraw on every navigation. */
+const StackLayer = memo(function StackLayer({
+  location,
+  index,
+  covered,
+}: {
+  location: Location;
+  index: number;
+  covered: boolean;
+}) {
+  const found = appRoutes.match(location.pathname);
+  const info = useMemo(() => ({ index, location }), [index, location]);
   return (
-    <Layer>
-      <AddressFormPage address={address} />
+    <Layer covered={covered}>
+      <LayerScope value={info}>
+        {found ? found.route.screen(found.params, location) : <NotFoundPage />}
+      </LayerScope>
     </Layer>
   );
-}
+});
 
-function branchRoutes(branch: ShellBranch): ReactNode {
-  switch (branch) {
-    case '/home':
-      return (
-        <Route
-          path="/home"
-          element={
-            <StackPage>
-              <CustomerHomePage />
-            </StackPage>
-          }
-        >
-          <Route
-            path="tenants/:id"
-            element={
-              <WithId
-                render={(id) => (
-                  <StackPage>
-                    <TenantDetailPage id={id} />
-                  </StackPage>
-                )}
-              />
-            }
-          >
-            <Route
-              path="order"
-              element={
-                <WithId
-                  render={(id) => (
-                    <Layer>
-                      <CreateOrderPage tenantId={id} />
-                    </Layer>
-                  )}
-                />
-              }
-            />
-          </Route>
-        </Route>
-      );
-    case '/orders':
-      return (
-        <Route
-          path="/orders"
-          element={
-            <StackPage>
-              <OrdersPage />
-            </StackPage>
-          }
-        >
-          <Route
-            path=":id"
-            element={
-              <WithId
-                render={(id) => (
-                  <StackPage>
-                    <OrderDetailPage id={id} />
-                  </StackPage>
-                )}
-              />
-            }
-          >
-            <Route
-              path="pay"
-              element={
-                <WithId
-                  render={(id) => (
-                    <Layer>
-                      <PaymentPage id={id} />
-                    </Layer>
-                  )}
-                />
-              }
-            />
-            <Route
-              path="nota"
-              element={
-                <WithId
-                  render={(id) => (
-                    <Layer>
-                      <NotaPage id={id} />
-                    </Layer>
-                  )}
-                />
-              }
-            />
-          </Route>
-        </Route>
-      );
-    case '/account':
-      return (
-        <Route
-          path="/account"
-          element={
-            <StackPage>
-              <AccountPage />
-            </StackPage>
-          }
-        >
-          <Route
-            path="profile"
-            element={
-              <Layer>
-                <ProfileFormPage passwordMode={false} />
-              </Layer>
-            }
-          />
-          <Route
-            path="password"
-            element={
-              <Layer>
-                <ProfileFormPage passwordMode />
-              </Layer>
-            }
-          />
-          <Route
-            path="addresses"
-            element={
-              <StackPage>
-                <AddressesPage />
-              </StackPage>
-            }
-          >
-            <Route
-              path="new"
-              element={
-                <Layer>
-                  <AddressFormPage />
-                </Layer>
-              }
-            />
-            <Route path=":id" element={<AddressFormRoute />} />
-          </Route>
-        </Route>
-      );
-  }
-}
-
-function renderBranch(branch: ShellBranch, location: Location) {
-  return (
-    <Routes location={location}>
-      {branchRoutes(branch)}
-      <Route path="*" element={<NotFoundPage />} />
-    </Routes>
-  );
-}
-
-/** Keeps the courier's stack mounted under full-screen pages such as a chat. */
-function CourierBase({ location }: { location: Location | null }) {
-  const [last, setLast] = useState<Location | null>(location);
-  if (location && location !== last) setLast(location);
-  const shown = location ??
-    last ?? { pathname: '/courier', search: '', hash: '', state: null, key: 'root' };
-  return (
-    <Routes location={shown}>
-      <Route
-        path="/courier"
-        element={
-          <StackPage>
-            <CourierHomePage />
-          </StackPage>
-        }
-      >
-        <Route
-          path="tasks/:id"
-          element={
-            <WithId
-              render={(id) => (
-                <Layer>
-                  <CourierTaskPage id={id} />
-                </Layer>
-              )}
-            />
-          }
-        />
-      </Route>
-      <Route path="*" element={<NotFoundPage />} />
-    </Routes>
-  );
-}
-
-function OverlayRoutes() {
-  return (
-    <Routes>
-      <Route
-        path="/notifications"
-        element={
-          <Layer>
-            <NotificationsPage />
-          </Layer>
-        }
-      />
-      <Route
-        path="/chats"
-        element={
-          <Layer>
-            <ConversationsPage />
-          </Layer>
-        }
-      />
-      <Route
-        path="/chat/:id"
-        element={
-          <Layer>
-            <ChatRoute />
-          </Layer>
-        }
-      />
-    </Routes>
-  );
-}
-
-function SignedOutRoutes() {
-  return (
-    <Routes>
-      <Route path="/splash" element={<SplashPage />} />
-      <Route
-        path="/login"
-        element={
-          <Layer>
-            <LoginPage />
-          </Layer>
-        }
-      />
-      <Route
-        path="/register"
-        element={
-          <Layer>
-            <RegisterPage />
-          </Layer>
-        }
-      />
-      <Route
-        path="/forgot-password"
-        element={
-          <Layer>
-            <ForgotPasswordPage />
-          </Layer>
-        }
-      />
-      <Route path="*" element={<SplashPage />} />
-    </Routes>
-  );
+function StackLayers({ layers, offset = 0 }: { layers: readonly Location[]; offset?: number }) {
+  return layers.map((location, i) => (
+    <StackLayer
+      key={location.key}
+      location={location}
+      index={offset + i}
+      covered={i < layers.length - 1}
+    />
+  ));
 }
 
 function useAndroidBackButton(back: () => void) {
@@ -399,55 +257,94 @@ function useAndroidBackButton(back: () => void) {
   }, []);
 }
 
+const pathOf = (l: Location) => ({ pathname: l.pathname, search: l.search, hash: l.hash });
+
+/**
+ * Back and the tabs for the screens, over one navigation model per signed-in user: nothing of
+ * one user's stacks reaches the next.
+ */
+class AppNavigator implements Navigation {
+  private key: string | undefined;
+  private model: NavigationModel<Screen> | undefined;
+  private navigate: NavigateFunction | undefined;
+
+  modelFor(key: string, home: string): NavigationModel<Screen> {
+    if (this.key !== key || !this.model) {
+      this.key = key;
+      this.model = new NavigationModel(appRoutes, home);
+    }
+    return this.model;
+  }
+
+  attach(navigate: NavigateFunction): void {
+    this.navigate = navigate;
+  }
+
+  back = () => {
+    const step = this.model?.back();
+    if (!step || !this.navigate) return;
+    if (step.kind === 'history') void this.navigate(-1);
+    else if (step.kind === 'replace') {
+      void this.navigate(pathOf(step.to), { replace: true, state: step.to.state });
+    } else if (Capacitor.getPlatform() === 'android') {
+      void import('@capacitor/app').then(({ App }) => App.exitApp());
+    }
+  };
+
+  chooseTab = (tab: string) => {
+    if (!this.model || !this.navigate) return;
+    const { to, replace } = this.model.chooseTab(tab);
+    void this.navigate(pathOf(to), { replace, state: to.state });
+  };
+}
+
 /** The one place that applies the redirect rule, before any page of the location is drawn. */
 function Root() {
   const location = useLocation();
+  const action = useNavigationType();
   const navigate = useNavigate();
   const session = useStore(useRead(authControllerProvider).store);
+  const [navigator] = useState(() => new AppNavigator());
   const path = location.pathname === '/' ? '/splash' : location.pathname;
   const target = redirect(session, path) ?? (path !== location.pathname ? path : null);
-  const home = session.user ? (session.user.role === 'kurir' ? '/courier' : '/home') : '/login';
-  const back = useBack(home);
-  useAndroidBackButton(back);
+  const user = session.user;
+  const home = user ? (user.role === 'kurir' ? '/courier' : '/home') : '/login';
+  const model = navigator.modelFor(`${user?.id ?? ''}:${home}`, home);
+  // A location about to be redirected is never drawn; what was on screen stays meanwhile.
+  const entry: StackEntry | undefined = target ? model.entry : model.resolve(location, action);
 
-  useEffect(() => recordHistoryEntry(location.pathname), [location]);
+  useLayoutEffect(() => navigator.attach(navigate), [navigator, navigate]);
+  useAndroidBackButton(navigator.back);
+
   useLayoutEffect(() => {
     if (target) void navigate(target, { replace: true });
   }, [target, navigate]);
 
-  if (target) return null;
-
-  const user = session.user;
-  let content: ReactNode;
-  if (!user) {
-    content = <SignedOutRoutes />;
-  } else {
-    const overlay = isOverlayPath(path);
-    const base =
-      user.role === 'kurir' ? (
-        <CourierBase location={isCourierPath(path) ? location : null} />
-      ) : (
-        <CustomerShell
-          location={shellBranchOf(path) ? location : null}
-          renderBranch={renderBranch}
-        />
-      );
-    const known = overlay || (user.role === 'kurir' ? isCourierPath(path) : shellBranchOf(path));
-    content = (
-      <>
-        <Box
-          inert={overlay}
-          aria-hidden={overlay || undefined}
-          sx={{ position: 'absolute', inset: 0, visibility: overlay ? 'hidden' : undefined }}
-        >
-          {base}
-        </Box>
-        {overlay && <OverlayRoutes />}
-        {!known && <NotFoundPage />}
-      </>
-    );
-  }
-  return <HomePathContext.Provider value={home}>{content}</HomePathContext.Provider>;
+  if (!entry) return null;
+  const layout = model.layout(entry);
+  if (layout.region === 'splash') return <SplashPage />;
+  const covered = layout.overlay.length > 0;
+  return (
+    <NavigationScope value={navigator}>
+      <Box
+        inert={covered}
+        aria-hidden={covered || undefined}
+        sx={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
+      >
+        {layout.region === 'tab' ? (
+          <CustomerShell
+            current={layout.tab ?? '/home'}
+            stacks={model.tabStacks}
+            onChoose={navigator.chooseTab}
+            renderStack={(layers) => <StackLayers layers={layers} />}
+          />
+        ) : (
+          <StackLayers layers={layout.base} />
+        )}
+      </Box>
+      <StackLayers layers={layout.overlay} offset={layout.base.length} />
+    </NavigationScope>
+  );
 }
 
 export const routes = [{ path: '*', element: <Root /> }];

@@ -1,9 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useLocation } from 'react-router';
-import { canGoBack, useBack } from '../navigation/history';
-import { useHomePath } from '../navigation/stack';
+import { useBack, useLayer } from '../navigation/navigation';
 
 export interface PageProps {
   title: ReactNode;
@@ -20,7 +18,7 @@ export interface PageProps {
 }
 
 export function BackButton() {
-  const back = useBack(useHomePath());
+  const back = useBack();
   return (
     <Tooltip title="Kembali">
       <IconButton edge="start" aria-label="Kembali" onClick={back}>
@@ -40,12 +38,12 @@ export function Page({
   scroll = true,
   children,
 }: PageProps) {
-  const { pathname } = useLocation();
+  const layer = useLayer();
   return (
     <>
       <AppBar>
         <Toolbar>
-          {canGoBack(pathname) && <BackButton />}
+          {layer && layer.index > 0 && <BackButton />}
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 500 }}>
             {title}
           </Typography>

@@ -7,8 +7,7 @@ import {
   userLocationProvider,
   type Point,
 } from '../../core/location/location-provider';
-import { useBack } from '../../core/navigation/history';
-import { useHomePath } from '../../core/navigation/stack';
+import { useBack } from '../../core/navigation/navigation';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -32,7 +31,7 @@ function AddressForm({ address }: { address?: SavedAddress }) {
   const controller = useRead(addressesControllerProvider);
   const userLocation = useRead(userLocationProvider);
   const messenger = useMessenger();
-  const leave = useBack(useHomePath());
+  const leave = useBack();
   const mounted = useMounted();
 
   const [label, setLabel] = useState(address?.label ?? 'Rumah');

@@ -5,10 +5,10 @@ import { renderApp } from '../../test/app-harness';
 const tab = (name: string) => screen.findByRole('button', { name });
 
 async function signedInAt(path: string) {
-  // A deep link opened during start-up lands on home; go on from there.
+  // A deep link opened during start-up lands on home; go on from there, as a deep link does.
   const app = renderApp('/home', { as: 'customer' });
   await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
-  await app.router.navigate(path);
+  await app.router.navigate(path, { replace: true });
   return app;
 }
 
