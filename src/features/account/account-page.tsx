@@ -19,14 +19,13 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { ApiException } from '../../core/api/api-exception';
-import { apiClientProvider, tokenStorageProvider } from '../../core/providers';
-import { useContainer } from '../../core/react';
+import { useAction } from '../../core/query/use-action';
+import { useRead } from '../../core/react';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
-import { useMounted } from '../../core/widgets/use-mounted';
 import type { AppUser } from '../auth/data/app-user';
 import { authControllerProvider } from '../auth/auth-controller';
+import { accountActionsProvider } from './data/account-actions';
 import { DeleteAccountDialog } from './delete-account-dialog';
 
 export const DELETE_NOTE =
@@ -93,40 +92,22 @@ function Entry({
 }
 
 export function AccountPage() {
-  const container = useContainer();
-  const auth = container.read(authControllerProvider);
+  const auth = useRead(authControllerProvider);
+  const actions = useRead(accountActionsProvider);
   const user = useStore(auth.store, (s) => s.user);
   const navigate = useNavigate();
   const messenger = useMessenger();
   const [asking, setAsking] = useState(false);
-  const [working, setWorking] = useState<'logout' | 'delete' | null>(null);
-  const shown = useMounted();
-
   // The redirect shows /login once the session is signed out.
-  const logout = async () => {
-    setWorking('logout');
-    try {
-      await auth.logout();
-    } finally {
-      if (shown.current) setWorking(null);
-    }
-  };
+  const logout = useAction(() => auth.logout());
+  const remove = useAction((password: string) => actions.deleteAccount(password), {
+    onError: (e) => messenger.show(e.fieldError('password') ?? e.message),
+  });
+  const working = logout.busy ? 'logout' : remove.busy ? 'delete' : null;
 
-  const deleteAccount = async (password: string | null) => {
+  const deleteAccount = (password: string | null) => {
     setAsking(false);
-    if (password === null) return;
-    setWorking('delete');
-    try {
-      await container.read(apiClientProvider).delete('/me', { password });
-      await container.read(tokenStorageProvider).clear();
-      // The reload finds no token and signs out.
-      void auth.invalidate();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) messenger.show(e.fieldError('password') ?? e.message);
-    } finally {
-      if (shown.current) setWorking(null);
-    }
+    if (password !== null) remove.run(password);
   };
 
   return (
@@ -155,7 +136,7 @@ export function AccountPage() {
           primary="Keluar"
           busy={working === 'logout'}
           disabled={working !== null}
-          onClick={() => void logout()}
+          onClick={() => logout.run()}
         />
         <Entry
           icon={<DeleteForever />}
@@ -167,7 +148,7 @@ export function AccountPage() {
           onClick={() => setAsking(true)}
         />
       </List>
-      <DeleteAccountDialog open={asking} onClose={(password) => void deleteAccount(password)} />
+      <DeleteAccountDialog open={asking} onClose={deleteAccount} />
     </Page>
   );
 }

@@ -1,16 +1,15 @@
 import { TextField } from '@mui/material';
 import { useState } from 'react';
 import { useStore } from 'zustand';
-import { useBack } from '../../core/navigation/history';
-import { useHomePath } from '../../core/navigation/stack';
-import { apiClientProvider } from '../../core/providers';
+import { useBack } from '../../core/navigation/navigation';
+import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { authControllerProvider } from '../auth/auth-controller';
 import { ErrorLine, FormColumn, textFields } from '../auth/form-parts';
-import { useRequest } from '../auth/use-request';
+import { accountActionsProvider } from './data/account-actions';
 import {
   hasErrors,
   nameError,
@@ -29,10 +28,9 @@ type Field = 'name' | 'phone' | 'current_password' | 'password';
 /** Edits name and phone, or (password mode) changes the password; both through PUT /me. */
 export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
   const auth = useRead(authControllerProvider);
-  const api = useRead(apiClientProvider);
+  const actions = useRead(accountActionsProvider);
   const messenger = useMessenger();
-  const leave = useBack(useHomePath());
-  const request = useRequest();
+  const leave = useBack();
   const user = useStore(auth.store, (s) => s.user);
   // Taken from the session once: a reload while the form is open must not overwrite typing.
   const [values, setValues] = useState<Record<Field, string>>(() => ({
@@ -42,6 +40,18 @@ export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
     password: '',
   }));
   const [errors, setErrors] = useState<FormErrors<Field>>({});
+  const request = useAction(
+    (v: Record<Field, string>) =>
+      passwordMode
+        ? actions.changePassword(v.current_password, v.password)
+        : actions.saveProfile(v.name.trim(), v.phone.trim()),
+    {
+      onSuccess: () => {
+        messenger.show(passwordMode ? MSG_PASSWORD_CHANGED : MSG_PROFILE_SAVED);
+        leave();
+      },
+    },
+  );
 
   const save = () => {
     if (request.busy) return;
@@ -56,24 +66,10 @@ export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
     );
     setErrors(found);
     if (hasErrors(found)) return;
-    const body = passwordMode
-      ? {
-          current_password: values.current_password,
-          password: values.password,
-          password_confirmation: values.password,
-        }
-      : { name: values.name.trim(), phone: values.phone.trim() };
-    void request.run(async () => {
-      await api.put('/me', body);
-      // The header and the next opening of this form read the user from the reloaded session.
-      void auth.invalidate();
-      if (!request.shown.current) return;
-      messenger.show(passwordMode ? MSG_PASSWORD_CHANGED : MSG_PROFILE_SAVED);
-      leave();
-    });
+    request.run(values);
   };
 
-  const failure = request.error;
+  const failure = request.failure;
   const { messageOf, input } = textFields(values, setValues, errors, failure);
 
   return (

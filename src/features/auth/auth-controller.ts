@@ -1,6 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider, type Container } from '../../core/container';
-import { queryClientProvider, unauthorizedHookProvider } from '../../core/providers';
+import {
+  apiClientProvider,
+  queryClientProvider,
+  unauthorizedHookProvider,
+} from '../../core/providers';
 import type { AppUser } from './data/app-user';
 import { authRepositoryProvider, type RegisterInput } from './data/auth-repository';
 
@@ -57,6 +61,14 @@ export class AuthController {
   async register(input: RegisterInput): Promise<void> {
     const user = await this.container.read(authRepositoryProvider).register(input);
     this.setUser(user);
+  }
+
+  /** Asks the server to mail a reset link; answers the server's own words for it. */
+  async forgotPassword(email: string): Promise<string | undefined> {
+    const answer = await this.container.read(apiClientProvider).post('/auth/forgot-password', {
+      email,
+    });
+    return typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
   }
 
   /** Always ends signed out; a failed server call is not reported. */

@@ -1,22 +1,25 @@
 import { TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { ApiException } from '../../core/api/api-exception';
+import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
-import { apiClientProvider } from '../../core/providers';
 import { MainButton } from '../../core/widgets/main-button';
 import { Page } from '../../core/widgets/page';
 import { FormColumn } from './form-parts';
-import { useRequest } from './use-request';
+import { authControllerProvider } from './auth-controller';
 import { MSG_EMAIL } from './validation';
 
 export const MSG_RESET_SENT = 'Tautan reset sudah dikirim.';
 
 export function ForgotPasswordPage() {
-  const api = useRead(apiClientProvider);
-  const request = useRequest();
+  const auth = useRead(authControllerProvider);
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<string>();
   const [success, setSuccess] = useState<string>();
+  const request = useAction((mail: string) => auth.forgotPassword(mail), {
+    // An empty message would leave the user without any sign that the mail went out.
+    onSuccess: (message) => setSuccess(message ?? MSG_RESET_SENT),
+    onError: (e) => setEmailError(e.fieldError('email') ?? e.message),
+  });
 
   const send = () => {
     if (request.busy) return;
@@ -25,17 +28,7 @@ export function ForgotPasswordPage() {
       return;
     }
     setEmailError(undefined);
-    void request.run(async () => {
-      try {
-        const answer = await api.post('/auth/forgot-password', { email: email.trim() });
-        const message = answer.message;
-        // An empty message would leave the user without any sign that the mail went out.
-        setSuccess(typeof message === 'string' && message !== '' ? message : MSG_RESET_SENT);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (request.shown.current) setEmailError(e.fieldError('email') ?? e.message);
-      }
-    });
+    request.run(email.trim());
   };
 
   return (

@@ -12,11 +12,11 @@ import {
 } from '@mui/material';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { authControllerProvider } from './auth-controller';
 import { ErrorLine, FormColumn } from './form-parts';
-import { useRequest } from './use-request';
 import {
   emailError,
   hasErrors,
@@ -41,7 +41,8 @@ function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =>
 export function LoginPage() {
   const auth = useRead(authControllerProvider);
   const navigate = useNavigate();
-  const request = useRequest();
+  // The redirect moves a signed-in user on; this screen only reports failures.
+  const signIn = useAction((mail: string, secret: string) => auth.login(mail, secret));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -49,15 +50,14 @@ export function LoginPage() {
   const passwordInput = useRef<HTMLInputElement>(null);
 
   const submit = () => {
-    if (request.busy) return;
+    if (signIn.busy) return;
     const found = validate({
       email: () => emailError(email),
       password: () => requiredPasswordError(password),
     });
     setErrors(found);
     if (hasErrors(found)) return;
-    // The redirect moves a signed-in user on; this screen only reports failures.
-    void request.run(() => auth.login(email.trim(), password));
+    signIn.run(email.trim(), password);
   };
 
   // The e-mail keyboard's action key moves on to the password instead of submitting.
@@ -67,7 +67,7 @@ export function LoginPage() {
     passwordInput.current?.focus();
   };
 
-  const failure = request.error;
+  const failure = signIn.failure;
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
       <Box sx={{ m: 'auto', width: '100%', maxWidth: 440, py: 3, px: 1 }}>
@@ -114,7 +114,7 @@ export function LoginPage() {
             <Button onClick={() => void navigate('/forgot-password')}>Lupa password?</Button>
           </Box>
           {failure && !failure.hasFieldErrors && <ErrorLine>{failure.message}</ErrorLine>}
-          <MainButton type="submit" busy={request.busy}>
+          <MainButton type="submit" busy={signIn.busy}>
             Masuk
           </MainButton>
           <Button onClick={() => void navigate('/register')}>Belum punya akun? Daftar</Button>

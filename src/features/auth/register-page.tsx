@@ -1,12 +1,11 @@
 import { Checkbox, FormControlLabel, TextField } from '@mui/material';
 import { useState } from 'react';
-import { ApiException } from '../../core/api/api-exception';
+import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { Page } from '../../core/widgets/page';
-import { authControllerProvider } from './auth-controller';
+import { authControllerProvider, type RegisterInput } from './auth-controller';
 import { ErrorLine, FormColumn, textFields } from './form-parts';
-import { useRequest } from './use-request';
 import {
   emailError,
   hasErrors,
@@ -24,7 +23,7 @@ type Field = 'name' | 'email' | 'phone' | 'password';
 
 export function RegisterPage() {
   const auth = useRead(authControllerProvider);
-  const request = useRequest();
+  const signUp = useAction((input: RegisterInput) => auth.register(input));
   const [values, setValues] = useState<Record<Field, string>>({
     name: '',
     email: '',
@@ -33,9 +32,10 @@ export function RegisterPage() {
   });
   const [consent, setConsent] = useState(false);
   const [errors, setErrors] = useState<FormErrors<Field>>({});
+  const [askConsent, setAskConsent] = useState(false);
 
   const submit = () => {
-    if (request.busy) return;
+    if (signUp.busy) return;
     const found = validate<Field>({
       name: () => nameError(values.name),
       email: () => emailError(values.email),
@@ -44,28 +44,28 @@ export function RegisterPage() {
     });
     setErrors(found);
     if (hasErrors(found)) return;
+    setAskConsent(!consent);
     if (!consent) {
-      request.setError(new ApiException(MSG_CONSENT));
+      signUp.reset();
       return;
     }
-    void request.run(() =>
-      auth.register({
-        consent: true,
-        email: values.email.trim(),
-        name: values.name.trim(),
-        password: values.password,
-        // Sent as typed: the server owns the number's canonical form.
-        phone: values.phone.trim(),
-      }),
-    );
+    signUp.run({
+      consent: true,
+      email: values.email.trim(),
+      name: values.name.trim(),
+      password: values.password,
+      // Sent as typed: the server owns the number's canonical form.
+      phone: values.phone.trim(),
+    });
   };
 
-  const failure = request.error;
+  const failure = signUp.failure;
   const { messageOf, input } = textFields(values, setValues, errors, failure);
 
   const consentError = failure?.fieldError('consent');
-  const generalLine =
-    failure && (!failure.hasFieldErrors || consentError !== undefined)
+  const generalLine = askConsent
+    ? MSG_CONSENT
+    : failure && (!failure.hasFieldErrors || consentError !== undefined)
       ? (consentError ?? failure.message)
       : undefined;
 
@@ -105,7 +105,7 @@ export function RegisterPage() {
           label={CONSENT_TEXT}
         />
         {generalLine !== undefined && <ErrorLine>{generalLine}</ErrorLine>}
-        <MainButton type="submit" busy={request.busy}>
+        <MainButton type="submit" busy={signUp.busy}>
           Daftar
         </MainButton>
       </FormColumn>
