@@ -1,5 +1,6 @@
 import { RecordError } from '../../../core/records';
 import {
+  DeliveryInfo,
   OrderDetail,
   OrderSummary,
   Quote,
@@ -11,7 +12,6 @@ import {
   isEditable,
   isFinal,
   lastRejectReason,
-  type DeliveryInfo,
 } from './order';
 import { legStatusLabel, paymentStatusLabel } from './order-codes';
 
@@ -242,12 +242,8 @@ describe('derived values', () => {
     expect(lastRejectReason({ payment_status, payments })).toBe(expected);
   });
 
-  const leg = (over: Partial<DeliveryInfo>): DeliveryInfo => ({
-    type: 'pickup',
-    mode: 'ojol',
-    status: 'DITUGASKAN',
-    ...over,
-  });
+  const leg = (over: Json) =>
+    DeliveryInfo.fromJson({ type: 'pickup', mode: 'ojol', status: 'DITUGASKAN', ...over });
 
   it.each([
     ['GoSend · BG 1234 XY', leg({ ojol_provider: 'GoSend', plate: 'BG 1234 XY' })],
