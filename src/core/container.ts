@@ -1,15 +1,25 @@
 /**
  * The app-wide container: each provider's value is created on first read and kept for the
- * container's life. Server data lives in TanStack Query instead; this holds the long-lived
- * objects (API client, session, stores, action objects).
+ * container's life, or, for a provider of the session scope, until the signed-in user changes.
+ * Server data lives in TanStack Query instead; this holds the long-lived objects (API client,
+ * session, stores, action objects).
  */
 export interface Provider<T> {
   readonly name: string;
   readonly create: (container: Container) => T;
+  readonly scope: 'app' | 'session';
 }
 
 export function provider<T>(name: string, create: (container: Container) => T): Provider<T> {
-  return { name, create };
+  return { name, create, scope: 'app' };
+}
+
+/**
+ * A holder of one user's data (the search point, the filters): made anew for each session, so
+ * that nothing of one user reaches the next without anyone having to remember to reset it.
+ */
+export function sessionProvider<T>(name: string, create: (container: Container) => T): Provider<T> {
+  return { name, create, scope: 'session' };
 }
 
 export type Override = readonly [Provider<unknown>, unknown];
@@ -17,18 +27,26 @@ export type Override = readonly [Provider<unknown>, unknown];
 export const override = <T>(p: Provider<T>, value: T): Override => [p as Provider<unknown>, value];
 
 export class Container {
+  private readonly fixed = new Map<Provider<unknown>, unknown>();
   private readonly values = new Map<Provider<unknown>, unknown>();
+  private session = new Map<Provider<unknown>, unknown>();
   private readonly disposers: (() => void)[] = [];
 
   constructor(overrides: readonly Override[] = []) {
-    for (const [p, value] of overrides) this.values.set(p, value);
+    for (const [p, value] of overrides) this.fixed.set(p, value);
   }
 
   read<T>(p: Provider<T>): T {
-    if (!this.values.has(p as Provider<unknown>)) {
-      this.values.set(p as Provider<unknown>, p.create(this));
-    }
-    return this.values.get(p as Provider<unknown>) as T;
+    const key = p as Provider<unknown>;
+    if (this.fixed.has(key)) return this.fixed.get(key) as T;
+    const values = p.scope === 'session' ? this.session : this.values;
+    if (!values.has(key)) values.set(key, p.create(this));
+    return values.get(key) as T;
+  }
+
+  /** Drops every holder of the session scope; the next read makes a fresh one. */
+  endSession(): void {
+    this.session = new Map();
   }
 
   onDispose(fn: () => void): void {
@@ -38,5 +56,6 @@ export class Container {
   dispose(): void {
     for (const fn of this.disposers.splice(0).reverse()) fn();
     this.values.clear();
+    this.session.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { provider, type Container } from '../container';
+import { provider, sessionProvider, type Container } from '../container';
 import { readDeviceGps } from '../platform/position';
 
 export { readDeviceGps };
@@ -72,7 +72,8 @@ export class UserLocationController {
   }
 }
 
-export const userLocationProvider = provider('userLocation', (c) => {
+/** The search point of the signed-in user; the next user starts from their own position. */
+export const userLocationProvider = sessionProvider('userLocation', (c) => {
   const controller = new UserLocationController(c);
   void controller.build();
   return controller;

@@ -92,17 +92,10 @@ export class AuthController {
     this.store.subscribe((next, prev) => {
       if (prev.hasValue && next.user?.id !== prev.user?.id) {
         this.container.read(queryClientProvider).clear();
-        for (const reset of userScopedResets) reset(this.container);
+        this.container.endSession();
       }
     });
   }
-}
-
-const userScopedResets: ((c: Container) => void)[] = [];
-
-/** Kept-alive state outside the query cache registers its reset here. */
-export function onUserChange(reset: (c: Container) => void): void {
-  userScopedResets.push(reset);
 }
 
 export const authControllerProvider = provider('authController', (c) => {

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { provider } from '../../../core/container';
+import { sessionProvider } from '../../../core/container';
 import type { Point } from '../../../core/location/location-provider';
 import type { Query } from '../../../core/api/api-client';
 
@@ -70,8 +70,8 @@ export class CatalogFiltersController {
   }
 }
 
-/** The customer's sort and filters, kept while the app runs. */
-export const catalogFiltersProvider = provider(
+/** The customer's sort and filters, kept while they stay signed in. */
+export const catalogFiltersProvider = sessionProvider(
   'catalogFilters',
   () => new CatalogFiltersController(),
 );
