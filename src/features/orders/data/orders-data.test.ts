@@ -1,0 +1,294 @@
+import { QueryObserver } from '@tanstack/react-query';
+import type { ApiClient } from '../../../core/api/api-client';
+import { ApiException } from '../../../core/api/api-exception';
+import { override } from '../../../core/container';
+import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { RecordError } from '../../../core/records';
+import { testContainer } from '../../../test/app-harness';
+import { orderActionsProvider, type OrderActions, type OrderBody } from './order-actions';
+import {
+  orderDetailKeyFor,
+  orderDetailProvider,
+  ordersKey,
+  ordersKeyFor,
+  ordersProvider,
+} from './orders-provider';
+
+type Json = Record<string, unknown>;
+
+const order = (over: Json = {}): Json => ({
+  id: 900,
+  code: 'KL-261202-0009',
+  tenant: { name: 'V Orurode' },
+  status: 'DICUCI',
+  status_label: 'Dicuci',
+  payment_status: 'BELUM_BAYAR',
+  total: 28500,
+  is_final_bill: true,
+  created_at: '2026-12-02T09:00:00+07:00',
+  source: 'app',
+  handover_in: 'pickup',
+  handover_out: 'delivery',
+  subtotal: 24500,
+  delivery_fee: 4000,
+  can_cancel: false,
+  can_pay: true,
+  tracking_url: 'https://demo.wesaku.invalid/kl/t/abc',
+  items: [],
+  timeline: [],
+  ...over,
+});
+
+const quoteJson = {
+  lines: [],
+  subtotal: 0,
+  delivery_fee: 4000,
+  total_estimate: 4000,
+  estimated_done_at: '2026-12-05T10:00:00',
+  note: 'Total final mengikuti hasil timbangan di toko.',
+};
+
+/** An API client whose answers the test decides; every call is recorded. */
+function fakeApi() {
+  const answer = async (): Promise<Json> => ({});
+  const api = {
+    get: vi.fn(async (_path: string, _query?: unknown): Promise<Json> => ({ data: order() })),
+    post: vi.fn(async (_path: string, _body?: unknown): Promise<Json> => ({})),
+    put: vi.fn(async (_path: string, _body: unknown): Promise<Json> => ({})),
+    upload: vi.fn(async (_path: string, _args: unknown) => answer()),
+  };
+  const { container } = testContainer({
+    overrides: [override(apiClientProvider, api as unknown as ApiClient)],
+  });
+  const queries = container.read(queryClientProvider);
+  const watch = (options: object) =>
+    new QueryObserver(queries, options as never).subscribe(() => undefined);
+  return { api, container, queries, watch, actions: container.read(orderActionsProvider) };
+}
+
+describe('order providers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['active', 'done'] as const)('the %s tab asks for status=%s', async (tab) => {
+    const { api, container, queries } = fakeApi();
+    api.get.mockResolvedValueOnce({ data: [order(), order({ id: 12 })], meta: { total: 2 } });
+    const list = await queries.fetchQuery(ordersProvider(container, tab));
+    expect(api.get).toHaveBeenCalledWith('/orders', { status: tab });
+    expect(list.map((o) => o.id)).toEqual([900, 12]);
+    expect(queries.getQueryData(ordersKeyFor(tab))).toBe(list);
+  });
+
+  it('reloads an open order every 15 s and stops once the server reports it final', async () => {
+    const { api, container, watch } = fakeApi();
+    api.get
+      .mockResolvedValueOnce({ data: order() })
+      .mockResolvedValueOnce({ data: order({ status: 'SIAP' }) })
+      .mockResolvedValueOnce({ data: order({ status: 'SELESAI' }) });
+    const stop = watch(orderDetailProvider(container, 900));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(api.get).toHaveBeenLastCalledWith('/orders/900');
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.get).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(api.get).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(api.get).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(0);
+    stop();
+  });
+
+  it('starts no timer for a cancelled order', async () => {
+    const { api, container, watch } = fakeApi();
+    api.get.mockResolvedValue({ data: order({ status: 'DIBATALKAN' }) });
+    const stop = watch(orderDetailProvider(container, 900));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('stops reloading after an unreadable answer and when the screen goes', async () => {
+    const { api, container, queries, watch } = fakeApi();
+    api.get.mockResolvedValueOnce({ data: order({ total: '28500' }) });
+    const stop = watch(orderDetailProvider(container, 900));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(queries.getQueryState(orderDetailKeyFor(900))?.error).toBeInstanceOf(RecordError);
+
+    // A retry that loads starts the reloads again; leaving the screen ends them.
+    await queries.refetchQueries({ queryKey: orderDetailKeyFor(900) });
+    expect(api.get).toHaveBeenCalledTimes(2);
+    stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.get).toHaveBeenCalledTimes(2);
+  });
+});
+
+const body: OrderBody = {
+  tenant_id: 2,
+  items: [
+    { service_id: 1, variant_id: 2, est_qty: 2.5 },
+    { service_id: 2, variant_id: 3, item_id: 1, est_qty: 3 },
+  ],
+  handover_in: 'pickup',
+  handover_out: 'delivery',
+  address_id: 5,
+  pickup_slot: '2026-12-03 13:00-16:00',
+  notes: 'Pisahkan baju putih',
+};
+
+describe('order actions', () => {
+  const progress = (_fraction: number) => undefined;
+  const bytes = new Uint8Array([0xff, 0xd8]);
+
+  type Call = [method: 'post' | 'put' | 'upload', path: string, sent?: unknown];
+  const cases: [string, (a: OrderActions) => Promise<unknown>, Call, unknown[]][] = [
+    ['quote', (a) => a.quote(body), ['post', '/orders/quote', body], []],
+    ['create', (a) => a.create(body), ['post', '/orders', body], [ordersKey]],
+    [
+      'cancel',
+      (a) => a.cancel(900, 'Salah pilih layanan'),
+      ['post', '/orders/900/cancel', { reason: 'Salah pilih layanan' }],
+      [orderDetailKeyFor(900), ordersKey],
+    ],
+    [
+      'submitProof',
+      (a) => a.submitProof(900, bytes, 'bukti.jpg', 'qris', progress),
+      [
+        'upload',
+        '/orders/900/payments',
+        {
+          bytes,
+          field: 'proof',
+          fileName: 'bukti.jpg',
+          fields: { method: 'qris' },
+          onProgress: progress,
+        },
+      ],
+      [orderDetailKeyFor(900), ordersKey],
+    ],
+    [
+      'payCash',
+      (a) => a.payCash(900),
+      ['post', '/orders/900/pay-cash', undefined],
+      [orderDetailKeyFor(900), ordersKey],
+    ],
+    [
+      'saveReview without a comment',
+      (a) => a.saveReview(901, undefined, 4),
+      ['post', '/orders/901/review', { rating: 4, comment: null }],
+      [orderDetailKeyFor(901), ordersKey],
+    ],
+    [
+      'saveReview of review 7',
+      (a) => a.saveReview(900, 'Wangi', 5, 7),
+      ['put', '/reviews/7', { rating: 5, comment: 'Wangi' }],
+      [orderDetailKeyFor(900), ordersKey],
+    ],
+  ];
+
+  it.each(cases)('%s sends its request, then invalidates', async (_, run, call, keys) => {
+    const { api, actions, queries } = fakeApi();
+    api.post.mockResolvedValue({ data: { ...order(), ...quoteJson } });
+    const invalidate = vi.spyOn(queries, 'invalidateQueries');
+    await run(actions);
+    const [method, path, sent] = call;
+    const calls = api[method].mock.calls;
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.[0]).toBe(path);
+    expect(calls[0]?.[1]).toEqual(sent);
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
+  });
+
+  it.each(cases)('%s passes a refusal on and invalidates nothing', async (_, run, call) => {
+    const { api, actions, queries } = fakeApi();
+    const refused = new ApiException('Pesanan tidak bisa dibatalkan.');
+    api[call[0]].mockRejectedValue(refused);
+    const invalidate = vi.spyOn(queries, 'invalidateQueries');
+    await expect(run(actions)).rejects.toBe(refused);
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  it('sends the order body in its key order, leaving out the keys not given', async () => {
+    const { api, actions } = fakeApi();
+    api.post.mockResolvedValue({ data: quoteJson });
+    await actions.quote({
+      notes: 'x',
+      handover_out: 'self_pickup',
+      handover_in: 'dropoff',
+      items: [{ est_qty: 1, item_id: 2, variant_id: 3, service_id: 2 }],
+      tenant_id: 1,
+    });
+    await actions.quote({
+      ...body,
+      address_id: undefined,
+      pickup_slot: undefined,
+      notes: undefined,
+    });
+    const [first, second] = api.post.mock.calls.map(([, sent]) => JSON.stringify(sent));
+    expect(first).toBe(
+      '{"tenant_id":1,"items":[{"service_id":2,"variant_id":3,"item_id":2,"est_qty":1}],' +
+        '"handover_in":"dropoff","handover_out":"self_pickup","notes":"x"}',
+    );
+    expect(second).toBe(
+      '{"tenant_id":2,"items":[{"service_id":1,"variant_id":2,"est_qty":2.5},' +
+        '{"service_id":2,"variant_id":3,"item_id":1,"est_qty":3}],' +
+        '"handover_in":"pickup","handover_out":"delivery"}',
+    );
+  });
+
+  it('create gives the new order, and marks the lists stale even when it cannot read it', async () => {
+    const { api, actions, queries } = fakeApi();
+    api.post.mockResolvedValueOnce({ data: order({ id: 1001 }) });
+    await expect(actions.create(body)).resolves.toMatchObject({ id: 1001 });
+
+    const invalidate = vi.spyOn(queries, 'invalidateQueries');
+    api.post.mockResolvedValueOnce({ data: order({ items: 'none' }) });
+    await expect(actions.create(body)).rejects.toThrow(RecordError);
+    expect(invalidate.mock.calls.map(([f]) => f?.queryKey)).toEqual([ordersKey]);
+  });
+
+  it('a quote that cannot be read fails as a record error', async () => {
+    const { api, actions } = fakeApi();
+    api.post.mockResolvedValueOnce({ data: { ...quoteJson, note: undefined } });
+    await expect(actions.quote(body)).rejects.toThrow(RecordError);
+  });
+
+  it('resolves once the server accepted, while the reloads still wait for the server', async () => {
+    const { api, container, queries, watch, actions } = fakeApi();
+    api.get.mockImplementation(async (path) =>
+      path === '/orders' ? { data: [order()] } : { data: order() },
+    );
+    const stopDetail = watch(orderDetailProvider(container, 900));
+    const stopList = watch(ordersProvider(container, 'active'));
+    await vi.waitFor(() => expect(queries.getQueryData(ordersKeyFor('active'))).toBeDefined());
+    await vi.waitFor(() => expect(queries.getQueryData(orderDetailKeyFor(900))).toBeDefined());
+
+    // From now on the server takes the change but never answers a load.
+    api.get.mockImplementation(() => new Promise(() => undefined));
+    await actions.cancel(900, 'Salah alamat');
+    expect(api.get).toHaveBeenCalledWith('/orders/900');
+    expect(api.get.mock.calls.filter(([p]) => p === '/orders')).toHaveLength(2);
+    expect(queries.getQueryState(orderDetailKeyFor(900))?.fetchStatus).toBe('fetching');
+    stopDetail();
+    stopList();
+  });
+
+  it('passes the upload progress through', async () => {
+    const { api, actions } = fakeApi();
+    api.upload.mockImplementationOnce(async (_path, args) => {
+      const { onProgress } = args as { onProgress: (f: number) => void };
+      onProgress(0.5);
+      onProgress(1);
+      return {};
+    });
+    const seen: number[] = [];
+    await actions.submitProof(900, bytes, 'bukti.png', 'transfer', (f) => seen.push(f));
+    expect(seen).toEqual([0.5, 1]);
+  });
+});
