@@ -328,7 +328,9 @@ describe('CourierActions', () => {
 
   it('resolves once the server accepted, without waiting for a reload that fails', async () => {
     vi.useFakeTimers();
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { api, actions, queries } = await onScreen();
     api.get.mockRejectedValue(new ApiException('Server sedang bermasalah. Coba lagi nanti.'));
     let settled = false;

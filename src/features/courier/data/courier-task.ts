@@ -29,7 +29,9 @@ function quantityText(qty: number): string {
 }
 
 /** "Cuci Kering Setrika (±3 kg), Setrika": the order's lines as one text, in list order. */
-export function serviceSummary(items: readonly TaskItem[]): string {
+export function serviceSummary(
+  items: readonly { name: string; unit: string; qty?: number | undefined }[],
+): string {
   return items
     .map((i) => (i.qty === undefined ? i.name : `${i.name} (±${quantityText(i.qty)} ${i.unit})`))
     .join(', ');
