@@ -3,7 +3,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dispatch, guarded } from '../src/core/api/demo/dispatcher';
-import type { DemoRequest, DemoResponse, Json } from '../src/core/api/demo/http';
+import {
+  DemoHttpError,
+  MAX_UPLOAD_BYTES,
+  type DemoFile,
+  type DemoRequest,
+  type DemoResponse,
+  type Json,
+} from '../src/core/api/demo/http';
 import { createDemoState, type DemoState } from '../src/core/api/demo/state';
 
 export const API_PREFIX = '/api/v1';
@@ -36,11 +43,23 @@ const CORS = {
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// Room for a few pictures at their limit; larger bodies are not held in memory at all.
+const MAX_REQUEST_BYTES = 4 * MAX_UPLOAD_BYTES + 1024 * 1024;
+
 async function readRaw(req: http.IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  // Reads to the end even past the limit, so that the client is still there for the answer.
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size <= MAX_REQUEST_BYTES) chunks.push(chunk as Buffer);
+  }
+  if (size > MAX_REQUEST_BYTES) throw new DemoHttpError(413, 'Ukuran data terlalu besar.');
   return Buffer.concat(chunks);
 }
+
+const bearer = (header: string | undefined) =>
+  header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
 
 /** Reads a request as the demo dispatcher sees it; null when it lies outside the API. */
 export async function readDemoRequest(req: http.IncomingMessage): Promise<DemoRequest | null> {
@@ -49,6 +68,8 @@ export async function readDemoRequest(req: http.IncomingMessage): Promise<DemoRe
   const path = url.pathname.slice(API_PREFIX.length) || '/';
   const query = Object.fromEntries(url.searchParams);
   const method = (req.method ?? 'GET').toUpperCase();
+  const token = bearer(req.headers.authorization);
+  const head: DemoRequest = { method, path, query, body: {}, ...(token ? { token } : {}) };
   const raw = await readRaw(req);
   const type = req.headers['content-type'] ?? '';
   if (type.startsWith('multipart/form-data')) {
@@ -56,10 +77,17 @@ export async function readDemoRequest(req: http.IncomingMessage): Promise<DemoRe
       headers: { 'content-type': type },
     }).formData();
     const form: [string, string][] = [];
-    parsed.forEach((value, key) => {
-      if (typeof value === 'string') form.push([key, value]);
+    const parts: Promise<DemoFile>[] = [];
+    parsed.forEach((value, field) => {
+      if (typeof value === 'string') form.push([field, value]);
+      else {
+        const { name, type } = value;
+        parts.push(
+          value.arrayBuffer().then((b) => ({ field, name, type, bytes: new Uint8Array(b) })),
+        );
+      }
     });
-    return { method, path, query, body: {}, form };
+    return { ...head, form, files: await Promise.all(parts) };
   }
   let body: Json = {};
   if (raw.length > 0) {
@@ -70,7 +98,7 @@ export async function readDemoRequest(req: http.IncomingMessage): Promise<DemoRe
       // Not JSON: the routes see an empty map, as in the app.
     }
   }
-  return { method, path, query, body };
+  return { ...head, body };
 }
 
 function send(res: http.ServerResponse, origin: string | undefined, answer: DemoResponse) {

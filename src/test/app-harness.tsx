@@ -2,8 +2,7 @@ import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { WesakuApp } from '../app';
 import { Container, override, type Override } from '../core/container';
-import type { Json } from '../core/api/demo/http';
-import { demoCourier, demoCustomer, DEMO_TOKEN } from '../core/api/demo/users';
+import { demoCourier, demoCustomer, tokenFor } from '../core/api/demo/users';
 import { memorySecureStore } from '../core/platform/secure-store';
 import {
   apiSettingsProvider,
@@ -26,8 +25,8 @@ export interface HarnessOptions {
 /** A container wired to the scripted demo backend and an in-memory secure store. */
 export function testContainer({ as, delayMs = 0, overrides = [] }: HarnessOptions = {}) {
   const mock = new ScriptedBackend(delayMs);
-  const store = memorySecureStore(as ? { [TOKEN_KEY]: DEMO_TOKEN } : {});
-  if (as) mock.state.currentUser = (as === 'courier' ? demoCourier() : demoCustomer()) as Json;
+  const user = as === 'courier' ? demoCourier() : demoCustomer();
+  const store = memorySecureStore(as ? { [TOKEN_KEY]: tokenFor(user) } : {});
   const container = new Container([
     override(apiSettingsProvider, {
       baseUrl: 'http://127.0.0.1:9/api/v1',

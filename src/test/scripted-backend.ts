@@ -38,7 +38,7 @@ export class ScriptedBackend extends MockInterceptor {
     const configured = super.onRequest(config);
     const demo = configured.adapter as AxiosAdapter;
     configured.adapter = async (cfg) => {
-      const req = toDemoRequest(cfg);
+      const req = await toDemoRequest(cfg);
       this.requests.push(req);
       const scripted = this.answer(req) ?? this.replies.get(`${req.method} ${req.path}`);
       if (!scripted) return demo(cfg);

@@ -5,9 +5,15 @@ import { ApiClient, createHttpClient } from '../../src/core/api/api-client';
 import { ApiException } from '../../src/core/api/api-exception';
 import { Container, override } from '../../src/core/container';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
-import { apiSettingsProvider, secureStoreProvider } from '../../src/core/providers';
+import {
+  apiClientProvider,
+  apiSettingsProvider,
+  secureStoreProvider,
+} from '../../src/core/providers';
 import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
 import { authControllerProvider } from '../../src/features/auth/auth-controller';
+import { UNAUTHENTICATED } from '../../src/core/api/demo/state';
+import { demoCourier, tokenFor } from '../../src/core/api/demo/users';
 import { readDemoRequest, startDemoServer } from '../../server/demo-server';
 import { httpServer, json } from './servers';
 
@@ -71,7 +77,7 @@ describe('startDemoServer', () => {
     await auth.login('kurir@demo.wesaku.id', 'apa saja');
     expect(auth.user).toMatchObject({ id: 2, role: 'kurir', tenant: { name: 'V Orurode' } });
     const token = await first.store.get(TOKEN_KEY);
-    expect(token).toBe('demo-value');
+    expect(token).toMatch(/^demo\./);
 
     // A new start with that token restores the same user through GET /me.
     const second = appAgainst(demo.apiUrl, token!);
@@ -83,7 +89,56 @@ describe('startDemoServer', () => {
 
     await auth.logout();
     expect(auth.user).toBeNull();
-    expect(demo.state.currentUser).toBeNull();
+    // The signed-out token opens nothing any more, not even for the other start.
+    const third = appAgainst(demo.apiUrl, token!);
+    expect((await settled(third.container)).user).toBeNull();
+    expect(await third.store.get(TOKEN_KEY)).toBeNull();
+  });
+
+  it('serves a customer and a courier at once, each by their own token', async () => {
+    const demo = await startDemoServer();
+    cleanups.push(demo.close);
+    const courier = appAgainst(demo.apiUrl);
+    const customer = appAgainst(demo.apiUrl);
+    const [courierAuth, customerAuth] = await Promise.all([
+      settled(courier.container),
+      settled(customer.container),
+    ]);
+    await courierAuth.login('kurir@demo.wesaku.id', 'x');
+    await customerAuth.login('tono@demo.wesaku.id', 'x');
+
+    const apiOf = (app: ReturnType<typeof appAgainst>) => app.container.read(apiClientProvider);
+    type List = { data: { label?: string; id: number }[] };
+    const kos = { label: 'Kos', address: 'Jl. Merdeka No. 10', lat: -2.98, lng: 104.76 };
+    await apiOf(courier).post('/addresses', kos);
+    const [courierMe, customerMe, courierAddresses, customerAddresses] = await Promise.all([
+      apiOf(courier).get('/me'),
+      apiOf(customer).get('/me'),
+      apiOf(courier).get('/addresses') as Promise<List>,
+      apiOf(customer).get('/addresses') as Promise<List>,
+    ]);
+    expect(courierMe).toMatchObject({ data: { id: 2, role: 'kurir' } });
+    expect(customerMe).toMatchObject({ data: { id: 1, name: 'Tono Prasetyo' } });
+    expect(courierAddresses.data.map((a) => a.label)).toEqual(['Kos']);
+    expect(customerAddresses.data.map((a) => a.label)).toEqual(['Rumah', 'Kantor']);
+
+    // One signing out leaves the other signed in.
+    await customerAuth.logout();
+    expect(await apiOf(courier).get('/me')).toMatchObject({ data: { id: 2 } });
+  });
+
+  it('keeps a picture sent over HTTP as its own bytes', async () => {
+    const demo = await startDemoServer();
+    cleanups.push(demo.close);
+    const app = appAgainst(demo.apiUrl, tokenFor(demoCourier()));
+    await settled(app.container);
+    const api = app.container.read(apiClientProvider);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
+    await api.upload('/conversations/1/messages', { bytes, field: 'image', fileName: 'a.png' });
+    const { data } = (await api.get('/conversations/1/messages')) as {
+      data: { image_url: string | null; is_mine: boolean }[];
+    };
+    expect(data[0]).toMatchObject({ is_mine: true, image_url: 'data:image/png;base64,iVBORwD/' });
   });
 
   it('answers the API client like the in-app demo: data, 204, failures', async () => {
@@ -101,7 +156,9 @@ describe('startDemoServer', () => {
     };
     expect(tenants.data).toHaveLength(4);
     expect(tenants.meta).toEqual({ current_page: 1, last_page: 1, per_page: 20, total: 4 });
-    expect(await api.delete('/me')).toEqual({});
+    expect(await api.post('/auth/logout')).toEqual({});
+    const anonymous = await api.get('/me').catch((e: unknown) => e as ApiException);
+    expect(anonymous).toMatchObject({ message: UNAUTHENTICATED });
     const missing = await api.get('/tenants/9').catch((e: unknown) => e as ApiException);
     expect(missing).toMatchObject({ message: 'Mitra tidak ditemukan.' });
     const fcm = await api.put('/me/fcm-token', { token: 'x' }).catch((e: unknown) => e);
@@ -124,9 +181,11 @@ describe('startDemoServer', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
-    const me = await fetch(`${demo.apiUrl}/me`, { headers: { origin } });
+    const me = await fetch(`${demo.apiUrl}/me`, {
+      headers: { origin, authorization: `Bearer ${tokenFor(demoCourier())}` },
+    });
     expect(me.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(((await me.json()) as { data: { id: number } }).data.id).toBe(1);
+    expect(((await me.json()) as { data: { id: number } }).data.id).toBe(2);
   });
 
   it('waits its delay before answering, when given one', async () => {
@@ -156,11 +215,11 @@ describe('readDemoRequest', () => {
     return seen;
   }
 
-  it('reads path, query and a JSON body', async () => {
+  it('reads path, query, the bearer token and a JSON body', async () => {
     const seen = await echo((url) =>
       fetch(`${url}/api/v1/courier/tasks?tab=upcoming`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', authorization: 'Bearer demo.3.e30' },
         body: JSON.stringify({ status: 'berangkat' }),
       }),
     );
@@ -168,6 +227,7 @@ describe('readDemoRequest', () => {
       method: 'POST',
       path: '/courier/tasks',
       query: { tab: 'upcoming' },
+      token: 'demo.3.e30',
       body: { status: 'berangkat' },
     });
   });
@@ -187,7 +247,7 @@ describe('readDemoRequest', () => {
     expect(seen).toMatchObject({ body: {} });
   });
 
-  it('reads the text fields of a multipart body into form, in order', async () => {
+  it('reads a multipart body: text fields into form, file parts into files, in order', async () => {
     const seen = await echo((url) => {
       const form = new FormData();
       form.append('method', 'transfer');
@@ -204,7 +264,25 @@ describe('readDemoRequest', () => {
         ['method', 'transfer'],
         ['note', 'lunas'],
       ],
+      files: [{ field: 'proof', name: 'b.jpg', type: 'image/jpeg', bytes: new Uint8Array([1, 2]) }],
     });
+  });
+
+  it('answers a body too large to hold with 413, after reading it', async () => {
+    const demo = await startDemoServer();
+    cleanups.push(demo.close);
+    const form = new FormData();
+    form.append(
+      'image',
+      new Blob([new Uint8Array(22 * 1024 * 1024)], { type: 'image/jpeg' }),
+      'a.jpg',
+    );
+    const res = await fetch(`${demo.apiUrl}/conversations/1/messages`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${tokenFor(demoCourier())}` },
+    });
+    expect(res.status).toBe(413);
   });
 
   it('leaves requests outside the API alone', async () => {

@@ -2,19 +2,30 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient, createHttpClient } from './api-client';
 import { ApiException } from './api-exception';
 import type { Json } from './demo/http';
+import { UNAUTHENTICATED } from './demo/state';
 import { MockInterceptor, toDemoRequest } from './mock-interceptor';
 import { memorySecureStore } from '../platform/secure-store';
 import { TokenStorage, UnauthorizedHook } from '../storage/token-storage';
 
 function demoClient(delayMs = 0, connectTimeoutMs = 15_000) {
+  const tokens = new TokenStorage(memorySecureStore());
   const http = createHttpClient({
     baseURL: 'http://127.0.0.1:9/api/v1',
-    tokens: new TokenStorage(memorySecureStore()),
+    tokens,
     hook: new UnauthorizedHook(),
   });
   const mock = new MockInterceptor(delayMs);
   mock.install(http);
-  return { api: new ApiClient(http, connectTimeoutMs), mock };
+  return { api: new ApiClient(http, connectTimeoutMs), mock, tokens };
+}
+
+/** Signs in as the app does: the answer's token is stored for the next requests. */
+async function signIn(api: ApiClient, tokens: TokenStorage, email: string) {
+  const login = (await api.post('/auth/login', { email, password: 'x' })) as {
+    data: { token: string; user: Json };
+  };
+  await tokens.write(login.data.token);
+  return login;
 }
 
 const failure = (p: Promise<unknown>) =>
@@ -24,14 +35,25 @@ const failure = (p: Promise<unknown>) =>
   );
 
 describe('MockInterceptor through the API client', () => {
-  it('answers successes as the JSON object, 204 as an empty one', async () => {
-    const { api, mock } = demoClient();
-    const login = await api.post('/auth/login', { email: 'kurir@demo.wesaku.id', password: 'x' });
-    expect(login).toMatchObject({ data: { token: 'demo-value', user: { id: 2, role: 'kurir' } } });
-    expect(mock.state.currentUser).toMatchObject({ id: 2 });
+  it('answers successes as the JSON object, 204 as an empty one, for the stored token', async () => {
+    const { api, tokens } = demoClient();
+    const login = await signIn(api, tokens, 'kurir@demo.wesaku.id');
+    expect(login).toMatchObject({ data: { user: { id: 2, role: 'kurir' } } });
+    expect(await api.get('/me')).toMatchObject({ data: { id: 2, role: 'kurir' } });
     expect(await api.delete('/me')).toEqual({});
     expect(await api.post('/auth/logout')).toEqual({});
-    expect(await api.get('/me')).toMatchObject({ data: { id: 1, name: 'Tono Prasetyo' } });
+    // The ended token is refused like a server's, which also clears it.
+    const after = await failure(api.get('/me'));
+    expect(after).toMatchObject({ message: UNAUTHENTICATED });
+    expect(await tokens.read()).toBeNull();
+  });
+
+  it('knows the user again from the token alone, as after a reload', async () => {
+    const first = demoClient();
+    const { data } = await signIn(first.api, first.tokens, 'kurir@demo.wesaku.id');
+    const reloaded = demoClient();
+    await reloaded.tokens.write(data.token);
+    expect(await reloaded.api.get('/me')).toMatchObject({ data: { id: 2, role: 'kurir' } });
   });
 
   it('turns demo failures into ApiException with field errors', async () => {
@@ -48,10 +70,8 @@ describe('MockInterceptor through the API client', () => {
   });
 
   it('hands out copies, so the app cannot change the demo state', async () => {
-    const { api } = demoClient();
-    const first = (await api.post('/auth/login', { email: 'x@y.z', password: 'p' })) as {
-      data: { user: Json };
-    };
+    const { api, tokens } = demoClient();
+    const first = await signIn(api, tokens, 'x@y.z');
     first.data.user.name = 'Diubah';
     expect(await api.get('/me')).toMatchObject({ data: { name: 'Tono Prasetyo' } });
   });
@@ -84,9 +104,9 @@ describe('toDemoRequest', () => {
   const config = (c: Partial<InternalAxiosRequestConfig>) =>
     ({ headers: new AxiosHeaders(), ...c }) as InternalAxiosRequestConfig;
 
-  it('reads method, path and query from the url and the params', () => {
+  it('reads method, path and query from the url and the params', async () => {
     expect(
-      toDemoRequest(
+      await toDemoRequest(
         config({ method: 'get', url: '/courier/tasks?tab=upcoming', params: { page: 2 } }),
       ),
     ).toEqual({
@@ -103,20 +123,38 @@ describe('toDemoRequest', () => {
     ['text that is not JSON', 'email=a', {}],
     ['no body', undefined, {}],
     ['an object', { a: 1 }, { a: 1 }],
-  ])('a body of %s', (_name, data, body) => {
-    expect(toDemoRequest(config({ method: 'post', url: '/x', data })).body).toEqual(body);
+  ])('a body of %s', async (_name, data, body) => {
+    expect((await toDemoRequest(config({ method: 'post', url: '/x', data }))).body).toEqual(body);
   });
 
-  it('reads the text fields of a form and leaves the body empty', () => {
+  it.each([
+    ['Bearer demo.1.abc', 'demo.1.abc'],
+    ['bearer   demo.1.abc ', 'demo.1.abc'],
+    ['Basic dXNlcg==', undefined],
+    ['Bearer ', undefined],
+    [undefined, undefined],
+  ])('an Authorization header of %j gives the token %j', async (header, token) => {
+    const headers = new AxiosHeaders(header === undefined ? {} : { Authorization: header });
+    const demo = await toDemoRequest(config({ method: 'get', url: '/me', headers }));
+    expect(demo.token).toBe(token);
+    expect('token' in demo).toBe(token !== undefined);
+  });
+
+  it('reads the text fields and the file parts of a form, and leaves the body empty', async () => {
     const form = new FormData();
     form.append('method', 'transfer');
-    form.append('proof', new Blob(['x'], { type: 'image/jpeg' }), 'bukti.jpg');
+    form.append('proof', new Blob([new Uint8Array([255, 216])], { type: 'image/jpeg' }), 'b.jpg');
     form.append('note', 'dua');
-    const demo = toDemoRequest(config({ method: 'post', url: '/orders/1/payments', data: form }));
+    const demo = await toDemoRequest(
+      config({ method: 'post', url: '/orders/1/payments', data: form }),
+    );
     expect(demo.body).toEqual({});
     expect(demo.form).toEqual([
       ['method', 'transfer'],
       ['note', 'dua'],
+    ]);
+    expect(demo.files).toEqual([
+      { field: 'proof', name: 'b.jpg', type: 'image/jpeg', bytes: new Uint8Array([255, 216]) },
     ]);
   });
 });

@@ -6,19 +6,26 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { createDemoState, type DemoState } from './demo/state';
-import type { DemoRequest, Json } from './demo/http';
+import type { DemoFile, DemoRequest, Json } from './demo/http';
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readBody(data: unknown): Pick<DemoRequest, 'body' | 'form'> {
+async function readBody(data: unknown): Promise<Pick<DemoRequest, 'body' | 'form' | 'files'>> {
   if (typeof FormData !== 'undefined' && data instanceof FormData) {
     const form: [string, string][] = [];
-    data.forEach((value, key) => {
-      if (typeof value === 'string') form.push([key, value]);
+    const parts: Promise<DemoFile>[] = [];
+    data.forEach((value, field) => {
+      if (typeof value === 'string') form.push([field, value]);
+      else {
+        const { name, type } = value;
+        parts.push(
+          value.arrayBuffer().then((b) => ({ field, name, type, bytes: new Uint8Array(b) })),
+        );
+      }
     });
-    return { body: {}, form };
+    return { body: {}, form, files: await Promise.all(parts) };
   }
   if (typeof data === 'string') {
     try {
@@ -40,11 +47,24 @@ function readQuery(params: unknown): Record<string, string> {
   return query;
 }
 
-export function toDemoRequest(config: InternalAxiosRequestConfig): DemoRequest {
+function readToken(config: InternalAxiosRequestConfig): Pick<DemoRequest, 'token'> {
+  const header = AxiosHeaders.from(config.headers).get('Authorization');
+  const token = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
+  return token ? { token } : {};
+}
+
+/** The request as the demo dispatcher sees it; file parts are read into bytes. */
+export async function toDemoRequest(config: InternalAxiosRequestConfig): Promise<DemoRequest> {
   const url = config.url ?? '';
   const [path = '', search = ''] = url.split('?', 2);
   const query = { ...Object.fromEntries(new URLSearchParams(search)), ...readQuery(config.params) };
-  return { method: (config.method ?? 'get').toUpperCase(), path, query, ...readBody(config.data) };
+  return {
+    method: (config.method ?? 'get').toUpperCase(),
+    path,
+    query,
+    ...readToken(config),
+    ...(await readBody(config.data)),
+  };
 }
 
 const wait = (ms: number, signal?: AbortSignal) =>
@@ -81,11 +101,12 @@ export class MockInterceptor {
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.adapter = async (cfg) => {
-      const [{ dispatch }] = await Promise.all([
+      const [{ dispatch }, request] = await Promise.all([
         loadDemoRoutes(),
+        toDemoRequest(cfg),
         wait(this.delayMs, cfg.signal as AbortSignal | undefined),
       ]);
-      const { status, body } = dispatch(this.state, toDemoRequest(cfg));
+      const { status, body } = dispatch(this.state, request);
       const response: AxiosResponse = {
         // What goes over a wire is a copy: the app must never hold the demo's own objects.
         data: body === undefined ? '' : JSON.parse(JSON.stringify(body)),

@@ -4,7 +4,7 @@ import { override } from '../../core/container';
 import type { Json } from '../../core/api/demo/http';
 import { dispatch } from '../../core/api/demo/dispatcher';
 import type { DemoState } from '../../core/api/demo/state';
-import { demoCourier, demoCustomer } from '../../core/api/demo/users';
+import { demoCourier, demoCustomer, tokenFor } from '../../core/api/demo/users';
 import { MockInterceptor } from '../../core/api/mock-interceptor';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
 import { apiClientProvider, mockInterceptorProvider } from '../../core/providers';
@@ -26,8 +26,8 @@ interface StoredChat {
 /** The demo backend with its chat fixtures built, for a test to change before the app starts. */
 function prepareDemo(as: 'customer' | 'courier', change: (chat: StoredChat) => void = () => {}) {
   const mock = new MockInterceptor(0);
-  mock.state.currentUser = as === 'courier' ? demoCourier() : demoCustomer();
-  dispatch(mock.state, { method: 'GET', path: '/conversations', query: {}, body: {} });
+  const token = tokenFor(as === 'courier' ? demoCourier() : demoCustomer());
+  dispatch(mock.state, { method: 'GET', path: '/conversations', query: {}, body: {}, token });
   change(chatState(mock.state));
   return mock;
 }

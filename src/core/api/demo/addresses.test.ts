@@ -1,9 +1,12 @@
 import { dispatch } from './dispatcher';
 import type { Json } from './http';
 import { createDemoState, type DemoState } from './state';
+import { demoCustomer, tokenFor } from './users';
+
+const token = tokenFor(demoCustomer());
 
 const call = (state: DemoState, method: string, path: string, body: Json = {}) =>
-  dispatch(state, { method, path, query: {}, body });
+  dispatch(state, { method, path, query: {}, body, token });
 
 const list = (state: DemoState) => (call(state, 'GET', '/addresses').body as { data: Json[] }).data;
 

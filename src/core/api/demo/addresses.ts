@@ -1,33 +1,43 @@
 import { clone, fail, ok, type Json } from './http';
-import { slice, type DemoState, type RouteContext } from './state';
+import { slice, userOf, type DemoState, type RouteContext } from './state';
+import { demoCustomer } from './users';
 
-interface AddressBook {
-  list: Json[];
+interface AddressBooks {
+  /** Each user's addresses, by user id. */
+  lists: Map<number, Json[]>;
+  /** Ids are unique across users, as on a server. */
   nextId: number;
 }
 
-const book = (state: DemoState) =>
-  slice<AddressBook>(state, 'addresses', () => ({
-    list: [
-      {
-        id: 1,
-        label: 'Rumah',
-        address: 'Jl. Kolonel Atmo No. 12, 17 Ilir, Palembang',
-        detail: 'Pagar hijau, sebelah warung',
-        lat: -2.9742,
-        lng: 104.7531,
-      },
-      {
-        id: 2,
-        label: 'Kantor',
-        address: 'Jl. Jenderal Sudirman No. 45, 20 Ilir D I, Palembang',
-        detail: null,
-        lat: -2.9668,
-        lng: 104.7479,
-      },
-    ],
+const fixtures = (): Json[] => [
+  {
+    id: 1,
+    label: 'Rumah',
+    address: 'Jl. Kolonel Atmo No. 12, 17 Ilir, Palembang',
+    detail: 'Pagar hijau, sebelah warung',
+    lat: -2.9742,
+    lng: 104.7531,
+  },
+  {
+    id: 2,
+    label: 'Kantor',
+    address: 'Jl. Jenderal Sudirman No. 45, 20 Ilir D I, Palembang',
+    detail: null,
+    lat: -2.9668,
+    lng: 104.7479,
+  },
+];
+
+/** The user's own address list; the demo customer starts with "Rumah" and "Kantor". */
+function book(state: DemoState, userId: number) {
+  const books = slice<AddressBooks>(state, 'addresses', () => ({
+    lists: new Map([[demoCustomer().id, fixtures()]]),
     nextId: 3,
   }));
+  let list = books.lists.get(userId);
+  if (!list) books.lists.set(userId, (list = []));
+  return { list, books };
+}
 
 const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
@@ -52,33 +62,35 @@ function fromBody(body: Json): Omit<Json, 'id'> {
   };
 }
 
-export function listAddresses({ state }: RouteContext) {
-  return ok({ data: clone(book(state).list) });
+export function listAddresses(ctx: RouteContext) {
+  return ok({ data: clone(book(ctx.state, userOf(ctx).id).list) });
 }
 
-export function createAddress({ state, body }: RouteContext) {
-  const fields = fromBody(body);
-  const addresses = book(state);
-  const record: Json = { id: addresses.nextId++, ...fields };
-  addresses.list.push(record);
+export function createAddress(ctx: RouteContext) {
+  const fields = fromBody(ctx.body);
+  const { list, books } = book(ctx.state, userOf(ctx).id);
+  const record: Json = { id: books.nextId++, ...fields };
+  list.push(record);
   return ok({ data: clone(record) }, 201);
 }
 
-export function addressRoute({ state, method, body, match }: RouteContext) {
+export function addressRoute(ctx: RouteContext) {
+  const { method, body, match } = ctx;
   const id = Number(match[1]);
-  const addresses = book(state);
-  const index = addresses.list.findIndex((a) => a.id === id);
+  const { list } = book(ctx.state, userOf(ctx).id);
+  // Another user's address is as unknown as one that never existed.
+  const index = list.findIndex((a) => a.id === id);
   if (index < 0) fail(404, 'Alamat tidak ditemukan.');
   switch (method) {
     case 'GET':
-      return ok({ data: clone(addresses.list[index]) });
+      return ok({ data: clone(list[index]) });
     case 'PUT': {
       const record: Json = { id, ...fromBody(body) };
-      addresses.list[index] = record;
+      list[index] = record;
       return ok({ data: clone(record) });
     }
     case 'DELETE':
-      addresses.list.splice(index, 1);
+      list.splice(index, 1);
       return ok({}, 204);
     default:
       return undefined;

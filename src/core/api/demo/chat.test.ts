@@ -1,14 +1,20 @@
 import { seedMessages } from './chat';
 import { dispatch } from './dispatcher';
-import type { Json } from './http';
+import { MAX_UPLOAD_BYTES, type DemoFile, type Json } from './http';
 import { createDemoState, type DemoState } from './state';
-import { demoCourier, demoCustomer } from './users';
+import { demoCourier, demoCustomer, tokenFor } from './users';
 
 const NOW = new Date(2026, 11, 3, 10, 15, 30, 123);
 
-function demo(as: 'customer' | 'courier' | 'nobody' = 'customer') {
+type Viewer = 'customer' | 'courier';
+const viewers = new WeakMap<DemoState, Viewer>();
+
+/** Later calls on this state come with the token of `as`. */
+const viewAs = (state: DemoState, as: Viewer) => viewers.set(state, as);
+
+function demo(as: Viewer = 'customer') {
   const state = createDemoState(() => NOW);
-  state.currentUser = as === 'nobody' ? null : as === 'courier' ? demoCourier() : demoCustomer();
+  viewAs(state, as);
   return state;
 }
 
@@ -18,8 +24,10 @@ function call(
   path: string,
   body: Json = {},
   form?: [string, string][],
+  files?: DemoFile[],
 ) {
-  const res = dispatch(state, { method, path, query: {}, body, form });
+  const token = tokenFor(viewers.get(state) === 'courier' ? demoCourier() : demoCustomer());
+  const res = dispatch(state, { method, path, query: {}, body, form, files, token });
   // Answers are loose JSON; the assertions below check their shape.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return { status: res.status, body: res.body as Json & { data: any } };
@@ -45,8 +53,6 @@ describe('demo conversations', () => {
     expect(question).toMatchObject({ order_id: null, order_code: null, unread_count: 0 });
     expect(image?.last_message).toMatchObject({ body: null, is_mine: true });
     expect(image?.last_message.image_url).toMatch(/^data:image\/svg\+xml,/);
-    // Nobody signed in reads as the demo customer.
-    expect(list(demo('nobody'))).toEqual(all);
   });
 
   it('answers messages newest first with is_mine seen from the signed-in user', () => {
@@ -129,7 +135,7 @@ describe('demo conversations', () => {
     expect(messages(state, 1)[0]).toEqual(sent.body.data);
     expect(list(state)[0]).toMatchObject({ id: 1, unread_count: 0, last_message: sent.body.data });
 
-    state.currentUser = demoCourier();
+    viewAs(state, 'courier');
     expect(list(state)[0]).toMatchObject({ unread_count: 2, last_message: { is_mine: false } });
   });
 
@@ -139,14 +145,63 @@ describe('demo conversations', () => {
     expect(list(state).map((c) => c.id)).toEqual([3, 1, 2]);
   });
 
-  it('keeps an image as an inline picture, with a caption when the form has one', () => {
-    const state = demo('courier');
-    const plain = call(state, 'POST', '/conversations/1/messages', {}, []);
-    expect(plain.status).toBe(201);
-    expect(plain.body.data).toMatchObject({ body: null, is_mine: true, sender: { role: 'kurir' } });
-    expect(plain.body.data.image_url).toMatch(/^data:image\/svg\+xml,/);
-    const captioned = call(state, 'POST', '/conversations/1/messages', {}, [['body', 'Foto']]);
-    expect(captioned.body.data.body).toBe('Foto');
+  describe('pictures', () => {
+    const picture = (bytes: Uint8Array, type = 'image/jpeg'): DemoFile[] => [
+      { field: 'image', name: 'foto.jpg', type, bytes },
+    ];
+    const send = (state: DemoState, files: DemoFile[], form: [string, string][] = []) =>
+      call(state, 'POST', '/conversations/1/messages', {}, form, files);
+    const bytesOf = (url: string) =>
+      Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+
+    it('keeps a sent picture as its own bytes, with a caption when the form has one', () => {
+      const state = demo('courier');
+      const plain = send(state, picture(new Uint8Array([0xff, 0xd8, 0xff, 0xe0])));
+      expect(plain.status).toBe(201);
+      expect(plain.body.data).toMatchObject({
+        body: null,
+        image_url: 'data:image/jpeg;base64,/9j/4A==',
+        is_mine: true,
+        sender: { role: 'kurir' },
+      });
+      expect(messages(state, 1)[0]?.image_url).toBe(plain.body.data.image_url);
+
+      // Every byte value, a length that pads with one "=", and PNG.
+      const big = Uint8Array.from({ length: 100_001 }, (_, i) => (i * 7) % 256);
+      const captioned = send(state, picture(big, 'image/png'), [['body', 'Foto']]);
+      expect(captioned.body.data.body).toBe('Foto');
+      const url = captioned.body.data.image_url as string;
+      expect(url.startsWith('data:image/png;base64,')).toBe(true);
+      expect(Buffer.from(bytesOf(url)).equals(Buffer.from(big))).toBe(true);
+    });
+
+    it('takes a picture of exactly 5 MB', () => {
+      expect(send(demo(), picture(new Uint8Array(MAX_UPLOAD_BYTES))).status).toBe(201);
+    });
+
+    it.each([
+      ['a form without a picture', [], 'Gambar wajib diunggah.'],
+      ['an empty file', picture(new Uint8Array()), 'Gambar wajib diunggah.'],
+      ['a file that is no picture', picture(new Uint8Array([60]), 'text/html'), /gambar/],
+      ['no type', picture(new Uint8Array([1]), ''), /gambar/],
+      [
+        'a type that would break out of the data URL',
+        picture(new Uint8Array([1]), 'image/png,<svg'),
+        /gambar/,
+      ],
+      [
+        'a picture over 5 MB',
+        picture(new Uint8Array(MAX_UPLOAD_BYTES + 1)),
+        'Ukuran gambar maksimal 5 MB.',
+      ],
+    ])('refuses %s with 422 on image and stores nothing', (_, files, message) => {
+      const state = demo();
+      const res = send(state, files);
+      expect(res.status).toBe(422);
+      expect(res.body.message).toMatch(message);
+      expect((res.body.errors as Json).image).toEqual([res.body.message]);
+      expect(messages(state, 1)).toHaveLength(7);
+    });
   });
 
   it.each([
@@ -165,7 +220,7 @@ describe('demo conversations', () => {
     const state = demo();
     expect(call(state, 'POST', '/conversations/1/read').status).toBe(204);
     expect(list(state)[0]?.unread_count).toBe(0);
-    state.currentUser = demoCourier();
+    viewAs(state, 'courier');
     expect(list(state)[0]?.unread_count).toBe(1);
   });
 

@@ -1,7 +1,7 @@
-import { clone, fail, isoLocal, ok, type Json } from './http';
-import { slice, type DemoState, type RouteContext } from './state';
+import { clone, fail, isoLocal, ok, uploadedImage, type Json } from './http';
+import { slice, userOf, type DemoState, type DemoUser, type RouteContext } from './state';
 import { demoTenants } from './tenants';
-import { demoCourier, demoCustomer } from './users';
+import { demoCourier } from './users';
 
 interface Sender {
   id: number;
@@ -46,15 +46,8 @@ const orderCodeOf = (orderId: number) =>
 
 const svgUrl = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`;
 
-// Pictures are inline SVG data URLs so that they show without any network. The dispatcher only
-// sees the text fields of a multipart form, so an uploaded photo cannot be kept: every image the
-// app sends becomes this same stand-in picture.
-export const DEMO_SENT_PHOTO_URL = svgUrl(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="440" height="330" viewBox="0 0 440 330">' +
-    '<rect width="440" height="330" fill="#e0f2fe"/><circle cx="330" cy="80" r="34" fill="#fde68a"/>' +
-    '<path d="M0 330 150 150l90 100 60-60 140 140z" fill="#0284c7"/></svg>',
-);
-
+// The fixtures' pictures are inline SVG data URLs so that they show without any network; a sent
+// picture is kept as a data URL of its own bytes.
 const LAUNDRY_BAG_URL = svgUrl(
   '<svg xmlns="http://www.w3.org/2000/svg" width="440" height="330" viewBox="0 0 440 330">' +
     '<rect width="440" height="330" fill="#f1f5f9"/><rect y="250" width="440" height="80" fill="#cbd5e1"/>' +
@@ -173,15 +166,11 @@ function fixtures(): ChatState {
 
 const chat = (state: DemoState) => slice(state, 'chat', fixtures);
 
-/** The signed-in user, or the demo customer while nobody is signed in. */
-function viewerOf(state: DemoState): { user: Json; sender: Sender } {
-  const user = state.currentUser ?? demoCustomer();
-  const sender: Sender = {
-    id: typeof user.id === 'number' ? user.id : 0,
-    name: typeof user.name === 'string' ? user.name : '',
-    role: typeof user.role === 'string' ? user.role : 'pelanggan',
-  };
-  return { user, sender };
+/** The request's user and how their messages name them. */
+function viewerOf(ctx: RouteContext): { user: DemoUser; sender: Sender } {
+  const user = userOf(ctx);
+  const name = typeof user.name === 'string' ? user.name : '';
+  return { user, sender: { id: user.id, name, role: user.role } };
 }
 
 function courierShopId(user: Json): number | undefined {
@@ -246,18 +235,20 @@ function optionalId(body: Json, key: string): number | undefined {
   return value;
 }
 
-export function listConversations({ state }: RouteContext) {
-  const { user, sender } = viewerOf(state);
+export function listConversations(ctx: RouteContext) {
+  const { state } = ctx;
+  const { user, sender } = viewerOf(ctx);
   const visible = chat(state)
     .conversations.filter((c) => canSee(user, c))
     .sort((a, b) => lastActivity(b) - lastActivity(a) || b.id - a.id);
   return ok({ data: visible.map((c) => conversationJson(c, sender.id)) });
 }
 
-export function openConversation({ state, body }: RouteContext) {
+export function openConversation(ctx: RouteContext) {
+  const { state, body } = ctx;
   const orderId = optionalId(body, 'order_id');
   const tenantId = optionalId(body, 'tenant_id');
-  const { user, sender } = viewerOf(state);
+  const { user, sender } = viewerOf(ctx);
   const isCourier = user.role === 'kurir';
   if (orderId === undefined && tenantId === undefined) {
     fail(422, 'Pilih mitra atau pesanan.', { tenant_id: ['Pilih mitra atau pesanan.'] });
@@ -290,10 +281,11 @@ export function openConversation({ state, body }: RouteContext) {
   return ok({ data: conversationJson(created, sender.id) }, 201);
 }
 
-export function conversationRoute({ state, method, body, form, match }: RouteContext) {
+export function conversationRoute(ctx: RouteContext) {
+  const { state, method, body, form, files, match } = ctx;
   const id = Number(match[1]);
   const action = match[2];
-  const { user, sender } = viewerOf(state);
+  const { user, sender } = viewerOf(ctx);
   const store = chat(state);
   const conversation = store.conversations.find((c) => c.id === id);
   if (!conversation || !canSee(user, conversation)) fail(404, 'Percakapan tidak ditemukan.');
@@ -310,9 +302,9 @@ export function conversationRoute({ state, method, body, form, match }: RouteCon
   }
   if (method !== 'POST') return undefined;
 
-  // A multipart form carries an image (its file part never reaches the demo); JSON carries text.
-  const isImage = form !== undefined;
-  const caption = isImage ? form.find(([key]) => key === 'body')?.[1] : body.body;
+  // A multipart form carries an image, JSON carries text.
+  const isImage = form !== undefined || files !== undefined;
+  const caption = isImage ? form?.find(([key]) => key === 'body')?.[1] : body.body;
   if (caption !== undefined && caption !== null && typeof caption !== 'string') {
     throw new TypeError('body harus teks');
   }
@@ -323,12 +315,16 @@ export function conversationRoute({ state, method, body, form, match }: RouteCon
   if (text !== null && text.length > MAX_BODY) {
     fail(422, 'Pesan maksimal 2000 karakter.', { body: ['Pesan maksimal 2000 karakter.'] });
   }
+  const image = isImage ? uploadedImage(files, 'image') : null;
+  if (isImage && image === null) {
+    fail(422, 'Gambar wajib diunggah.', { image: ['Gambar wajib diunggah.'] });
+  }
 
   const message: StoredMessage = {
     id: store.nextMessageId++,
     sender,
     body: text,
-    image_url: isImage ? DEMO_SENT_PHOTO_URL : null,
+    image_url: image,
     created_at: isoLocal(state.now()),
   };
   conversation.messages.push(message);

@@ -1,16 +1,29 @@
 import { dispatch, guarded } from './dispatcher';
 import { fail, type DemoRequest, type Json } from './http';
-import { createDemoState, type DemoState } from './state';
-import { demoCourier, demoCustomer } from './users';
+import { createDemoState, UNAUTHENTICATED, type DemoState } from './state';
+import { demoCourier, demoCustomer, tokenFor } from './users';
 
-const req = (method: string, path: string, body: Json = {}, query = {}): DemoRequest => ({
-  method,
-  path,
-  body,
-  query,
-});
+const req = (
+  method: string,
+  path: string,
+  body: Json = {},
+  query = {},
+  token?: string,
+): DemoRequest => ({ method, path, body, query, ...(token === undefined ? {} : { token }) });
 
 const data = (state: DemoState, r: DemoRequest) => (dispatch(state, r).body as Json).data as Json;
+
+const COURIER = tokenFor(demoCourier());
+const CUSTOMER = tokenFor(demoCustomer());
+
+/** Signs in through the route and returns the token it issued. */
+const signIn = (state: DemoState, email: string) =>
+  data(state, req('POST', '/auth/login', { email, password: 'p' })).token as string;
+
+const me = (state: DemoState, token: string | undefined) =>
+  dispatch(state, req('GET', '/me', {}, {}, token));
+
+const b64url = (text: string) => Buffer.from(text).toString('base64url');
 
 describe('demo sign-in and profile routes', () => {
   it.each([
@@ -20,13 +33,14 @@ describe('demo sign-in and profile routes', () => {
     ['any other e-mail gives the customer', 'tono@contoh.id', 'rahasia', 1],
     ['an empty password signs in', 'tono@contoh.id', '', 1],
     ['"Bukan" is not the rejected password', 'tono@contoh.id', 'Bukan', 1],
-  ])('login: %s', (_name, email, password, id) => {
+  ])('login: %s, and /me answers that user for its token', (_name, email, password, id) => {
     const state = createDemoState();
     const answer = dispatch(state, req('POST', '/auth/login', { email, password }));
     expect(answer.status).toBe(200);
     const expected = id === 2 ? demoCourier() : demoCustomer();
-    expect(answer.body).toEqual({ data: { token: 'demo-value', user: expected } });
-    expect(state.currentUser).toEqual(expected);
+    expect(answer.body).toEqual({ data: { token: expect.any(String), user: expected } });
+    const token = ((answer.body as Json).data as Json).token as string;
+    expect(me(state, token)).toEqual({ status: 200, body: { data: expected } });
   });
 
   it('login without an e-mail gives the customer', () => {
@@ -36,10 +50,10 @@ describe('demo sign-in and profile routes', () => {
 
   it('rejects the password "bukan" with a field error and keeps the signed-in user', () => {
     const state = createDemoState();
-    dispatch(state, req('POST', '/auth/login', { email: 'kurir@x.id', password: 'p' }));
+    const token = signIn(state, 'kurir@x.id');
     const answer = dispatch(
       state,
-      req('POST', '/auth/login', { email: 'a@b.c', password: 'bukan' }),
+      req('POST', '/auth/login', { email: 'a@b.c', password: 'bukan' }, {}, token),
     );
     expect(answer).toEqual({
       status: 422,
@@ -48,13 +62,13 @@ describe('demo sign-in and profile routes', () => {
         errors: { email: ['Email atau password salah.'] },
       },
     });
-    expect(state.currentUser).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(demoCourier());
   });
 
-  it('registers a customer with id 1 from the body, 201', () => {
+  it('registers a customer with id 1 from the body, 201, who is still known after a restart', () => {
     const state = createDemoState();
     const body = {
-      name: 'Sari',
+      name: 'Sari Dewi',
       email: 'sari.kurir@contoh.id',
       phone: '0812',
       password: 'x',
@@ -66,13 +80,15 @@ describe('demo sign-in and profile routes', () => {
     expect(answer.status).toBe(201);
     const user = {
       id: 1,
-      name: 'Sari',
+      name: 'Sari Dewi',
       email: 'sari.kurir@contoh.id',
       phone: '0812',
       role: 'pelanggan',
     };
-    expect(answer.body).toEqual({ data: { token: 'demo-value', user } });
-    expect(data(state, req('GET', '/me'))).toEqual(user);
+    expect(answer.body).toEqual({ data: { token: expect.any(String), user } });
+    const token = ((answer.body as Json).data as Json).token as string;
+    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(user);
+    expect(data(createDemoState(), req('GET', '/me', {}, {}, token))).toEqual(user);
   });
 
   it('registers with none for the keys the body lacks', () => {
@@ -80,34 +96,44 @@ describe('demo sign-in and profile routes', () => {
     expect(user).toMatchObject({ name: 'Sari', email: null, phone: null });
   });
 
-  it('after logout /me answers with the demo customer', () => {
+  it("logout ends that token's session only", () => {
     const state = createDemoState();
-    dispatch(state, req('POST', '/auth/login', { email: 'kurir@x.id', password: 'p' }));
-    expect(data(state, req('GET', '/me'))).toEqual(demoCourier());
-    expect(dispatch(state, req('POST', '/auth/logout'))).toEqual({ status: 204, body: {} });
-    expect(state.currentUser).toBeNull();
-    expect(dispatch(state, req('GET', '/me'))).toEqual({
-      status: 200,
-      body: { data: demoCustomer() },
+    const phone = signIn(state, 'kurir@x.id');
+    const laptop = signIn(state, 'kurir@x.id');
+    expect(phone).not.toBe(laptop);
+    expect(dispatch(state, req('POST', '/auth/logout', {}, {}, phone))).toEqual({
+      status: 204,
+      body: {},
+    });
+    expect(me(state, phone)).toEqual({ status: 401, body: { message: UNAUTHENTICATED } });
+    expect(data(state, req('GET', '/me', {}, {}, laptop))).toEqual(demoCourier());
+    // A later sign-in never gets the ended token back.
+    expect(signIn(state, 'kurir@x.id')).not.toBe(phone);
+  });
+
+  it.each([
+    ['without a token', undefined],
+    ['with a garbage token', 'xyz'],
+  ])('logout %s answers 204 all the same', (_name, token) => {
+    expect(dispatch(createDemoState(), req('POST', '/auth/logout', {}, {}, token))).toEqual({
+      status: 204,
+      body: {},
     });
   });
 
-  it('PUT /me takes only name and phone', () => {
+  it('PUT /me takes only name and phone, for the session that sent it', () => {
     const state = createDemoState();
-    const onlyPhone = data(state, req('PUT', '/me', { phone: '0899' }));
-    expect(onlyPhone).toEqual({ ...demoCustomer(), phone: '0899' });
-    const all = data(
-      state,
-      req('PUT', '/me', { name: 'Tono P.', email: 'lain@x.id', password: 'baru', role: 'kurir' }),
-    );
+    const token = signIn(state, 'tono@x.id');
+    const put = (body: Json) => data(state, req('PUT', '/me', body, {}, token));
+    expect(put({ phone: '0899' })).toEqual({ ...demoCustomer(), phone: '0899' });
+    const all = put({ name: 'Tono P.', email: 'lain@x.id', password: 'baru', role: 'kurir' });
     expect(all).toEqual({ ...demoCustomer(), name: 'Tono P.', phone: '0899' });
-    expect(data(state, req('GET', '/me'))).toEqual(all);
+    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(all);
+    expect(data(state, req('GET', '/me', {}, {}, COURIER))).toEqual(demoCourier());
   });
 
   it("PUT /me keeps a courier's role and shop", () => {
-    const state = createDemoState();
-    dispatch(state, req('POST', '/auth/login', { email: 'kurir@x.id', password: 'p' }));
-    expect(data(state, req('PUT', '/me', { phone: '0811' }))).toEqual({
+    expect(data(createDemoState(), req('PUT', '/me', { phone: '0811' }, {}, COURIER))).toEqual({
       ...demoCourier(),
       phone: '0811',
     });
@@ -115,9 +141,9 @@ describe('demo sign-in and profile routes', () => {
 
   it('DELETE /me answers 204 and changes nothing', () => {
     const state = createDemoState();
-    dispatch(state, req('POST', '/auth/login', { email: 'kurir@x.id', password: 'p' }));
-    expect(dispatch(state, req('DELETE', '/me'))).toEqual({ status: 204, body: {} });
-    expect(state.currentUser).toEqual(demoCourier());
+    const token = signIn(state, 'kurir@x.id');
+    expect(dispatch(state, req('DELETE', '/me', {}, {}, token))).toEqual({ status: 204, body: {} });
+    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(demoCourier());
   });
 
   it('forgot-password answers a message and no data', () => {
@@ -127,6 +153,107 @@ describe('demo sign-in and profile routes', () => {
       status: 200,
       body: { message: 'Jika email terdaftar, tautan reset password sudah dikirim.' },
     });
+  });
+});
+
+describe('demo tokens', () => {
+  it('a token outlives the state: after a restart it still names the courier', () => {
+    const token = signIn(createDemoState(), 'kurir@demo.wesaku.id');
+    expect(me(createDemoState(), token)).toEqual({ status: 200, body: { data: demoCourier() } });
+    expect(data(createDemoState(), req('GET', '/me', {}, {}, COURIER))).toEqual(demoCourier());
+  });
+
+  it('answers two users at once on one state, each by their token', () => {
+    const state = createDemoState();
+    const courier = signIn(state, 'kurir@demo.wesaku.id');
+    const customer = signIn(state, 'tono@demo.wesaku.id');
+    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, customer))).toEqual(demoCustomer());
+    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(demoCourier());
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['the old fixed token', 'demo-value'],
+    ['a payload that is not base64url', 'demo.1.!!!'],
+    ['a payload that is not JSON', `demo.1.${b64url('{id: 1')}`],
+    ['a user id as text', `demo.1.${b64url('{"id":"1","role":"pelanggan"}')}`],
+    ['an unknown role', `demo.1.${b64url('{"id":1,"role":"admin"}')}`],
+    ['a list', `demo.1.${b64url('[1]')}`],
+    ['another prefix', CUSTOMER.replace(/^demo/, 'live')],
+    ['an extra part', `${CUSTOMER}.x`],
+  ])('/me with %s answers 401 like a server', (_name, token) => {
+    expect(me(createDemoState(), token)).toEqual({
+      status: 401,
+      body: { message: UNAUTHENTICATED },
+    });
+  });
+
+  it.each([
+    ['PUT', '/me'],
+    ['DELETE', '/me'],
+    ['GET', '/addresses'],
+    ['POST', '/addresses'],
+    ['PUT', '/addresses/1'],
+    ['GET', '/notifications'],
+    ['POST', '/notifications/read-all'],
+    ['GET', '/conversations'],
+    ['POST', '/conversations'],
+    ['GET', '/conversations/1/messages'],
+    ['GET', '/orders'],
+    ['GET', '/courier/tasks'],
+  ])('%s %s without a token answers 401 and changes nothing', (method, path) => {
+    const state = createDemoState();
+    const before = dispatch(state, req('GET', '/addresses', {}, {}, CUSTOMER));
+    const body = { label: 'Kos', address: 'Jl. X', lat: -2.9, lng: 104.7, name: 'X', body: 'Hai' };
+    expect(dispatch(state, req(method, path, body))).toEqual({
+      status: 401,
+      body: { message: UNAUTHENTICATED },
+    });
+    expect(dispatch(state, req('GET', '/addresses', {}, {}, CUSTOMER))).toEqual(before);
+    expect(data(state, req('GET', '/me', {}, {}, CUSTOMER))).toEqual(demoCustomer());
+  });
+
+  it.each([
+    ['POST', '/auth/login', 200],
+    ['POST', '/auth/register', 201],
+    ['POST', '/auth/forgot-password', 200],
+    ['GET', '/tenants', 200],
+    ['GET', '/tenants/2', 200],
+    ['GET', '/tenants/2/reviews', 200],
+  ])('%s %s needs no token', (method, path, status) => {
+    expect(dispatch(createDemoState(), req(method, path, { email: 'a@b.c' })).status).toBe(status);
+  });
+});
+
+describe('demo data per user', () => {
+  it('keeps saved addresses apart: the courier neither sees nor touches the customer’s', () => {
+    const state = createDemoState();
+    const list = (token: string) =>
+      data(state, req('GET', '/addresses', {}, {}, token)) as unknown as Json[];
+    const kos = { label: 'Kos', address: 'Jl. Merdeka No. 10', lat: -2.98, lng: 104.76 };
+    expect(list(COURIER)).toEqual([]);
+    expect(dispatch(state, req('POST', '/addresses', kos, {}, COURIER)).status).toBe(201);
+    for (const method of ['GET', 'PUT', 'DELETE']) {
+      expect(dispatch(state, req(method, '/addresses/1', kos, {}, COURIER))).toEqual({
+        status: 404,
+        body: { message: 'Alamat tidak ditemukan.' },
+      });
+    }
+    expect(list(CUSTOMER).map((a) => a.label)).toEqual(['Rumah', 'Kantor']);
+    expect(list(COURIER).map((a) => [a.id, a.label])).toEqual([[3, 'Kos']]);
+  });
+
+  it('keeps inboxes apart: read-all of the courier leaves the customer’s unread', () => {
+    const state = createDemoState();
+    const unread = (token: string) =>
+      ((dispatch(state, req('GET', '/notifications', {}, {}, token)).body as Json).meta as Json)
+        .unread_count;
+    expect(unread(CUSTOMER)).toBeGreaterThan(0);
+    dispatch(state, req('POST', '/notifications/read-all', {}, {}, COURIER));
+    expect(unread(COURIER)).toBe(0);
+    expect(unread(CUSTOMER)).toBeGreaterThan(0);
   });
 });
 

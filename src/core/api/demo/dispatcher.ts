@@ -1,5 +1,5 @@
 import { DemoHttpError, type DemoRequest, type DemoResponse } from './http';
-import type { DemoState, RouteHandler } from './state';
+import { userOf, type DemoState, type RouteHandler } from './state';
 import * as users from './users';
 import * as tenants from './tenants';
 import * as addresses from './addresses';
@@ -12,21 +12,24 @@ interface ExactRoute {
   method: string;
   path: string;
   handler: RouteHandler;
+  /** Answers without a signed-in user; every other route answers 401 without one. */
+  open?: true;
 }
 
 interface PatternRoute {
   method?: string;
   pattern: RegExp;
   handler: RouteHandler;
+  open?: true;
 }
 
 // Order is the order of matching.
 const EXACT: ExactRoute[] = [
-  { method: 'POST', path: '/auth/login', handler: users.login },
-  { method: 'POST', path: '/auth/register', handler: users.register },
-  { method: 'POST', path: '/auth/logout', handler: users.logout },
+  { method: 'POST', path: '/auth/login', handler: users.login, open: true },
+  { method: 'POST', path: '/auth/register', handler: users.register, open: true },
+  { method: 'POST', path: '/auth/logout', handler: users.logout, open: true },
   { method: 'GET', path: '/me', handler: users.me },
-  { method: 'GET', path: '/tenants', handler: tenants.listTenants },
+  { method: 'GET', path: '/tenants', handler: tenants.listTenants, open: true },
   { method: 'GET', path: '/courier/tasks', handler: courier.listTasks },
   { method: 'GET', path: '/notifications', handler: notifications.listNotifications },
   { method: 'GET', path: '/conversations', handler: chat.listConversations },
@@ -34,7 +37,7 @@ const EXACT: ExactRoute[] = [
   { method: 'POST', path: '/notifications/read-all', handler: notifications.readAll },
   { method: 'PUT', path: '/me', handler: users.updateMe },
   { method: 'DELETE', path: '/me', handler: users.deleteMe },
-  { method: 'POST', path: '/auth/forgot-password', handler: users.forgotPassword },
+  { method: 'POST', path: '/auth/forgot-password', handler: users.forgotPassword, open: true },
   { method: 'GET', path: '/addresses', handler: addresses.listAddresses },
   { method: 'POST', path: '/orders/quote', handler: orders.quote },
   { method: 'POST', path: '/orders', handler: orders.createOrder },
@@ -47,6 +50,7 @@ const PATTERNS: PatternRoute[] = [
     method: 'GET',
     pattern: /^\/tenants\/(\d+)(\/reviews|\/services)?$/,
     handler: tenants.tenantRoute,
+    open: true,
   },
   { pattern: /^\/conversations\/(\d+)\/(messages|read)$/, handler: chat.conversationRoute },
   { pattern: /^\/(?:orders\/(\d+)\/review|reviews\/(\d+))$/, handler: orders.reviewRoute },
@@ -63,15 +67,18 @@ export const fallbackMessage = (method: string, path: string) =>
   `Endpoint mock belum tersedia: ${method} ${path}`;
 
 function route(state: DemoState, req: DemoRequest): DemoResponse | undefined {
+  const run = (r: ExactRoute | PatternRoute, match: RegExpMatchArray | [string]) => {
+    const ctx = { ...req, state, user: users.userOfToken(state, req.token), match };
+    if (!r.open) userOf(ctx);
+    return r.handler(ctx);
+  };
   for (const r of EXACT) {
-    if (r.method === req.method && r.path === req.path) {
-      return r.handler({ ...req, state, user: state.currentUser, match: [req.path] });
-    }
+    if (r.method === req.method && r.path === req.path) return run(r, [req.path]);
   }
   for (const r of PATTERNS) {
     if (r.method && r.method !== req.method) continue;
     const match = req.path.match(r.pattern);
-    if (match) return r.handler({ ...req, state, user: state.currentUser, match });
+    if (match) return run(r, match);
   }
   return undefined;
 }

@@ -2,6 +2,16 @@
 
 export type Json = Record<string, unknown>;
 
+/** A file part of a multipart form. */
+export interface DemoFile {
+  /** The form field it came in. */
+  field: string;
+  name: string;
+  /** MIME type as the sender gave it; may be empty. */
+  type: string;
+  bytes: Uint8Array;
+}
+
 export interface DemoRequest {
   method: string;
   /** Relative to the API base URL, without the query string. */
@@ -9,8 +19,12 @@ export interface DemoRequest {
   query: Record<string, string>;
   /** The JSON body when there was one, otherwise an empty map. */
   body: Json;
+  /** The bearer token of the Authorization header; absent without one. */
+  token?: string;
   /** Text fields of a multipart form, in order; absent for other bodies. */
   form?: ReadonlyArray<readonly [string, string]>;
+  /** File parts of a multipart form, in order; absent for other bodies. */
+  files?: readonly DemoFile[];
 }
 
 export interface DemoResponse {
@@ -56,3 +70,44 @@ export function isoLocal(date: Date): string {
 }
 
 export const clone = <T>(value: T): T => structuredClone(value);
+
+const BASE64 = new TextEncoder().encode(
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+);
+
+/** Standard base64 of some bytes; by hand, since jsdom's btoa takes half a second for 5 MB. */
+export function base64(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  for (let i = 0; i < bytes.length; i += 3) {
+    const left = bytes.length - i;
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out[o++] = BASE64[n >> 18]!;
+    out[o++] = BASE64[(n >> 12) & 63]!;
+    out[o++] = left > 1 ? BASE64[(n >> 6) & 63]! : 61; // '='
+    out[o++] = left > 2 ? BASE64[n & 63]! : 61;
+  }
+  return new TextDecoder().decode(out);
+}
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+// Only plain image types: the type ends up inside a data: URL.
+const IMAGE_TYPE = /^image\/[a-z0-9][a-z0-9.+-]*$/i;
+
+/**
+ * The picture uploaded in the form field `field` as a data: URL, or null when the form has no
+ * such file. A file that is empty, not an image or larger than 5 MB fails with 422 on that field.
+ */
+export function uploadedImage(
+  files: readonly DemoFile[] | undefined,
+  field: string,
+): string | null {
+  const file = files?.find((f) => f.field === field);
+  if (!file) return null;
+  const invalid = (message: string) => fail(422, message, { [field]: [message] });
+  if (file.bytes.length === 0) invalid('Gambar wajib diunggah.');
+  if (!IMAGE_TYPE.test(file.type)) invalid('File harus berupa gambar.');
+  if (file.bytes.length > MAX_UPLOAD_BYTES) invalid('Ukuran gambar maksimal 5 MB.');
+  return `data:${file.type.toLowerCase()};base64,${base64(file.bytes)}`;
+}

@@ -1,17 +1,21 @@
 import { dispatch } from './dispatcher';
 import type { Json } from './http';
 import { createDemoState, type DemoState } from './state';
-import { demoCourier } from './users';
+import { demoCourier, demoCustomer, tokenFor } from './users';
 
 interface Inbox {
   data: Json[];
   meta: { unread_count: number; total: number; per_page: number };
 }
 
-const call = (state: DemoState, method: string, path: string) =>
-  dispatch(state, { method, path, query: {}, body: {} });
+const CUSTOMER = tokenFor(demoCustomer());
+const COURIER = tokenFor(demoCourier());
 
-const inbox = (state: DemoState) => call(state, 'GET', '/notifications').body as Inbox;
+const call = (state: DemoState, method: string, path: string, token = CUSTOMER) =>
+  dispatch(state, { method, path, query: {}, body: {}, token });
+
+const inbox = (state: DemoState, token = CUSTOMER) =>
+  call(state, 'GET', '/notifications', token).body as Inbox;
 
 const TYPES = ['bill_issued', 'payment_verified', 'payment_rejected', 'chat_message'];
 
@@ -21,9 +25,7 @@ describe('demo notifications', () => {
     for (const type of TYPES) expect(customer.map((n) => n.type)).toContain(type);
     expect(customer.some((n) => !TYPES.includes(n.type as string))).toBe(true);
 
-    const courierState = createDemoState();
-    courierState.currentUser = demoCourier();
-    const courier = inbox(courierState).data;
+    const courier = inbox(createDemoState(), COURIER).data;
     expect(courier.find((n) => n.type === 'courier_task')?.data).toMatchObject({
       delivery_id: 501,
     });
@@ -55,10 +57,8 @@ describe('demo notifications', () => {
 
   it('marks everything read with read-all, for the signed-in user only', () => {
     const state = createDemoState();
-    state.currentUser = demoCourier();
-    expect(call(state, 'POST', '/notifications/read-all').status).toBe(200);
-    expect(inbox(state).meta.unread_count).toBe(0);
-    state.currentUser = null;
+    expect(call(state, 'POST', '/notifications/read-all', COURIER).status).toBe(200);
+    expect(inbox(state, COURIER).meta.unread_count).toBe(0);
     expect(inbox(state).meta.unread_count).toBeGreaterThan(0);
   });
 

@@ -1,5 +1,6 @@
 import { clone, fail, isoLocal, listMeta, ok, type Json } from './http';
-import { slice, type DemoState, type RouteContext } from './state';
+import { slice, userOf, type DemoState, type RouteContext } from './state';
+import { demoCourier, demoCustomer } from './users';
 
 // Ids of fixtures owned by other domains of the demo that these notifications point at.
 export const DEMO_OPEN_ORDER_ID = 900;
@@ -105,40 +106,44 @@ const courierInbox = (): Json[] => [
   ),
 ];
 
-interface Inboxes {
-  customer: Json[];
-  courier: Json[];
-}
-
-/** The signed-in user's inbox (the demo customer's while nobody is signed in). */
-export function demoInbox(state: DemoState): Json[] {
-  const inboxes = slice<Inboxes>(state, 'notifications', () => ({
-    customer: customerInbox(),
-    courier: courierInbox(),
-  }));
-  return state.currentUser?.role === 'kurir' ? inboxes.courier : inboxes.customer;
+/** A user's inbox, by user id; the two demo users start with theirs, anyone else with none. */
+export function demoInbox(state: DemoState, userId: number = demoCustomer().id): Json[] {
+  const inboxes = slice(state, 'notifications', () => new Map<number, Json[]>());
+  let inbox = inboxes.get(userId);
+  if (!inbox) {
+    inbox =
+      userId === demoCustomer().id
+        ? customerInbox()
+        : userId === demoCourier().id
+          ? courierInbox()
+          : [];
+    inboxes.set(userId, inbox);
+  }
+  return inbox;
 }
 
 const unreadCount = (list: Json[]) => list.filter((n) => n.read_at === null).length;
 
-export function listNotifications({ state }: RouteContext) {
-  const list = demoInbox(state);
+export function listNotifications(ctx: RouteContext) {
+  const list = demoInbox(ctx.state, userOf(ctx).id);
   return ok({
     data: clone(list),
     meta: { ...listMeta(list.length, 30), unread_count: unreadCount(list) },
   });
 }
 
-export function readAll({ state }: RouteContext) {
-  const list = demoInbox(state);
+export function readAll(ctx: RouteContext) {
+  const { state } = ctx;
+  const list = demoInbox(state, userOf(ctx).id);
   const at = isoLocal(state.now());
   for (const n of list) if (n.read_at === null) n.read_at = at;
   return ok({ message: 'Semua notifikasi sudah dibaca.', meta: { unread_count: 0 } });
 }
 
-export function readOne({ state, method, match }: RouteContext) {
+export function readOne(ctx: RouteContext) {
+  const { state, method, match } = ctx;
   if (method !== 'POST') return undefined;
-  const list = demoInbox(state);
+  const list = demoInbox(state, userOf(ctx).id);
   const found = list.find((n) => n.id === match[1]);
   if (!found) fail(404, 'Notifikasi tidak ditemukan.');
   if (found.read_at === null) found.read_at = isoLocal(state.now());

@@ -1,15 +1,14 @@
-import type { DemoRequest, DemoResponse, Json } from './http';
+import { fail, type DemoRequest, type DemoResponse, type Json } from './http';
 
 /** Everything the demo backend remembers; it changes only through the app's own requests. */
 export interface DemoState {
-  currentUser: Json | null;
-  /** Each domain keeps its fixtures here, built at first use (see `slice`). */
+  /** Each domain keeps its data here, built at first use (see `slice`). */
   slices: Map<string, unknown>;
   now: () => Date;
 }
 
 export function createDemoState(now: () => Date = () => new Date()): DemoState {
-  return { currentUser: null, slices: new Map(), now };
+  return { slices: new Map(), now };
 }
 
 /** A domain's part of the state, built by `init` the first time it is asked for. */
@@ -18,13 +17,29 @@ export function slice<T>(state: DemoState, name: string, init: () => T): T {
   return state.slices.get(name) as T;
 }
 
+/** A user record as `/me` answers it (`name`, `email`, `phone`; a courier's `tenant` too). */
+export interface DemoUser extends Json {
+  id: number;
+  role: 'pelanggan' | 'kurir';
+}
+
 export interface RouteContext extends DemoRequest {
   state: DemoState;
-  /** The user the request's token names; null without a valid token. */
-  user: Json | null;
+  /**
+   * The user the request's token names. Null only on the routes that need nobody signed in
+   * (/auth/..., the shop catalogue): every other route answers 401 before its handler runs.
+   */
+  user: DemoUser | null;
   /** Capture groups of a pattern route; [path] for exact routes. */
   match: RegExpMatchArray | [string];
 }
 
 /** A route answers with a response, or with undefined to leave the request to the fallback. */
 export type RouteHandler = (ctx: RouteContext) => DemoResponse | undefined;
+
+export const UNAUTHENTICATED = 'Sesi Anda sudah berakhir. Silakan masuk lagi.';
+
+/** The request's user; a request without one fails with 401, as the server's would. */
+export function userOf(ctx: Pick<RouteContext, 'user'>): DemoUser {
+  return ctx.user ?? fail(401, UNAUTHENTICATED);
+}
