@@ -47,38 +47,48 @@ const failure = (p: Promise<unknown>) =>
     (e: unknown) => e as ApiException,
   );
 
-describe('no answer', () => {
-  it('a server that accepts and never answers is a slow connection', async () => {
-    const server = await serve(() => {});
-    const { api } = client(server.url);
-    const e = await failure(api.get('/me'));
-    expect(e).toBeInstanceOf(ApiException);
-    expect(e.message).toBe(SLOW);
-  });
+const sends: [string, (api: ApiClient) => Promise<unknown>][] = [
+  ['a GET', (api) => api.get('/me')],
+  ['a JSON POST', (api) => api.post('/auth/login', { email: 'a@b.c', password: 'rahasia' })],
+  [
+    'an upload',
+    (api) =>
+      api.upload('/orders/1/payments', {
+        bytes: new Uint8Array(200_000),
+        field: 'proof',
+        fileName: 'bukti.jpg',
+        fields: { method: 'transfer' },
+      }),
+  ],
+];
 
-  it.each([
-    ['a GET', (api: ApiClient) => api.get('/me')],
-    ['a POST with a body', (api: ApiClient) => api.post('/auth/login', { email: 'a@b.c' })],
-    [
-      'an upload',
-      (api: ApiClient) =>
-        api.upload('/orders/1/payments', {
-          bytes: new Uint8Array(200_000),
-          field: 'proof',
-          fileName: 'bukti.jpg',
-          fields: { method: 'transfer' },
-        }),
-    ],
-  ])('%s to a host whose connection cannot be opened is a slow connection', async (_n, send) => {
-    const dead = await unopenablePort();
-    cleanups.push(dead.close);
-    const { api } = client(`http://127.0.0.1:${dead.port}`);
-    const started = Date.now();
-    const e = await failure(send(api));
-    expect(e.message).toBe(SLOW);
-    // Well before the operating system's own connect timeout of minutes.
-    expect(Date.now() - started).toBeLessThan(5_000);
-  });
+describe('no answer', () => {
+  it.each(sends)(
+    '%s to a server that accepts and never answers is a slow connection',
+    async (_n, send) => {
+      const server = await serve(() => {});
+      const { api } = client(server.url);
+      const started = Date.now();
+      const e = await failure(send(api));
+      expect(e).toBeInstanceOf(ApiException);
+      expect(e.message).toBe(SLOW);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(CONNECT_TIMEOUT_MS - 20);
+    },
+  );
+
+  it.each(sends)(
+    '%s to a host whose connection cannot be opened is a slow connection',
+    async (_n, send) => {
+      const dead = await unopenablePort();
+      cleanups.push(dead.close);
+      const { api } = client(`http://127.0.0.1:${dead.port}`);
+      const started = Date.now();
+      const e = await failure(send(api));
+      expect(e.message).toBe(SLOW);
+      // Well before the operating system's own connect timeout of minutes.
+      expect(Date.now() - started).toBeLessThan(5_000);
+    },
+  );
 
   it('a refused port is no connection', async () => {
     const port = await refusedPort();
@@ -91,6 +101,55 @@ describe('no answer', () => {
     const server = await serve((req) => req.socket.destroy());
     const { api } = client(server.url);
     expect((await failure(api.get('/me'))).message).toBe(OFFLINE);
+  });
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('an answer that stops', () => {
+  it.each<[string, (api: ApiClient) => Promise<unknown>, (res: http.ServerResponse) => void]>([
+    [
+      'a GET whose answer stops after its headers',
+      (api) => api.get('/tenants'),
+      (res) => res.writeHead(200, { 'content-type': 'application/json' }).flushHeaders(),
+    ],
+    [
+      'a GET whose answer stops half-way through its body',
+      (api) => api.get('/tenants'),
+      (res) =>
+        res.writeHead(200, { 'content-type': 'application/json' }).write('{"data":[{"id":1},'),
+    ],
+    [
+      'a POST whose answer stops half-way through its body',
+      (api) => api.post('/orders', { tenant_id: 1 }),
+      (res) => res.writeHead(201, { 'content-type': 'application/json' }).write('{"data":{"id"'),
+    ],
+  ])('%s is a slow connection', async (_name, send, answer) => {
+    const server = await serve(async (req, res) => {
+      await readBody(req);
+      answer(res);
+    });
+    const { api } = client(server.url);
+    expect((await failure(send(api))).message).toBe(SLOW);
+  });
+
+  it('a slow answer that keeps moving is not cut off', async () => {
+    const server = await serve(async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"data":[');
+      // A piece every third of the timeout, for four timeouts in all.
+      for (let i = 0; i < 12; i++) {
+        await sleep(CONNECT_TIMEOUT_MS / 3);
+        res.write(`${i ? ',' : ''}${i}`);
+      }
+      res.end(']}');
+    });
+    const { api } = client(server.url);
+    const started = Date.now();
+    expect(await api.get('/notifications')).toEqual({
+      data: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+    });
+    expect(Date.now() - started).toBeGreaterThan(3 * CONNECT_TIMEOUT_MS);
   });
 });
 
@@ -293,20 +352,19 @@ describe('uploads', () => {
   });
 
   it('a slow upload that keeps moving is not cut off', async () => {
-    const size = 8 * 1024 * 1024;
-    let received = 0;
+    // Larger than what the kernel's socket buffers take in at once, so the client sees the body
+    // leave only as fast as the server reads it.
+    const size = 24 * 1024 * 1024;
+    let slowFor = 0;
     const server = await serve(async (req, res) => {
-      // Take the body in small bites, well past the connect timeout.
-      req.pause();
+      // Small bites with pauses, well past the connect timeout; then the rest at once.
       const started = Date.now();
-      while (Date.now() - started < 4 * CONNECT_TIMEOUT_MS) {
-        await new Promise((r) => setTimeout(r, 50));
-        let chunk: Buffer | null;
-        let bite = 0;
-        while (bite < 256 * 1024 && (chunk = req.read() as Buffer | null)) bite += chunk.length;
-        received += bite;
+      let received = 0;
+      for await (const chunk of req) {
+        received += (chunk as Buffer).length;
+        if (Date.now() - started < 4 * CONNECT_TIMEOUT_MS) await sleep(5);
       }
-      received += (await readBody(req)).length;
+      slowFor = Date.now() - started;
       json(res, 201, { data: { received } });
     });
     const { api } = client(server.url);
@@ -318,6 +376,7 @@ describe('uploads', () => {
       onProgress: (f) => progress.push(f),
     });
     expect((answer.data as { received: number }).received).toBeGreaterThan(size);
+    expect(slowFor).toBeGreaterThan(4 * CONNECT_TIMEOUT_MS);
     expect(progress.at(-1)).toBe(1);
   });
 });

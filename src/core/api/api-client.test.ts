@@ -1,4 +1,8 @@
-import { mimeTypeOf } from './api-client';
+import { CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import { memorySecureStore } from '../platform/secure-store';
+import { TokenStorage, UnauthorizedHook } from '../storage/token-storage';
+import { ApiClient, createHttpClient, mimeTypeOf } from './api-client';
+import { ApiException, MSG_SLOW } from './api-exception';
 
 describe('mimeTypeOf', () => {
   it.each([
@@ -15,5 +19,81 @@ describe('mimeTypeOf', () => {
     ['', 'application/octet-stream'],
   ])('%s → %s', (name, type) => {
     expect(mimeTypeOf(name)).toBe(type);
+  });
+});
+
+describe('the inactivity rule in the browser (progress events from the network)', () => {
+  const TIMEOUT = 1_000;
+  type Step = [at: number, event: 'up' | 'down' | 'answer'];
+
+  /** An adapter that reports progress at the given times and answers at the last step. */
+  function scripted(steps: Step[]) {
+    const http = createHttpClient({
+      baseURL: 'http://127.0.0.1:9/api/v1',
+      tokens: new TokenStorage(memorySecureStore()),
+      hook: new UnauthorizedHook(),
+    });
+    http.defaults.adapter = (config: InternalAxiosRequestConfig) =>
+      new Promise((resolve, reject) => {
+        const timers = steps.map(([at, event]) =>
+          setTimeout(() => {
+            const progress = { loaded: 1, total: 1, bytes: 1, lengthComputable: true };
+            if (event === 'up') config.onUploadProgress?.({ ...progress, upload: true });
+            if (event === 'down') config.onDownloadProgress?.({ ...progress, download: true });
+            if (event === 'answer')
+              resolve({ data: { ok: true }, status: 200, statusText: 'OK', headers: {}, config });
+          }, at),
+        );
+        config.signal?.addEventListener?.('abort', () => {
+          timers.forEach(clearTimeout);
+          reject(new CanceledError(undefined, undefined, config));
+        });
+      });
+    return new ApiClient(http, TIMEOUT);
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const every = (event: 'up' | 'down', from: number, count: number): Step[] =>
+    Array.from({ length: count }, (_, i) => [from + i * 0.9 * TIMEOUT, event]);
+
+  it.each<[string, Step[], 'answers' | 'slow']>([
+    // The upload event comes at once and the server never answers: the request must still end.
+    ['a body sent at once, then silence', [[5, 'up']], 'slow'],
+    [
+      'an upload that keeps moving for five timeouts',
+      [...every('up', 0, 6), [5_000, 'answer']],
+      'answers',
+    ],
+    [
+      'an upload, then an answer that keeps moving',
+      [[5, 'up'], ...every('down', 900, 6), [5_500, 'answer']],
+      'answers',
+    ],
+    [
+      'an answer that stops half-way',
+      [
+        [5, 'up'],
+        [500, 'down'],
+        [800, 'down'],
+      ],
+      'slow',
+    ],
+    ['an upload that stops half-way', [...every('up', 0, 3), [9_000, 'answer']], 'slow'],
+  ])('%s', async (_name, steps, outcome) => {
+    const api = scripted(steps);
+    const result = api
+      .upload('/chat/1/messages', {
+        bytes: new Uint8Array(4),
+        field: 'image',
+        fileName: 'a.jpg',
+      })
+      .then(
+        () => 'answers',
+        (e: unknown) => (e instanceof ApiException && e.message === MSG_SLOW ? 'slow' : e),
+      );
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBe(outcome);
   });
 });

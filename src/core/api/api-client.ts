@@ -86,33 +86,35 @@ export class ApiClient {
   }
 
   /**
-   * The connect timeout runs from the moment the request is handed over until the server shows
-   * life: the first byte of the body going out (upload progress, which browsers report only
-   * once the connection is open; see nodeConnectWatch for Node) or of the answer coming in.
-   * After that there is no limit, so a slow upload is never cut off while it moves.
+   * One inactivity rule for every request: it fails as a slow connection when the connect
+   * timeout passes with nothing moving, neither request bytes going out nor answer bytes coming
+   * in. Every sign of movement starts the wait again, so an upload or download that keeps moving
+   * is never cut off, while a server that goes quiet (before, during or after the body, or
+   * half-way through its answer) is.
    */
   private async send(config: AxiosRequestConfig, onProgress?: (f: number) => void) {
     const controller = new AbortController();
     let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+    const idle = () => {
       timedOut = true;
       controller.abort();
-    }, this.connectTimeoutMs);
-    const alive = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
     };
-    const node = config.data !== undefined ? nodeConnectWatch(alive) : undefined;
+    const watch = inactivityTimer(this.connectTimeoutMs, idle);
+    // Node watches its socket instead (see nodeSocketWatch); browsers report from the network.
+    const node = nodeSocketWatch(this.connectTimeoutMs, watch.stop, idle);
+    const reportUpload = config.data !== undefined && (onProgress !== undefined || !node);
     try {
       const response = await this.http.request({
         ...config,
         ...node?.agents,
         signal: controller.signal,
-        onUploadProgress: (e) => {
-          if (!node) alive();
-          if (onProgress && e.total) onProgress(e.loaded / e.total);
-        },
-        onDownloadProgress: alive,
+        onUploadProgress: reportUpload
+          ? (e) => {
+              if (!node) watch.moved();
+              if (onProgress && e.total) onProgress(e.loaded / e.total);
+            }
+          : undefined,
+        onDownloadProgress: node ? undefined : watch.moved,
       });
       return isObject(response.data) ? response.data : {};
     } catch (error) {
@@ -123,43 +125,77 @@ export class ApiClient {
       }
       throw toApiException(error);
     } finally {
-      alive();
+      watch.stop();
       node?.release();
     }
   }
 }
 
+/** Calls onIdle once ms pass without a call to moved; stop ends it for good. */
+function inactivityTimer(ms: number, onIdle: () => void) {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+  const moved = () => {
+    if (stopped) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stop();
+      onIdle();
+    }, ms);
+  };
+  moved();
+  return { moved, stop };
+}
+
 type NodeModule = (id: string) => unknown;
 type NodeAgent = import('node:http').Agent;
+type NodeSocket = import('node:net').Socket;
 
 /**
  * Node's http adapter (tests, tools) reports upload progress while it fills its own buffers,
- * before any socket is open, so there the opened connection is what shows that the body goes
- * out. Browsers report upload progress from the network stack and need none of this.
+ * before any socket exists, and hands the whole body to the socket in one write. So in Node the
+ * socket keeps the time itself: a socket's own timeout restarts on every read and is held off
+ * while a pending write still drains into the kernel, which is the rule above. The request's
+ * timer runs until the socket exists, then hands over to it.
  */
-function nodeConnectWatch(onConnect: () => void) {
+function nodeSocketWatch(ms: number, handOver: () => void, onIdle: () => void) {
   const load = (globalThis as { process?: { getBuiltinModule?: NodeModule } }).process
     ?.getBuiltinModule;
   if (typeof XMLHttpRequest !== 'undefined' || !load) return undefined;
   const http = load('node:http') as typeof import('node:http');
   const https = load('node:https') as typeof import('node:https');
-  // A fresh agent per request: a pooled socket that is already open would never report.
-  const watched = (agent: NodeAgent, event: string): NodeAgent => {
+  let released = false;
+  const watch = (socket: NodeSocket) => {
+    handOver();
+    const setTimeout = socket.setTimeout.bind(socket);
+    setTimeout(ms, () => {
+      if (!released) onIdle();
+    });
+    // The http client resets its sockets' timeouts as it goes; this socket keeps the request's.
+    socket.setTimeout = (_ignored: number, callback?: () => void) => {
+      if (callback) socket.once('timeout', callback);
+      return socket;
+    };
+  };
+  // A fresh agent per request: a pooled socket would carry another request's timeout.
+  const watched = (agent: NodeAgent): NodeAgent => {
     const create = agent.createConnection.bind(agent);
     agent.createConnection = (...args: Parameters<NodeAgent['createConnection']>) => {
       const socket = create(...args);
-      socket?.once(event, onConnect);
+      if (socket) watch(socket as NodeSocket);
       return socket;
     };
     return agent;
   };
-  const agents = {
-    httpAgent: watched(new http.Agent(), 'connect'),
-    httpsAgent: watched(new https.Agent(), 'secureConnect'),
-  };
+  const agents = { httpAgent: watched(new http.Agent()), httpsAgent: watched(new https.Agent()) };
   return {
     agents,
     release: () => {
+      released = true;
       agents.httpAgent.destroy();
       agents.httpsAgent.destroy();
     },
