@@ -30,10 +30,13 @@ test.describe('signing in and routing', () => {
   test('registration needs consent, then signs the new customer in', async ({ page }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
-    await page.getByLabel('Nama lengkap').fill('Sari Wulandari');
-    await page.getByLabel('Email').fill('sari@contoh.id');
-    await page.getByLabel('Nomor HP (WhatsApp)').fill('081298765432');
-    await page.getByLabel('Password', { exact: true }).fill('rahasia123');
+    // The sign-in form stays mounted, hidden, beneath the registration.
+    const field = (label: string) =>
+      page.getByLabel(label, { exact: true }).filter({ visible: true });
+    await field('Nama lengkap').fill('Sari Wulandari');
+    await field('Email').fill('sari@contoh.id');
+    await field('Nomor HP (WhatsApp)').fill('081298765432');
+    await field('Password').fill('rahasia123');
     await page.getByRole('button', { name: 'Daftar' }).click();
     await expect(page.getByText('Centang persetujuan uji coba untuk melanjutkan.')).toBeVisible();
     await expect(page).toHaveURL(/\/register$/);
@@ -102,7 +105,7 @@ test.describe('signing in and routing', () => {
       }
       return seen.join('\n');
     });
-    expect(stored).not.toContain('demo-value');
+    expect(stored).not.toMatch(/demo\.\d+\./);
     expect(stored).toContain('key:false');
   });
 

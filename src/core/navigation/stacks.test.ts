@@ -190,6 +190,11 @@ describe('the navigation stacks', () => {
     expect(chat.layers.slice(0, 2)).toEqual(again.layers);
   });
 
+  it('takes a page off its tab when history goes back past it', () => {
+    const { model } = walk('/home', '/home', [['PUSH', '/home/tenants/2'], ['back']]);
+    expect(model.tabStacks.get('/home')?.map((l) => l.pathname)).toEqual(['/home']);
+  });
+
   it('keeps the pushed pages of a tab when the reader visits another', () => {
     const { model } = walk('/home', '/home', [
       ['PUSH', '/home/tenants/2'],

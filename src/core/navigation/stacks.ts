@@ -72,7 +72,7 @@ export class NavigationModel<S> {
   resolve(location: Location, action: NavigationAction): StackEntry {
     const known = this.entries.get(location.key);
     if (known) {
-      this.current = known;
+      this.show(known);
       return known;
     }
     const intent = this.intent;
@@ -147,6 +147,10 @@ export class NavigationModel<S> {
       if (oldest !== undefined) this.entries.delete(oldest);
     }
     this.entries.set(entry.key, entry);
+    this.show(entry);
+  }
+
+  private show(entry: StackEntry) {
     this.current = entry;
     const { region, tab, base } = this.layout(entry);
     if (region === 'tab' && tab) this.tabs.set(tab, base);

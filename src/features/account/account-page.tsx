@@ -78,16 +78,18 @@ function Entry({
   onClick: () => void;
 }) {
   return (
-    <ListItemButton onClick={onClick} disabled={busy || disabled}>
-      <ListItemIcon sx={danger ? { color: 'error.main' } : undefined}>
-        {busy ? <CircularProgress size={22} color="inherit" aria-label="Memproses" /> : icon}
-      </ListItemIcon>
-      <ListItemText
-        primary={primary}
-        secondary={secondary}
-        slotProps={{ primary: danger ? { color: 'error' } : undefined }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} disabled={busy || disabled}>
+        <ListItemIcon sx={danger ? { color: 'error.main' } : undefined}>
+          {busy ? <CircularProgress size={22} color="inherit" aria-label="Memproses" /> : icon}
+        </ListItemIcon>
+        <ListItemText
+          primary={primary}
+          secondary={secondary}
+          slotProps={{ primary: danger ? { color: 'error' } : undefined }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -114,7 +116,7 @@ export function AccountPage() {
     <Page title="Akun">
       <List>
         <AccountHeader user={user} />
-        <Divider />
+        <Divider component="li" aria-hidden />
         <Entry
           icon={<Edit />}
           primary="Ubah profil"
@@ -130,7 +132,7 @@ export function AccountPage() {
           primary="Alamat tersimpan"
           onClick={() => void navigate('/account/addresses')}
         />
-        <Divider />
+        <Divider component="li" aria-hidden />
         <Entry
           icon={<Logout />}
           primary="Keluar"

@@ -6,6 +6,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import {
   Box,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -64,54 +65,65 @@ export const _LocationBar = memo(function LocationBar() {
         onOpen={() => undefined}
         disableSwipeToOpen
         ModalProps={{ keepMounted: false }}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-label': 'Pilih lokasi pencarian',
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          },
+        }}
       >
         <Box
           aria-hidden
           sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5 }}
         />
         <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-          <ListItemButton
-            onClick={() => {
-              close();
-              void controller.useGps();
-            }}
-          >
-            <ListItemIcon>
-              <GpsFixed />
-            </ListItemIcon>
-            <ListItemText primary="Pakai lokasi saat ini" />
-          </ListItemButton>
-          {(sheet ?? []).map((address) => (
+          <ListItem disablePadding>
             <ListItemButton
-              key={address.id}
               onClick={() => {
                 close();
-                controller.useAddress(address.label, { lat: address.lat, lng: address.lng });
+                void controller.useGps();
               }}
             >
               <ListItemIcon>
-                <Home />
+                <GpsFixed />
               </ListItemIcon>
-              <ListItemText
-                primary={address.label}
-                secondary={address.address}
-                slotProps={{ secondary: { noWrap: true } }}
-                sx={{ minWidth: 0 }}
-              />
+              <ListItemText primary="Pakai lokasi saat ini" />
             </ListItemButton>
+          </ListItem>
+          {(sheet ?? []).map((address) => (
+            <ListItem key={address.id} disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  close();
+                  controller.useAddress(address.label, { lat: address.lat, lng: address.lng });
+                }}
+              >
+                <ListItemIcon>
+                  <Home />
+                </ListItemIcon>
+                <ListItemText
+                  primary={address.label}
+                  secondary={address.address}
+                  slotProps={{ secondary: { noWrap: true } }}
+                  sx={{ minWidth: 0 }}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
-          <ListItemButton
-            onClick={() => {
-              close();
-              void navigate('/account/addresses');
-            }}
-          >
-            <ListItemIcon>
-              <AddLocationAlt />
-            </ListItemIcon>
-            <ListItemText primary="Kelola alamat tersimpan" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              onClick={() => {
+                close();
+                void navigate('/account/addresses');
+              }}
+            >
+              <ListItemIcon>
+                <AddLocationAlt />
+              </ListItemIcon>
+              <ListItemText primary="Kelola alamat tersimpan" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </SwipeableDrawer>
     </>
