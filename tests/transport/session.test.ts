@@ -10,6 +10,7 @@ import {
   apiSettingsProvider,
   secureStoreProvider,
 } from '../../src/core/providers';
+import { RecordError } from '../../src/core/records';
 import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
 import { authControllerProvider } from '../../src/features/auth/auth-controller';
 import { UNAUTHENTICATED } from '../../src/core/api/demo/state';
@@ -63,6 +64,35 @@ describe('the session over HTTP', () => {
     const auth = await settled(container);
     expect(auth.user).toBeNull();
     expect(await store.get(TOKEN_KEY)).toBe('tok');
+  });
+});
+
+describe('a sign-in answer without a text token', () => {
+  const user = { id: 1, name: 'Tono', email: 't@x.id', role: 'pelanggan' };
+  const register = {
+    consent: true,
+    email: 't@x.id',
+    name: 'Tono',
+    password: 'rahasia123',
+    phone: '081234567',
+  };
+
+  it.each<[string, unknown]>([
+    ['no token', { data: { user } }],
+    ['a number as token', { data: { token: 12, user } }],
+    ['an empty token', { data: { token: '', user } }],
+    ['no data', { message: 'OK' }],
+  ])('with %s fails as an unreadable record and keeps no token', async (_name, body) => {
+    const server = await httpServer((_req, res) => json(res, 200, body));
+    cleanups.push(server.close);
+    const { container, store } = appAgainst(`${server.url}/api/v1`);
+    const auth = await settled(container);
+    for (const signIn of [() => auth.login('t@x.id', 'rahasia'), () => auth.register(register)]) {
+      const failure = await signIn().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(RecordError);
+      expect(auth.state).toEqual({ loading: false, user: null, hasValue: true });
+      expect(await store.get(TOKEN_KEY)).toBeNull();
+    }
   });
 });
 

@@ -1,6 +1,8 @@
+import { z } from 'zod';
 import type { ApiClient, JsonObject } from '../../../core/api/api-client';
 import { provider } from '../../../core/container';
 import { apiClientProvider, tokenStorageProvider } from '../../../core/providers';
+import { parseRecord, text } from '../../../core/records';
 import type { TokenStorage } from '../../../core/storage/token-storage';
 import { AppUser } from './app-user';
 
@@ -13,6 +15,8 @@ export interface RegisterInput {
   password: string;
   phone: string;
 }
+
+const sessionToken = z.object({ token: text.min(1) });
 
 const dataOf = (answer: JsonObject): JsonObject => {
   const data = answer.data;
@@ -63,13 +67,12 @@ export class AuthRepository {
     }
   }
 
-  // The token is written before the user record is read; a record that fails its types takes
-  // the token with it, so a failed sign-in leaves no session behind.
+  // The token is written before the user record is read. An answer without a text token, or
+  // with a user record that fails its types, is a RecordError and leaves no token behind.
   private async storeSession(answer: JsonObject): Promise<AppUser> {
     const data = dataOf(answer);
-    if (typeof data.token !== 'string') throw new Error('Jawaban server tidak berisi token.');
-    await this.tokens.write(data.token);
     try {
+      await this.tokens.write(parseRecord(sessionToken, 'sesi', data).token);
       return AppUser.fromJson(data.user);
     } catch (error) {
       await this.tokens.clear();
