@@ -3,11 +3,15 @@ import userEvent from '@testing-library/user-event';
 import type { AxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
 import { dispatch } from '../../core/api/demo/dispatcher';
+import { demoCustomer, tokenFor } from '../../core/api/demo/users';
 import type { Json } from '../../core/api/demo/http';
 import { override } from '../../core/container';
 import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
 import { apiClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
+
+// The harness signs the demo customer in; direct calls to the demo come with the same token.
+const token = tokenFor(demoCustomer());
 
 async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
   const app = renderApp('/', {
@@ -29,7 +33,8 @@ async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
   await screen.findByText('Kantor', {}, { timeout: 5000 });
   const stored = () =>
     (
-      dispatch(app.mock.state, { method: 'GET', path: '/addresses', query: {}, body: {} }).body as {
+      dispatch(app.mock.state, { method: 'GET', path: '/addresses', query: {}, body: {}, token })
+        .body as {
         data: Json[];
       }
     ).data;
@@ -68,7 +73,7 @@ describe('AddressesPage', () => {
   it('shows a failed removal in a snack bar and keeps the entry', async () => {
     const { user, mock } = await openAddresses();
     // Gone on the server already (another device, say).
-    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {} });
+    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {}, token });
     await user.click(screen.getByRole('button', { name: 'Hapus Kantor' }));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
@@ -79,7 +84,7 @@ describe('AddressesPage', () => {
 
   it('shows the empty list', async () => {
     const { user, mock } = await openAddresses();
-    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {} });
+    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {}, token });
     await user.click(screen.getByRole('button', { name: 'Hapus Rumah' }));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),

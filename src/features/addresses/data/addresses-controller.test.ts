@@ -1,6 +1,7 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../../../core/api/api-exception';
 import { dispatch } from '../../../core/api/demo/dispatcher';
+import { demoCustomer, tokenFor } from '../../../core/api/demo/users';
 import type { Json } from '../../../core/api/demo/http';
 import { override } from '../../../core/container';
 import { apiClientProvider, queryClientProvider } from '../../../core/providers';
@@ -110,7 +111,13 @@ describe('AddressesController', () => {
     expect((error as AddressesReloadError).saved).toMatchObject({ id: 3, label: 'Kos' });
     expect((error as ApiException).message).toBe('Server sedang bermasalah.');
     expect(get).toHaveBeenCalled();
-    const stored = dispatch(mock.state, { method: 'GET', path: '/addresses', query: {}, body: {} });
+    const stored = dispatch(mock.state, {
+      method: 'GET',
+      path: '/addresses',
+      query: {},
+      body: {},
+      token: tokenFor(demoCustomer()),
+    });
     expect((stored.body as { data: Json[] }).data).toHaveLength(3);
   });
 });
