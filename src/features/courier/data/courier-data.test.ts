@@ -1,4 +1,9 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  type QueryClient,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
 import { override } from '../../../core/container';
@@ -194,8 +199,11 @@ function fakeApi() {
 }
 
 /** Watches a query as a screen does, so that invalidation reloads it. */
-function watch(queries: QueryClient, options: object) {
-  const observer = new QueryObserver(queries, options as never);
+function watch<TFnData, TData, TKey extends QueryKey>(
+  queries: QueryClient,
+  options: QueryObserverOptions<TFnData, Error, TData, TFnData, TKey>,
+) {
+  const observer = new QueryObserver(queries, options);
   const stop = observer.subscribe(() => undefined);
   onTestFinished(stop);
   return { observer, stop };
@@ -352,5 +360,38 @@ describe('CourierActions', () => {
     await expect(actions.uploadProof(501, new Uint8Array(), 'a.jpg')).rejects.toBe(refused);
     expect(invalidate).not.toHaveBeenCalled();
     expect(api.get).not.toHaveBeenCalled();
+  });
+});
+
+describe('courier data on the demo backend', () => {
+  it('loads the lists and carries out every step, and a refusal brings the server message', async () => {
+    const { container } = testContainer({ as: 'courier' });
+    const queries = container.read(queryClientProvider);
+    const today = watch(queries, courierTasksProvider(container, 'today'));
+    const done = watch(queries, courierTasksProvider(container, 'done'));
+    const task = watch(queries, courierTaskProvider(container, 503));
+    const ids = (o: typeof today) => (o.observer.getCurrentResult().data ?? []).map((t) => t.id);
+    await vi.waitFor(() => expect(ids(today)).toEqual([502, 501, 503]));
+    await vi.waitFor(() => expect(task.observer.getCurrentResult().data?.can_start).toBe(true));
+
+    const actions = container.read(courierActionsProvider);
+    const refused = await actions.setStatus(501, 'MENUJU').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect((refused as ApiException).message).toBe('Cucian belum siap diantar.');
+
+    await actions.uploadProof(503, new Uint8Array([0xff, 0xd8, 0xff]), 'bukti.jpg');
+    await actions.cashReceived(503);
+    await actions.setStatus(503, 'MENUJU');
+    await vi.waitFor(() =>
+      expect(task.observer.getCurrentResult().data).toMatchObject({
+        has_proof: true,
+        cash_received: true,
+        can_finish: true,
+      }),
+    );
+    await actions.setStatus(503, 'SELESAI');
+    await vi.waitFor(() => expect(ids(done)).toEqual([503, 505]));
+    await vi.waitFor(() => expect(ids(today)).toEqual([502, 501]));
+    expect(task.observer.getCurrentResult().data?.isDone).toBe(true);
   });
 });
