@@ -1,16 +1,17 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/app-harness';
 
 async function openForgot() {
-  // Signed out, every start passes the splash and lands on /login.
+  // Signed out, every start passes the splash and lands on /login; this page goes above it.
   const app = renderApp('/login');
   await screen.findByRole('heading', { name: 'WESAKU' });
   await app.router.navigate('/forgot-password');
   const server = app.mock;
   await screen.findByRole('heading', { name: 'Lupa password' });
+  const form = within(screen.getByRole('main'));
   expect(
-    screen.getByText(
+    form.getByText(
       'Masukkan email akun Anda. Kami akan mengirim tautan untuk membuat password baru.',
     ),
   ).toBeVisible();
@@ -18,8 +19,8 @@ async function openForgot() {
     ...app,
     server,
     user: userEvent.setup(),
-    email: screen.getByLabelText('Email'),
-    send: screen.getByRole('button', { name: 'Kirim tautan' }),
+    email: form.getByLabelText('Email'),
+    send: form.getByRole('button', { name: 'Kirim tautan' }),
   };
 }
 

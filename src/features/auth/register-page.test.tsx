@@ -6,22 +6,23 @@ const CONSENT = 'Saya setuju data saya dipakai untuk uji coba tugas akhir WESAKU
 const CONSENT_MISSING = 'Centang persetujuan uji coba untuk melanjutkan.';
 
 async function openRegister(delayMs = 0) {
-  // Signed out, every start passes the splash and lands on /login.
+  // Signed out, every start passes the splash and lands on /login; this page goes above it.
   const app = renderApp('/login', { delayMs });
   await screen.findByRole('heading', { name: 'WESAKU' });
   await app.router.navigate('/register');
   const server = app.mock;
   await screen.findByRole('heading', { name: 'Daftar akun' });
+  const form = within(screen.getByRole('main'));
   return {
     ...app,
     server,
     user: userEvent.setup(),
-    name: screen.getByLabelText('Nama lengkap'),
-    email: screen.getByLabelText('Email'),
-    phone: screen.getByLabelText('Nomor HP (WhatsApp)'),
-    password: screen.getByLabelText('Password'),
-    consent: screen.getByRole('checkbox', { name: CONSENT }),
-    submit: screen.getByRole('button', { name: 'Daftar' }),
+    name: form.getByLabelText('Nama lengkap'),
+    email: form.getByLabelText('Email'),
+    phone: form.getByLabelText('Nomor HP (WhatsApp)'),
+    password: form.getByLabelText('Password'),
+    consent: form.getByRole('checkbox', { name: CONSENT }),
+    submit: form.getByRole('button', { name: 'Daftar' }),
   };
 }
 
