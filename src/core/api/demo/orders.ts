@@ -1,8 +1,359 @@
-import type { RouteHandler } from './state';
+import { clone, fail, isoLocal, listMeta, ok, type Json } from './http';
+import { slice, userOf, type DemoState, type RouteContext } from './state';
+import { demoTenants } from './tenants';
+import { demoCustomer } from './users';
 
-// Orders: answered by the fallback until built.
-export const quote: RouteHandler = () => undefined;
-export const createOrder: RouteHandler = () => undefined;
-export const listOrders: RouteHandler = () => undefined;
-export const reviewRoute: RouteHandler = () => undefined;
-export const orderRoute: RouteHandler = () => undefined;
+// The demo's server host; tracking links point at its public pages.
+const DEMO_HOST = 'https://demo.wesaku.invalid';
+const FIXTURE_TRACKING_URL = `${DEMO_HOST}/kl/t/q7Xm2pKd`;
+const CREATED_TRACKING_URL = `${DEMO_HOST}/kl/t/baru9Rz4`;
+const DEMO_ADDRESS = 'Jl. Merdeka No. 10, Palembang';
+const QUOTE_NOTE = 'Total final mengikuti hasil timbangan di toko.';
+
+/** Created orders count on from here, well clear of the fixtures 900 and 901. */
+export const ORDER_COUNTER_START = 1000;
+export const OPEN_ORDER_ID = 900;
+export const DONE_ORDER_ID = 901;
+
+const HOUR_MS = 3_600_000;
+const FINAL = ['SELESAI', 'DIBATALKAN'];
+
+interface OrderBook {
+  /** Newest first; the finished order is not one of them. */
+  orders: Json[];
+  /** Whether this user has the fixture orders (and so a finished order). */
+  fixtures: boolean;
+  /** Built at first use, from order 900 as it stands then. */
+  done?: Json;
+}
+
+interface OrdersState {
+  /** Each user's orders, by user id. */
+  books: Map<number, OrderBook>;
+  /** Ids are unique across users, as on a server. */
+  counter: number;
+}
+
+const isObject = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isFinal = (order: Json) => FINAL.includes(order.status as string);
+
+/** Every demo order belongs to "V Orurode", whatever shop the request names. */
+function shopRef(): Json {
+  const shop = demoTenants().find((t) => t.code === 'KL');
+  if (!shop) throw new Error('shop KL is missing');
+  return { id: shop.id, code: shop.code, name: shop.name, phone_wa: '08000000002' };
+}
+
+const step = (status: string, label: string, at: string, note: string | null = null): Json => ({
+  status,
+  label,
+  note,
+  at,
+});
+
+function openOrderFixture(): Json {
+  return {
+    id: OPEN_ORDER_ID,
+    code: 'KL-261202-0009',
+    tenant: shopRef(),
+    status: 'DICUCI',
+    status_label: 'Dicuci',
+    payment_status: 'BELUM_BAYAR',
+    total: 28500,
+    is_final_bill: true,
+    created_at: '2026-12-02T09:00:00+07:00',
+    estimated_done_at: '2026-12-04T09:00:00+07:00',
+    source: 'app',
+    handover_in: 'pickup',
+    handover_out: 'delivery',
+    payment_method: null,
+    address: DEMO_ADDRESS,
+    pickup_slot: '2026-12-02 08:00-11:00',
+    delivery_slot: null,
+    distance_km: 4.6,
+    subtotal: 24500,
+    delivery_fee: 4000,
+    notes: null,
+    cancelled_reason: null,
+    can_cancel: false,
+    can_pay: true,
+    can_review: false,
+    tracking_url: FIXTURE_TRACKING_URL,
+    items: [
+      {
+        name: 'Cuci Kering Setrika - Reguler',
+        unit: 'kg',
+        est_qty: 3,
+        qty: 3.5,
+        unit_price: 7000,
+        subtotal: 24500,
+      },
+    ],
+    timeline: [
+      step('MENUNGGU_KONFIRMASI', 'Menunggu konfirmasi', '2026-12-02T09:00:00+07:00'),
+      step('DIKONFIRMASI', 'Dikonfirmasi', '2026-12-02T09:05:00+07:00'),
+      step('DITERIMA_TOKO', 'Diterima di toko', '2026-12-02T10:30:00+07:00'),
+      step('DICUCI', 'Dicuci', '2026-12-02T11:00:00+07:00'),
+    ],
+    payment_options: {
+      qris_image_url: null,
+      bank_accounts: [{ bank: 'BCA', account_no: '1234567890', account_name: 'V Orurode' }],
+      accepted_payment_methods: ['tunai_toko', 'tunai_kurir', 'transfer'],
+    },
+    payments: [],
+    deliveries: [
+      {
+        id: 1,
+        type: 'pickup',
+        mode: 'ojol',
+        status: 'SELESAI',
+        courier_name: null,
+        courier_phone: null,
+        ojol_provider: 'GoSend',
+        driver_name: 'Pak Tono',
+        plate: 'BG 1234 XY',
+        tracking_url: null,
+        scheduled_slot: '2026-12-02 08:00-11:00',
+      },
+    ],
+    review: null,
+  };
+}
+
+function doneOrderFrom(open: Json): Json {
+  return {
+    ...clone(open),
+    id: DONE_ORDER_ID,
+    code: 'KL-261128-0003',
+    status: 'SELESAI',
+    status_label: 'Selesai',
+    payment_status: 'LUNAS',
+    can_pay: false,
+    can_review: true,
+    review: null,
+    payments: [],
+    timeline: [step('SELESAI', 'Selesai', '2026-11-29T16:00:00+07:00')],
+  };
+}
+
+const ordersState = (state: DemoState) =>
+  slice<OrdersState>(state, 'orders', () => ({ books: new Map(), counter: ORDER_COUNTER_START }));
+
+/** The user's own orders; the demo customer starts with orders 900 and 901. */
+function bookOf(state: DemoState, userId: number): OrderBook {
+  const { books } = ordersState(state);
+  let book = books.get(userId);
+  if (!book) {
+    const fixtures = userId === demoCustomer().id;
+    book = { orders: fixtures ? [openOrderFixture()] : [], fixtures };
+    books.set(userId, book);
+  }
+  return book;
+}
+
+function doneOrderOf(book: OrderBook): Json | undefined {
+  if (!book.fixtures) return undefined;
+  book.done ??= doneOrderFrom(
+    book.orders.find((o) => o.id === OPEN_ORDER_ID) ?? openOrderFixture(),
+  );
+  return book.done;
+}
+
+function findOrder(book: OrderBook, id: number): Json {
+  // Another user's order is as unknown as one that never existed.
+  const order = book.orders.find((o) => o.id === id);
+  if (order) return order;
+  const done = doneOrderOf(book);
+  return done?.id === id ? done : fail(404, 'Pesanan tidak ditemukan.');
+}
+
+/** A text body value or null; anything else is a fault that must not reach the stored order. */
+function optionalText(body: Json, key: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`${key} harus teks`);
+  return value;
+}
+
+function requiredText(body: Json, key: string): string {
+  const value = optionalText(body, key);
+  if (value === null) throw new TypeError(`${key} wajib diisi`);
+  return value;
+}
+
+/** Halves away from zero, as the server rounds money. */
+const roundMoney = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
+
+function quoteLine(entry: unknown, index: number): Json {
+  if (!isObject(entry)) throw new TypeError(`items.${index} harus objek`);
+  const qty = entry.est_qty;
+  if (typeof qty !== 'number' || !Number.isFinite(qty)) {
+    throw new TypeError(`items.${index}.est_qty harus angka`);
+  }
+  const perItem = entry.item_id !== undefined && entry.item_id !== null;
+  const express = entry.variant_id === 1;
+  const unitPrice = perItem ? 25000 : express ? 12000 : 7000;
+  return {
+    name: perItem
+      ? 'Cuci Satuan - Bed cover (Reguler)'
+      : `Cuci Kering Setrika - ${express ? 'Ekspres' : 'Reguler'}`,
+    unit: perItem ? 'pcs' : 'kg',
+    est_qty: qty,
+    qty: null,
+    unit_price: unitPrice,
+    subtotal: roundMoney(unitPrice * qty),
+  };
+}
+
+/** The price estimate behind both the quote and a new order. */
+export function quoteOf(body: Json, now: Date): Json {
+  if (!Array.isArray(body.items)) throw new TypeError('items harus daftar');
+  const lines = body.items.map(quoteLine);
+  const subtotal = lines.reduce((sum, l) => sum + (l.subtotal as number), 0);
+  const legs = (body.handover_in === 'pickup' ? 1 : 0) + (body.handover_out === 'delivery' ? 1 : 0);
+  const deliveryFee = legs * 2000;
+  return {
+    lines,
+    subtotal,
+    distance_km: legs === 0 ? null : 4.6,
+    delivery_fee: deliveryFee,
+    total_estimate: subtotal + deliveryFee,
+    estimated_done_at: isoLocal(new Date(now.getTime() + 48 * HOUR_MS)),
+    within_radius: true,
+    note: QUOTE_NOTE,
+  };
+}
+
+/** "KL-261203-" and the id, at least four digits. */
+export const createdOrderCode = (id: number) => `KL-261203-${String(id).padStart(4, '0')}`;
+
+export function quote(ctx: RouteContext) {
+  return ok({ data: quoteOf(ctx.body, ctx.state.now()) });
+}
+
+export function createOrder(ctx: RouteContext) {
+  const { body, state } = ctx;
+  const book = bookOf(state, userOf(ctx).id);
+  const now = state.now();
+  // Every read and check before anything is stored or counted.
+  const estimate = quoteOf(body, now);
+  const handoverIn = requiredText(body, 'handover_in');
+  const handoverOut = requiredText(body, 'handover_out');
+  const pickupSlot = optionalText(body, 'pickup_slot');
+  const notes = optionalText(body, 'notes');
+  const hasAddress = body.address_id !== undefined && body.address_id !== null;
+
+  const orders = ordersState(state);
+  const id = ++orders.counter;
+  const createdAt = isoLocal(now);
+  const order: Json = {
+    id,
+    code: createdOrderCode(id),
+    tenant: shopRef(),
+    status: 'MENUNGGU_KONFIRMASI',
+    status_label: 'Menunggu konfirmasi',
+    payment_status: 'BELUM_BAYAR',
+    total: estimate.total_estimate,
+    is_final_bill: false,
+    created_at: createdAt,
+    estimated_done_at: estimate.estimated_done_at,
+    source: 'app',
+    handover_in: handoverIn,
+    handover_out: handoverOut,
+    address: hasAddress ? DEMO_ADDRESS : null,
+    pickup_slot: pickupSlot,
+    distance_km: estimate.distance_km,
+    subtotal: estimate.subtotal,
+    delivery_fee: estimate.delivery_fee,
+    notes,
+    cancelled_reason: null,
+    can_cancel: true,
+    can_pay: false,
+    can_review: false,
+    tracking_url: CREATED_TRACKING_URL,
+    items: estimate.lines,
+    timeline: [step('MENUNGGU_KONFIRMASI', 'Menunggu konfirmasi', createdAt)],
+  };
+  book.orders.unshift(order);
+  return ok({ data: clone(order) }, 201);
+}
+
+export function listOrders(ctx: RouteContext) {
+  const book = bookOf(ctx.state, userOf(ctx).id);
+  const done = doneOrderOf(book);
+  const all = done ? [...book.orders, done] : [...book.orders];
+  const tab = ctx.query.status;
+  const kept = tab === undefined ? all : all.filter((o) => isFinal(o) === (tab === 'done'));
+  return ok({ data: clone(kept), meta: listMeta(kept.length) });
+}
+
+/** GET, cancel, payment proof and cash choice of one order. */
+export function orderRoute(ctx: RouteContext) {
+  const { body, form, match, state } = ctx;
+  const order = findOrder(bookOf(state, userOf(ctx).id), Number(match[1]));
+  const now = isoLocal(state.now());
+  switch (match[2]) {
+    case '/payments': {
+      const payments = order.payments;
+      if (!Array.isArray(payments))
+        throw new TypeError('pesanan ini tidak punya daftar pembayaran');
+      // The photo itself is not kept; a form without a method counts as a transfer.
+      const method = (form && form.find(([key]) => key === 'method')?.[1]) ?? 'transfer';
+      payments.push({
+        id: payments.length + 1,
+        method,
+        amount: order.total,
+        proof_url: null,
+        status: 'MENUNGGU_VERIFIKASI',
+        reject_reason: null,
+        created_at: now,
+      });
+      order.payment_status = 'MENUNGGU_VERIFIKASI';
+      order.payment_method = method;
+      order.can_pay = false;
+      break;
+    }
+    case '/pay-cash':
+      order.payment_method = order.handover_out === 'delivery' ? 'tunai_kurir' : 'tunai_toko';
+      break;
+    case '/cancel': {
+      const reason = optionalText(body, 'reason');
+      const timeline = order.timeline;
+      if (!Array.isArray(timeline)) throw new TypeError('pesanan ini tidak punya riwayat');
+      order.status = 'DIBATALKAN';
+      order.status_label = 'Dibatalkan';
+      order.cancelled_reason = reason;
+      order.can_cancel = false;
+      timeline.push(step('DIBATALKAN', 'Dibatalkan', now, reason));
+      break;
+    }
+    default:
+      break;
+  }
+  return ok({ data: clone(order) });
+}
+
+/** A new or changed review; either way it is the finished order's. */
+export function reviewRoute(ctx: RouteContext) {
+  const { body, match, state } = ctx;
+  const done = doneOrderOf(bookOf(state, userOf(ctx).id)) ?? fail(404, 'Pesanan tidak ditemukan.');
+  const rating = body.rating;
+  if (typeof rating !== 'number' || !Number.isInteger(rating)) {
+    throw new TypeError('rating harus bilangan bulat');
+  }
+  const comment = optionalText(body, 'comment');
+  const now = state.now();
+  const review: Json = {
+    id: 1,
+    rating,
+    comment,
+    user_name: 'Tono P.',
+    created_at: isoLocal(now),
+    editable_until: isoLocal(new Date(now.getTime() + 7 * 24 * HOUR_MS)),
+  };
+  done.review = review;
+  done.can_review = false;
+  const isNew = match[1] !== undefined;
+  return ok({ data: clone(review) }, isNew ? 201 : 200);
+}
