@@ -292,3 +292,42 @@ describe('order actions', () => {
     expect(seen).toEqual([0.5, 1]);
   });
 });
+
+describe('against the demo backend', () => {
+  it('quotes, creates, pays, reviews and cancels, and every answer reads as a record', async () => {
+    const { container, mock } = testContainer({ as: 'customer' });
+    const queries = container.read(queryClientProvider);
+    const actions = container.read(orderActionsProvider);
+    const load = (id: number) =>
+      queries.fetchQuery({ ...orderDetailProvider(container, id), staleTime: 0 });
+    const tab = async (t: 'active' | 'done') =>
+      (await queries.fetchQuery({ ...ordersProvider(container, t), staleTime: 0 })).map(
+        (o) => o.id,
+      );
+
+    const kg = { ...body, items: [{ service_id: 1, variant_id: 1, est_qty: 2.5 }] };
+    expect((await actions.quote(kg)).total_estimate).toBe(34000);
+    const created = await actions.create(kg);
+    expect(created).toMatchObject({
+      total: 34000,
+      can_cancel: true,
+      pickup_slot: body.pickup_slot,
+    });
+    expect(await tab('active')).toEqual([created.id, 900]);
+
+    await actions.submitProof(900, new Uint8Array([0xff, 0xd8, 0xff]), 'bukti.jpg', 'qris');
+    expect(mock.to('POST', '/orders/900/payments')[0]?.form).toEqual([['method', 'qris']]);
+    expect(await load(900)).toMatchObject({
+      payment_status: 'MENUNGGU_VERIFIKASI',
+      payment_method: 'qris',
+      can_pay: false,
+    });
+
+    await actions.saveReview(901, undefined, 4);
+    expect((await load(901)).review).toMatchObject({ rating: 4, comment: undefined });
+
+    await actions.cancel(created.id, 'Salah alamat');
+    expect((await load(created.id)).cancelled_reason).toBe('Salah alamat');
+    expect(await tab('done')).toEqual([created.id, 901]);
+  });
+});
