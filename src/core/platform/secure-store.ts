@@ -58,8 +58,33 @@ function openDb(): Promise<IDBDatabase> {
  * Web: values are sealed with AES-GCM under a key that WebCrypto creates as non-extractable.
  * IndexedDB keeps the CryptoKey object (its bits never reach script) and the ciphertext, so the
  * token never stands in the clear in any web storage.
+ *
+ * A browser that refuses site data (IndexedDB blocked, or a CryptoKey it will not store) makes
+ * the first failing step switch the store to memory for the rest of the visit: signing in still
+ * works, and the session just does not outlive the page.
  */
 export function webCryptoSecureStore(): SecureStore {
+  const sealed = sealedStore();
+  const memory = memorySecureStore();
+  let refused = false;
+  async function attempt<T>(run: (store: SecureStore) => Promise<T>): Promise<T> {
+    if (!refused) {
+      try {
+        return await run(sealed);
+      } catch {
+        refused = true;
+      }
+    }
+    return run(memory);
+  }
+  return {
+    get: (name) => attempt((store) => store.get(name)),
+    set: (name, value) => attempt((store) => store.set(name, value)),
+    remove: (name) => attempt((store) => store.remove(name)),
+  };
+}
+
+function sealedStore(): SecureStore {
   let dbPromise: Promise<IDBDatabase> | undefined;
   let keyPromise: Promise<CryptoKey> | undefined;
   const db = () => (dbPromise ??= openDb());

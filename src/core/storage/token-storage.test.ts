@@ -74,6 +74,15 @@ describe('TokenStorage', () => {
     await tokens.write('new');
     expect(await tokens.read()).toBe('new');
   });
+  it('a store that fails every call still gives the visit its token, and rejects nothing', async () => {
+    const broken = () => Promise.reject(new DOMException('Storage refused.', 'UnknownError'));
+    const tokens = new TokenStorage({ get: broken, set: broken, remove: broken });
+    expect(await tokens.read()).toBeNull();
+    await tokens.write('tok');
+    expect(await tokens.read()).toBe('tok');
+    await tokens.clear();
+    expect(await tokens.read()).toBeNull();
+  });
 });
 
 describe('UnauthorizedHook', () => {

@@ -2,7 +2,11 @@ import type { SecureStore } from '../platform/secure-store';
 
 export const TOKEN_KEY = 'auth_token';
 
-/** The session's bearer token, cached after the first read so requests skip the store. */
+/**
+ * The session's bearer token, cached after the first read so requests skip the store. The cache
+ * is what this visit runs on; the store only carries the token to the next start, so a store that
+ * fails (no readable token, or one it cannot keep) never fails a request or a sign-in.
+ */
 export class TokenStorage {
   private cached: string | null = null;
   private loaded = false;
@@ -14,7 +18,7 @@ export class TokenStorage {
   async read(): Promise<string | null> {
     if (this.loaded) return this.cached;
     const changes = this.changes;
-    const value = await this.store.get(TOKEN_KEY);
+    const value = await this.store.get(TOKEN_KEY).catch(() => null);
     if (changes !== this.changes) return this.cached;
     // An absent token is not cached: the next request reads the store again.
     if (value !== null) {
@@ -28,14 +32,14 @@ export class TokenStorage {
     this.changes++;
     this.cached = token;
     this.loaded = true;
-    await this.store.set(TOKEN_KEY, token);
+    await this.store.set(TOKEN_KEY, token).catch(() => undefined);
   }
 
   async clear(): Promise<void> {
     this.changes++;
     this.cached = null;
     this.loaded = false;
-    await this.store.remove(TOKEN_KEY);
+    await this.store.remove(TOKEN_KEY).catch(() => undefined);
   }
 }
 
