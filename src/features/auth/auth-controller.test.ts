@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
-import { DEMO_TOKEN } from '../../core/api/demo/users';
+import { userOfToken } from '../../core/api/demo/users';
 import { Container, override } from '../../core/container';
 import { memorySecureStore } from '../../core/platform/secure-store';
 import {
@@ -148,7 +148,7 @@ describe('AuthController against the demo backend', () => {
   });
 
   it('signs in without passing through loading, and stores the token', async () => {
-    const { container, store } = testContainer();
+    const { container, store, mock } = testContainer();
     const auth = container.read(authControllerProvider);
     await settled(auth);
     const seen = statesOf(auth);
@@ -156,7 +156,7 @@ describe('AuthController against the demo backend', () => {
     expect(seen).toEqual([
       { loading: false, user: expect.objectContaining({ role: 'kurir' }), hasValue: true },
     ]);
-    expect(await store.get(TOKEN_KEY)).toBe(DEMO_TOKEN);
+    expect(userOfToken(mock.state, await store.get(TOKEN_KEY))).toMatchObject({ role: 'kurir' });
   });
 
   it('a rejected sign-in reaches the caller and leaves the state as it was', async () => {
@@ -189,7 +189,7 @@ describe('AuthController against the demo backend', () => {
     const { container, mock } = testContainer({ as: 'customer' });
     const auth = container.read(authControllerProvider);
     const before = (await settled(auth)).user;
-    mock.state.currentUser = { ...mock.state.currentUser, name: 'Tono Baru' };
+    mock.reply('GET /me', 200, { data: { ...before, name: 'Tono Baru' } });
     const reload = auth.invalidate();
     expect(auth.state).toEqual({ loading: true, user: before, hasValue: true });
     await reload;
@@ -200,10 +200,11 @@ describe('AuthController against the demo backend', () => {
     const { container, store, mock } = testContainer({ as: 'customer' });
     const auth = container.read(authControllerProvider);
     await settled(auth);
+    const token = await store.get(TOKEN_KEY);
     await auth.logout();
     expect(auth.state).toEqual(signedOut);
     expect(await store.get(TOKEN_KEY)).toBeNull();
-    expect(mock.state.currentUser).toBeNull();
+    expect(userOfToken(mock.state, token)).toBeNull();
   });
 });
 
