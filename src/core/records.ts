@@ -16,20 +16,31 @@ export const optional = <T extends z.ZodType>(schema: T) =>
 export const withDefault = <T extends z.ZodType>(schema: T, fallback: z.output<T>) =>
   schema.nullish().transform((v) => (v === null || v === undefined ? fallback : v));
 
+const EXCERPT_CHARS = 40;
+
+/**
+ * A raw value as it may appear in an error message: record errors reach the console, and a
+ * server can send anything, a megabyte-long text included.
+ */
+export function excerpt(value: unknown, max = EXCERPT_CHARS): string {
+  const text = typeof value === 'string' ? value : String(value);
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} karakter)`;
+}
+
 const OFFSET_OR_LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** ISO 8601 date-time; with an offset it is that instant, without one it is local time. */
 export const dateTime = z.string().transform((value, ctx) => {
   const trimmed = value.trim();
   if (!OFFSET_OR_LOCAL.test(trimmed)) {
-    ctx.addIssue({ code: 'custom', message: `Tanggal tidak valid: ${value}` });
+    ctx.addIssue({ code: 'custom', message: `Tanggal tidak valid: ${excerpt(value)}` });
     return z.NEVER;
   }
   // Date parses offset-less date-times as local time; trim extra fraction digits it rejects.
   const normalised = trimmed.replace(/(\.\d{3})\d+/, '$1');
   const date = new Date(normalised);
   if (Number.isNaN(date.getTime())) {
-    ctx.addIssue({ code: 'custom', message: `Tanggal tidak valid: ${value}` });
+    ctx.addIssue({ code: 'custom', message: `Tanggal tidak valid: ${excerpt(value)}` });
     return z.NEVER;
   }
   return date;
@@ -59,8 +70,11 @@ export function parseRecord<T extends z.ZodType>(
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const where = issue?.path.length ? ` (${issue.path.join('.')})` : '';
-  throw new RecordError(`Data ${name} tidak valid${where}: ${issue?.message ?? ''}`.trim());
+  // Keys come from the answer too; a message may quote what it was given.
+  const path = issue?.path.map((key) => excerpt(key)).join('.');
+  const where = path ? ` (${excerpt(path, 4 * EXCERPT_CHARS)})` : '';
+  const message = excerpt(issue?.message ?? '', 4 * EXCERPT_CHARS);
+  throw new RecordError(`Data ${name} tidak valid${where}: ${message}`.trim());
 }
 
 /** A server record that fails its types. Not an ApiException, so it is never retried. */
