@@ -1,7 +1,7 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../api/api-exception';
 import { RecordError } from '../records';
-import { createQueryClient, retryDelay } from './query-client';
+import { createQueryClient, retryDelay, retryQueries, shareEqual } from './query-client';
 
 let client: QueryClient;
 
@@ -50,6 +50,83 @@ describe('retry policy', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await result).toBe(error);
     expect(queryFn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('retryQueries', () => {
+  it('tries a failing load again at once instead of at its next back-off', async () => {
+    const { calls, queryFn } = recorder(() => {
+      throw new ApiException('Tidak bisa terhubung ke server. Periksa koneksi internet Anda.');
+    });
+    const observer = new QueryObserver(client, { queryKey: ['x'], queryFn });
+    const stop = observer.subscribe(() => {});
+    // Four failures in: the next attempt would come 1.6 s later.
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(calls).toHaveLength(4);
+    void retryQueries(client, ['x']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(5);
+    expect(calls[4]).toBe(1500);
+    stop();
+  });
+});
+
+describe('shareEqual', () => {
+  const message = (id: number, at: string, body = 'Halo') => ({
+    id,
+    body,
+    sender: { name: 'Tono', role: 'pelanggan' },
+    created_at: new Date(at),
+    read_at: undefined as Date | undefined,
+  });
+  const AT = '2026-12-02T11:20:00+07:00';
+
+  it('keeps the previous data when every record, Dates included, is equal by value', () => {
+    const previous = [message(1, AT), message(2, AT)];
+    const next = [message(1, AT), message(2, AT)];
+    expect(shareEqual(previous, next)).toBe(previous);
+    // The default of every query.
+    client.setQueryData(['chat'], previous);
+    client.setQueryData(['chat'], next);
+    expect(client.getQueryData(['chat'])).toBe(previous);
+  });
+
+  it.each([
+    ['a changed Date', (m: ReturnType<typeof message>[]) => (m[1]!.created_at = new Date(0))],
+    ['a changed field', (m: ReturnType<typeof message>[]) => (m[1]!.body = 'Sudah')],
+    ['a Date that appears', (m: ReturnType<typeof message>[]) => (m[1]!.read_at = new Date(AT))],
+  ])('gives new objects only along the path of %s', (_, change) => {
+    const previous = [message(1, AT), message(2, AT), message(3, AT)];
+    const next = [message(1, AT), message(2, AT), message(3, AT)];
+    change(next);
+    const shared = shareEqual(previous, next) as typeof previous;
+    expect(shared).not.toBe(previous);
+    expect(shared).toEqual(next);
+    expect(shared[0]).toBe(previous[0]);
+    expect(shared[2]).toBe(previous[2]);
+    expect(shared[1]).not.toBe(previous[1]);
+    expect(shared[1]!.sender).toBe(previous[1]!.sender);
+  });
+
+  it.each([
+    ['a longer list', [1, 2], [1, 2, 3]],
+    ['a shorter list', [1, 2, 3], [1, 2]],
+    ['a key less', { a: 1, b: 2 }, { a: 1 }],
+    ['another key', { a: 1 }, { b: 1 }],
+    ['an object for a list', [1], { 0: 1 }],
+  ])('takes the new value for %s', (_, previous, next) => {
+    expect(shareEqual(previous, next)).toEqual(next);
+    expect(shareEqual(previous, next)).not.toBe(previous);
+  });
+
+  it('compares invalid Dates as equal to each other, and leaves class instances alone', () => {
+    const bad = new Date('x');
+    expect(shareEqual(bad, new Date('y'))).toBe(bad);
+    class Point {
+      constructor(readonly x: number) {}
+    }
+    const next = new Point(1);
+    expect(shareEqual(new Point(1), next)).toBe(next);
   });
 });
 

@@ -10,7 +10,6 @@ import { realtimeConnectedProvider } from '../../../core/realtime/realtime-conne
 import { parseList } from '../../../core/records';
 import { ChatMessage } from './chat-message';
 import { Conversation } from './conversation';
-import { keepEqualItems } from './keep-equal';
 
 export const conversationsKey = ['conversations'] as const;
 
@@ -35,7 +34,6 @@ export const conversationsProvider = (c: Container) =>
       const answer = await c.read(apiClientProvider).get('/conversations');
       return parseList(Conversation.schema, 'percakapan', answer.data);
     },
-    structuralSharing: keepEqualItems,
     meta: { refreshAfter: pollAfter(c, CONVERSATIONS_REFRESH_MS) },
   });
 
@@ -52,6 +50,5 @@ export const messagesProvider = (c: Container, conversationId: number) =>
       api.post(`/conversations/${conversationId}/read`).catch(() => undefined);
       return messages;
     },
-    structuralSharing: keepEqualItems,
     meta: { refreshAfter: pollAfter(c, MESSAGES_REFRESH_MS) },
   });
