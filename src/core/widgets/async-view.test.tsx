@@ -1,9 +1,18 @@
-import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react';
+import {
+  QueryClientProvider,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api-exception';
-import { createQueryClient } from '../query/query-client';
+import { MSG_BAD_RECORD, MSG_UNEXPECTED } from '../api/failure';
+import { createQueryClient, retryQueries } from '../query/query-client';
+import { useShownQuery } from '../query/use-shown-query';
+import { RecordError } from '../records';
 import { AsyncView, ErrorView } from './async-view';
 
 interface Deferred {
@@ -64,6 +73,38 @@ function renderView(props: Parameters<typeof View>[0]) {
 
 const progress = () => screen.queryByRole('progressbar', { name: 'Memuat' });
 const errorView = () => screen.queryByRole('alert');
+const line = () => screen.queryByRole('status');
+
+/** A screen's way of showing a query: only what it draws, retried with "Coba lagi". */
+function ShownView({ fn, inline = false }: { fn: () => Promise<string>; inline?: boolean }) {
+  const queries = useQueryClient();
+  const query = useShownQuery({ queryKey: ['shown'], queryFn: fn });
+  return (
+    <AsyncView value={query} onRetry={() => void retryQueries(queries, ['shown'])} inline={inline}>
+      {(data) => (
+        <div data-testid="content" style={{ overflowY: 'auto' }}>
+          Data: {data}
+        </div>
+      )}
+    </AsyncView>
+  );
+}
+
+function renderShown(props: Parameters<typeof ShownView>[0]) {
+  client = createQueryClient();
+  let commits = 0;
+  render(
+    <QueryClientProvider client={client}>
+      <Profiler id="view" onRender={() => commits++}>
+        <ShownView {...props} />
+      </Profiler>
+    </QueryClientProvider>,
+  );
+  return {
+    commits: () => commits,
+    reload: () => client.invalidateQueries({ queryKey: ['shown'] }),
+  };
+}
 
 describe('AsyncView', () => {
   it.each([
@@ -154,5 +195,124 @@ describe('AsyncView', () => {
     expect(button).toHaveClass('MuiButton-outlined');
     await userEvent.click(button);
     expect(retried).toBe(1);
+  });
+
+  it.each([
+    [
+      'an ApiException: its message',
+      new ApiException('Mitra tidak ditemukan.'),
+      'Mitra tidak ditemukan.',
+    ],
+    [
+      'a record that fails its types',
+      new RecordError('Data x tidak valid: Invalid input'),
+      MSG_BAD_RECORD,
+    ],
+    ['any other fault', new TypeError('Cannot read properties of undefined'), MSG_UNEXPECTED],
+  ])('speaks Indonesian for %s, and the raw error reaches the console once', (_, error, text) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
+    const { rerender } = render(<ErrorView error={error} onRetry={() => undefined} />);
+    rerender(<ErrorView error={error} onRetry={() => undefined} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(logged.mock.calls).toEqual(error instanceof ApiException ? [] : [[error]]);
+  });
+});
+
+describe('AsyncView over data on screen', () => {
+  it('keeps the data and its scroll position through a failed refresh, the failure in a line', async () => {
+    const { fn, call } = scripted();
+    const { reload } = renderShown({ fn });
+    (await call(1)).resolve('lama');
+    const content = await screen.findByTestId('content');
+    content.scrollTop = 240;
+
+    void reload();
+    (await call(2)).reject(new ApiException('Tidak bisa terhubung ke server.'));
+    expect(await screen.findByRole('status')).toHaveTextContent('Tidak bisa terhubung ke server.');
+    expect(within(line()!).getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+    // The very element, not a new one: nothing was remounted.
+    expect(screen.getByTestId('content')).toBe(content);
+    expect(content.scrollTop).toBe(240);
+    expect(errorView()).toBeNull();
+
+    // The retry policy goes on behind the line; its success clears it.
+    (await call(3)).resolve('baru');
+    expect(await screen.findByText('Data: baru')).toBe(content);
+    expect(line()).toBeNull();
+  });
+
+  it('"Coba lagi" in the line shows progress until its attempt answers, also unchanged', async () => {
+    const { fn, call } = scripted();
+    const { reload } = renderShown({ fn });
+    (await call(1)).resolve('sama');
+    await screen.findByText('Data: sama');
+    void reload();
+    (await call(2)).reject(new ApiException('Gagal'));
+    await userEvent.click(await within(await screen.findByRole('status')).findByRole('button'));
+
+    expect(within(line()!).getByRole('progressbar', { name: 'Memuat' })).toBeVisible();
+    expect(within(line()!).queryByRole('button')).toBeNull();
+    expect(screen.getByText('Data: sama')).toBeVisible();
+    // The press tried at once instead of waiting out the back-off, and the same answer came back.
+    (await call(3)).resolve('sama');
+    await waitFor(() => expect(line()).toBeNull());
+    expect(screen.getByText('Data: sama')).toBeVisible();
+  });
+
+  it('commits nothing for a reload whose answer did not change, and once for one that did', async () => {
+    // A record with a Date, built anew by every load as a parser would.
+    let text = 'halo';
+    const load = async () => ({ at: new Date('2026-12-02T11:20:00+07:00'), text });
+    function RecordView() {
+      const query = useShownQuery({ queryKey: ['record'], queryFn: load });
+      return (
+        <AsyncView value={query} onRetry={() => undefined}>
+          {(r) => <p>{`${r.text} ${r.at.getDate()}`}</p>}
+        </AsyncView>
+      );
+    }
+    client = createQueryClient();
+    let commits = 0;
+    render(
+      <QueryClientProvider client={client}>
+        <Profiler id="view" onRender={() => commits++}>
+          <RecordView />
+        </Profiler>
+      </QueryClientProvider>,
+    );
+    await screen.findByText('halo 2');
+    const reload = async () => {
+      await act(() => client.invalidateQueries({ queryKey: ['record'] }));
+      // Observers hear of results a tick later.
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+    };
+    const before = commits;
+    await reload();
+    await reload();
+    expect(commits).toBe(before);
+    text = 'baru';
+    await reload();
+    expect(screen.getByText('baru 2')).toBeVisible();
+    expect(commits).toBe(before + 1);
+  });
+});
+
+describe('AsyncView as a section', () => {
+  it('shows a thin bar while loading, its error at once in a line, and retries', async () => {
+    const { fn, call } = scripted();
+    renderShown({ fn, inline: true });
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toHaveClass(
+      'MuiLinearProgress-root',
+    );
+
+    (await call(1)).reject(new ApiException('Server sedang bermasalah.'));
+    // At once, while the retries run behind it.
+    expect(await screen.findByRole('status')).toHaveTextContent('Server sedang bermasalah.');
+    expect(errorView()).toBeNull();
+    await userEvent.click(within(line()!).getByRole('button', { name: 'Coba lagi' }));
+    expect(progress()).toBeInTheDocument();
+    (await call(2)).resolve('ulasan');
+    expect(await screen.findByText('Data: ulasan')).toBeVisible();
   });
 });

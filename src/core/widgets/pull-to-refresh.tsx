@@ -15,8 +15,9 @@ const HIDDEN_TOP_PX = -(DISC_PX + 4);
 /**
  * A scrolling area that runs `onRefresh` when pulled down by touch from its top. The indicator
  * stays until `onRefresh` settles, or until the first failed attempt of a query under `queryKey`:
- * the error view shows at once while the query client's retries go on behind it, and the
- * indicator must not outlast that. Mouse and keyboard scrolling are left alone.
+ * the failure shows at once (beside the data kept on screen, see `AsyncView`) while the query
+ * client's retries go on behind it, and the indicator must not outlast that. Mouse and keyboard
+ * scrolling are left alone.
  */
 export function PullToRefresh({
   onRefresh,

@@ -19,11 +19,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
 import { Fragment, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../core/api/api-exception';
 import { queryClientProvider } from '../../core/providers';
+import { retryQueries } from '../../core/query/query-client';
+import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer, useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -103,7 +104,7 @@ export function AddressesPage() {
   const controller = useRead(addressesControllerProvider);
   const messenger = useMessenger();
   const navigate = useNavigate();
-  const list = useQuery(addressesProvider(container));
+  const list = useShownQuery(addressesProvider(container));
   // The dialog keeps its address while it closes, so the title does not change mid-animation.
   const [asked, setAsked] = useState<{ address: SavedAddress; open: boolean }>();
   const [removing, setRemoving] = useState<ReadonlySet<number>>(new Set());
@@ -142,10 +143,7 @@ export function AddressesPage() {
         </Fab>
       }
     >
-      <AsyncView
-        value={list}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: addressesKey })}
-      >
+      <AsyncView value={list} onRetry={() => void retryQueries(queryClient, addressesKey)}>
         {(addresses) => (
           <AddressList
             addresses={addresses}

@@ -1,10 +1,12 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
 import { photoPickerProvider } from '../../core/media/photo-picker';
+import { retryQueries } from '../../core/query/query-client';
+import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer, useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -128,13 +130,10 @@ function Composer({ conversationId }: { conversationId: number }) {
 export function ChatPage({ id, title }: { id: number; title?: string }) {
   const container = useContainer();
   const queries = useQueryClient();
-  const messages = useQuery(messagesProvider(container, id));
+  const messages = useShownQuery(messagesProvider(container, id));
   return (
     <Page title={title ?? 'Chat'} scroll={false} bottom={<Composer conversationId={id} />}>
-      <AsyncView
-        value={messages}
-        onRetry={() => void queries.invalidateQueries({ queryKey: messagesKey(id) })}
-      >
+      <AsyncView value={messages} onRetry={() => void retryQueries(queries, messagesKey(id))}>
         {(list) => (list.length === 0 ? <NoMessages /> : <MessageList messages={list} />)}
       </AsyncView>
     </Page>

@@ -5,6 +5,7 @@ import type { Json } from '../../core/api/demo/http';
 import { dispatch } from '../../core/api/demo/dispatcher';
 import type { DemoState } from '../../core/api/demo/state';
 import { demoCourier, demoCustomer, tokenFor } from '../../core/api/demo/users';
+import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MockInterceptor } from '../../core/api/mock-interceptor';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
 import { apiClientProvider, mockInterceptorProvider } from '../../core/providers';
@@ -185,8 +186,14 @@ describe('the conversations list', () => {
         broken.tenant = { id: 1 };
       },
     });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
     const alert = await (await shown()).findByRole('alert');
-    expect(within(alert).getByText(/tenant\.name/)).toBeVisible();
+    // The validator's words go to the console, not to the screen.
+    expect(alert).toHaveTextContent(MSG_BAD_RECORD);
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(/tenant\.name/) }),
+    );
     conversationOf(chat, 2).tenant = tenant;
     await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
     expect(await (await shown()).findByText('Duzuvav Odar')).toBeVisible();

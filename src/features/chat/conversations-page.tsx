@@ -9,9 +9,11 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { useNavigate } from 'react-router';
+import { retryQueries } from '../../core/query/query-client';
+import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
@@ -114,7 +116,7 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
 export function ConversationsPage() {
   const container = useContainer();
   const queries = useQueryClient();
-  const conversations = useQuery(conversationsProvider(container));
+  const conversations = useShownQuery(conversationsProvider(container));
   return (
     <Page title="Chat" scroll={false}>
       <PullToRefresh
@@ -123,7 +125,7 @@ export function ConversationsPage() {
       >
         <AsyncView
           value={conversations}
-          onRetry={() => void queries.invalidateQueries({ queryKey: conversationsKey })}
+          onRetry={() => void retryQueries(queries, conversationsKey)}
         >
           {(list) =>
             list.length === 0 ? (

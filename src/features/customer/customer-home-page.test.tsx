@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
 import { demoTenants } from '../../core/api/demo/tenants';
+import { MSG_BAD_RECORD } from '../../core/api/failure';
 import {
   gpsReaderProvider,
   type GpsReader,
@@ -225,7 +226,12 @@ describe('the customer home', () => {
       req.path === '/tenants' && req.query.open_now !== '1'
         ? { status: 200, body: { data: [broken] } }
         : undefined;
-    expect(await screen.findByRole('alert', {}, LOAD)).toHaveTextContent(/rating_avg/);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
+    expect(await screen.findByRole('alert', {}, LOAD)).toHaveTextContent(MSG_BAD_RECORD);
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(/rating_avg/) }),
+    );
     const failed = tenantsQueries(backend).length;
 
     await user.click(screen.getByRole('button', { name: 'Coba lagi' }));

@@ -5,6 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import { useStore } from 'zustand';
 import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
+import { retryQueries } from '../../core/query/query-client';
 import { useRead } from '../../core/react';
 import { AsyncView, CenteredProgress } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
@@ -58,10 +59,7 @@ export function CustomerHomePage() {
   const catalog = useCatalog();
   const [mapMode, setMapMode] = useState(false);
 
-  const retry = useCallback(
-    () => void queryClient.invalidateQueries({ queryKey: catalogKey }),
-    [queryClient],
-  );
+  const retry = useCallback(() => void retryQueries(queryClient, catalogKey), [queryClient]);
   const refresh = useCallback(
     () => queryClient.refetchQueries({ queryKey: catalogKey }),
     [queryClient],

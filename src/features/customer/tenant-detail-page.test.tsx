@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
 import type { Json } from '../../core/api/demo/http';
 import { demoReview, demoTenants, tenantDetail } from '../../core/api/demo/tenants';
+import { MSG_SERVER } from '../../core/api/api-exception';
+import { MSG_BAD_RECORD } from '../../core/api/failure';
 import {
   gpsReaderProvider,
   type GpsReader,
@@ -22,7 +24,13 @@ async function renderDetail(
     gps = async () => HERE,
     detail,
     reviews,
-  }: { gps?: GpsReader; detail?: (base: Json) => Json; reviews?: unknown } = {},
+    reviewsStatus = 200,
+  }: {
+    gps?: GpsReader;
+    detail?: (base: Json) => Json;
+    reviews?: unknown;
+    reviewsStatus?: number;
+  } = {},
 ) {
   const app = renderApp('/home', {
     as: 'customer',
@@ -34,7 +42,7 @@ async function renderDetail(
       return { status: 200, body: { data: detail(tenantDetail(demoTenants()[0]!)) } };
     }
     if (reviews !== undefined && req.path === `/tenants/${id}/reviews`) {
-      return { status: 200, body: { data: reviews } };
+      return { status: reviewsStatus, body: { data: reviews } };
     }
     return undefined;
   };
@@ -241,14 +249,29 @@ describe('the shop detail', () => {
 
   it.each([
     ['an empty list', [], 'Belum ada ulasan.'],
-    ['a review that fails its types', [{ ...demoReview(), rating: 'lima' }], /ulasan.*rating/],
+    ['a review that fails its types', [{ ...demoReview(), rating: 'lima' }], MSG_BAD_RECORD],
   ])('shows %s only in the reviews section', async (_, reviews, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderDetail(1, { reviews });
     await heading();
     expect(await page().findByText(text)).toBeVisible();
     expect(page().getByText('Gratis dalam radius 4 km')).toBeVisible();
     expect(pesan()).toBeEnabled();
     expect(section('Ulasan')).toBeVisible();
+  });
+
+  it('shows failed reviews at once, while retries run, with a retry of their own', async () => {
+    const { backend, user } = await renderDetail(1, { reviews: [], reviewsStatus: 503 });
+    await heading();
+    const line = await page().findByRole('status');
+    expect(line).toHaveTextContent(MSG_SERVER);
+    expect(page().queryByRole('alert')).toBeNull();
+    expect(pesan()).toBeEnabled();
+
+    backend.answer = () => undefined;
+    await user.click(within(line).getByRole('button', { name: 'Coba lagi' }));
+    expect(await page().findByRole('list', { name: 'Ulasan' })).toBeVisible();
+    expect(page().queryByRole('status')).toBeNull();
   });
 
   it('shows a missing shop as an error with its retry, without bottom bar', async () => {
@@ -263,8 +286,12 @@ describe('the shop detail', () => {
   });
 
   it('shows a shop that fails its types as an error', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderDetail(1, { detail: (d) => ({ ...d, services: [{ id: 1, name: 'Cuci' }] }) });
-    expect(await screen.findByRole('alert', {}, LOAD)).toHaveTextContent(/services/);
+    expect(await screen.findByRole('alert', {}, LOAD)).toHaveTextContent(MSG_BAD_RECORD);
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(/services/) }),
+    );
     expect(screen.queryByRole('button', { name: 'Pesan' })).toBeNull();
   });
 

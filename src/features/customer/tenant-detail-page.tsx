@@ -3,14 +3,16 @@ import LocalLaundryService from '@mui/icons-material/LocalLaundryService';
 import Phone from '@mui/icons-material/Phone';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { Box, Button, Card, Divider, LinearProgress, Paper, Typography } from '@mui/material';
-import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { Box, Button, Card, Divider, Paper, Typography } from '@mui/material';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { durationLabel, rupiah, waNumber } from '../../core/format/format';
 import { openExternal, whatsAppLink } from '../../core/platform/links';
+import { retryQueries } from '../../core/query/query-client';
+import { useShownQuery, type ShownQuery } from '../../core/query/use-shown-query';
 import { useContainer } from '../../core/react';
-import { AsyncView, errorText, type AsyncValue } from '../../core/widgets/async-view';
+import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { useOpenChat } from '../chat/open-chat';
 import {
@@ -24,6 +26,7 @@ import {
 } from './catalog-texts';
 import {
   tenantDetailKeyFor,
+  tenantReviewsKeyFor,
   tenantReviewsProvider,
   useTenantDetail,
 } from './data/catalog-provider';
@@ -140,19 +143,13 @@ function _ReviewTile({ review }: { review: Review }) {
   );
 }
 
-function _Reviews({ reviews }: { reviews: UseQueryResult<Review[]> }) {
-  if (reviews.data === undefined) {
-    if (reviews.error) {
-      return <Typography color="error">{errorText(reviews.error)}</Typography>;
-    }
-    return <LinearProgress aria-label="Memuat ulasan" />;
-  }
-  if (reviews.data.length === 0) {
+function _ReviewList({ reviews }: { reviews: readonly Review[] }) {
+  if (reviews.length === 0) {
     return <Typography color="text.secondary">Belum ada ulasan.</Typography>;
   }
   return (
     <Box component="ul" aria-label="Ulasan" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {reviews.data.slice(0, SHOWN_REVIEWS).map((r, i) => (
+      {reviews.slice(0, SHOWN_REVIEWS).map((r, i) => (
         <Box key={r.id} component="span" sx={{ display: 'contents' }}>
           {i > 0 && <Divider component="li" aria-hidden />}
           <_ReviewTile review={r} />
@@ -197,9 +194,11 @@ const DAYS: readonly DayOfWeek[] = [1, 2, 3, 4, 5, 6, 7];
 function _DetailBody({
   detail,
   reviews,
+  retryReviews,
 }: {
   detail: TenantDetail;
-  reviews: UseQueryResult<Review[]>;
+  reviews: ShownQuery<Review[]>;
+  retryReviews: () => void;
 }) {
   const whatsApp = waNumber(detail.phone_wa);
   return (
@@ -289,7 +288,9 @@ function _DetailBody({
         </Button>
 
         <_SectionTitle text="Ulasan" />
-        <_Reviews reviews={reviews} />
+        <AsyncView value={reviews} onRetry={retryReviews} inline>
+          {(list) => <_ReviewList reviews={list} />}
+        </AsyncView>
       </Box>
     </Box>
   );
@@ -331,26 +332,24 @@ export function TenantDetailPage({ id }: { id: number }) {
   const shown = detail.data;
   // Watched here rather than in the body, so a reload of the detail for a new location
   // leaves the reviews as they are.
-  const reviews = useQuery({
+  const reviews = useShownQuery({
     ...tenantReviewsProvider(useContainer(), id),
     enabled: shown !== undefined,
   });
   const retry = useCallback(
-    () => void queryClient.invalidateQueries({ queryKey: tenantDetailKeyFor(id) }),
+    () => void retryQueries(queryClient, tenantDetailKeyFor(id)),
     [queryClient, id],
   );
-  // A reload for a new search location shows progress in the body, while the title and the
-  // bottom bar keep the shop that was on screen.
-  const body: AsyncValue<TenantDetail> = {
-    data: detail.isPlaceholderData ? undefined : detail.data,
-    error: detail.error,
-    failureReason: detail.failureReason,
-    fetchStatus: detail.fetchStatus,
-  };
+  const retryReviews = useCallback(
+    () => void retryQueries(queryClient, tenantReviewsKeyFor(id)),
+    [queryClient, id],
+  );
+  // A reload for a new search location shows progress in the body (AsyncView takes placeholder
+  // data for none), while the title and the bottom bar keep the shop that was on screen.
   return (
     <Page title={shown?.name ?? 'Detail mitra'} bottom={shown && <_BottomBar detail={shown} />}>
-      <AsyncView value={body} onRetry={retry}>
-        {(d) => <_DetailBody detail={d} reviews={reviews} />}
+      <AsyncView value={detail} onRetry={retry}>
+        {(d) => <_DetailBody detail={d} reviews={reviews} retryReviews={retryReviews} />}
       </AsyncView>
     </Page>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../core/api/demo/http';
 import { demoInbox } from '../../core/api/demo/notifications';
+import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { renderApp } from '../../test/app-harness';
 import { inboxTime } from './notifications-page';
 
@@ -88,8 +89,13 @@ describe('NotificationsPage', () => {
       demoInbox(h.mock.state).push({ ...good[0], created_at: 'kemarin' });
     });
     const inbox = demoInbox(mock.state);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('Data notifikasi tidak valid');
+    expect(alert).toHaveTextContent(MSG_BAD_RECORD);
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(/^Data notifikasi tidak valid/) }),
+    );
     inbox.splice(0, 1, ...good);
     await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByText('Pesan baru dari V Orurode')).toBeVisible();

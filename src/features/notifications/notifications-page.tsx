@@ -15,10 +15,11 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useQuery } from '@tanstack/react-query';
 import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { queryClientProvider } from '../../core/providers';
+import { retryQueries } from '../../core/query/query-client';
+import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer, useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
@@ -118,7 +119,7 @@ export function NotificationsPage() {
   const queryClient = useRead(queryClientProvider);
   const actions = useRead(notificationActionsProvider);
   const user = useStore(useRead(authControllerProvider).store, (s) => s.user);
-  const inbox = useQuery(notificationsProvider(container));
+  const inbox = useShownQuery(notificationsProvider(container));
   const openDeepLink = useOpenDeepLink();
   const [markingAll, setMarkingAll] = useState(false);
   const courier = isCourier(user);
@@ -157,7 +158,7 @@ export function NotificationsPage() {
       }
     >
       <PullToRefresh queryKey={notificationsKey} onRefresh={reload}>
-        <AsyncView value={inbox} onRetry={() => void reload()}>
+        <AsyncView value={inbox} onRetry={() => void retryQueries(queryClient, notificationsKey)}>
           {(data) => <InboxList items={data.items} onOpen={open} />}
         </AsyncView>
       </PullToRefresh>

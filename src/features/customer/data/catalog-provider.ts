@@ -1,4 +1,4 @@
-import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+import { queryOptions, skipToken } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import type { Container } from '../../../core/container';
 import {
@@ -7,6 +7,7 @@ import {
   type UserLocationState,
 } from '../../../core/location/location-provider';
 import { apiClientProvider } from '../../../core/providers';
+import { useShownQuery } from '../../../core/query/use-shown-query';
 import { useContainer } from '../../../core/react';
 import { catalogFiltersProvider, catalogQuery, type CatalogFilters } from './catalog-filters';
 import { Review } from './review';
@@ -73,7 +74,7 @@ export function useCatalog() {
   const c = useContainer();
   const point = useStore(c.read(userLocationProvider).store, searchPoint);
   const filters = useStore(c.read(catalogFiltersProvider).store);
-  return useQuery(catalogProvider(c, point, filters));
+  return useShownQuery(catalogProvider(c, point, filters));
 }
 
 /**
@@ -83,7 +84,7 @@ export function useCatalog() {
 export function useTenantDetail(id: number) {
   const c = useContainer();
   const point = useStore(c.read(userLocationProvider).store, (s) => s.value?.point);
-  return useQuery({
+  return useShownQuery({
     ...tenantDetailProvider(c, id, point),
     // Only this shop's own earlier detail may stand in; never another shop's.
     placeholderData: (previous, previousQuery) =>
