@@ -14,7 +14,7 @@ import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { useMounted } from '../../core/widgets/use-mounted';
 import type { MapView } from './address-map';
-import { AddressesReloadError, addressesControllerProvider } from './data/addresses-controller';
+import { addressesControllerProvider } from './data/addresses-controller';
 import { SavedAddress } from './data/saved-address';
 
 const AddressMap = lazy(() => import('./address-map'));
@@ -50,8 +50,6 @@ function AddressForm({ address }: { address?: SavedAddress }) {
   const [lastError, setLastError] = useState<ApiException>();
   const [busy, setBusy] = useState(false);
   const [locating, setLocating] = useState(false);
-  // Set once the server has stored a new address, so trying again edits it instead.
-  const [storedId, setStoredId] = useState(address?.id);
 
   const onTap = useCallback((p: Point) => setPin(p), []);
 
@@ -86,7 +84,7 @@ function AddressForm({ address }: { address?: SavedAddress }) {
       await controller.save({
         address: text.trim(),
         detail: detail.trim() === '' ? undefined : detail.trim(),
-        id: storedId,
+        id: address?.id,
         label: label.trim(),
         lat: pin.lat,
         lng: pin.lng,
@@ -94,7 +92,6 @@ function AddressForm({ address }: { address?: SavedAddress }) {
       if (mounted.current) leave();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (error instanceof AddressesReloadError && error.saved) setStoredId(error.saved.id);
       if (mounted.current) setLastError(error);
     } finally {
       if (mounted.current) setBusy(false);

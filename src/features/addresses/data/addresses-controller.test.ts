@@ -1,24 +1,22 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../../../core/api/api-exception';
 import { dispatch } from '../../../core/api/demo/dispatcher';
 import { demoCustomer, tokenFor } from '../../../core/api/demo/users';
 import type { Json } from '../../../core/api/demo/http';
-import { override } from '../../../core/container';
 import { apiClientProvider, queryClientProvider } from '../../../core/providers';
 import { testContainer } from '../../../test/app-harness';
-import { AddressesReloadError, addressesControllerProvider } from './addresses-controller';
+import { addressesControllerProvider } from './addresses-controller';
 import { addressesKey, addressesProvider } from './addresses-provider';
 import { SavedAddress } from './saved-address';
 
 const kos = { address: 'Jl. Merdeka No. 10', label: 'Kos', lat: -2.98, lng: 104.76 };
 
-function setup(queryClient?: QueryClient) {
-  const harness = testContainer({
-    as: 'customer',
-    overrides: queryClient ? [override(queryClientProvider, queryClient)] : [],
-  });
+function setup() {
+  const harness = testContainer({ as: 'customer' });
   const { container } = harness;
   const client = container.read(queryClientProvider);
+  // Stops retries still running behind.
+  onTestFinished(() => client.clear());
   const observer = new QueryObserver(client, addressesProvider(container));
   onTestFinished(observer.subscribe(() => undefined));
   const list = () => observer.getCurrentResult().data;
@@ -80,10 +78,7 @@ describe('AddressesController', () => {
     vi.spyOn(api, 'delete').mockImplementation(async () => (steps.push('request'), {}));
     await controller.remove(1);
     expect(steps).toEqual(['request', 'reload']);
-    expect(invalidate).toHaveBeenCalledWith(
-      expect.objectContaining({ queryKey: addressesKey }),
-      expect.anything(),
-    );
+    expect(invalidate).toHaveBeenCalledWith(expect.objectContaining({ queryKey: addressesKey }));
   });
 
   it('passes a refused request on and leaves the list as it was', async () => {
@@ -99,18 +94,19 @@ describe('AddressesController', () => {
     expect(list()).toHaveLength(2);
   });
 
-  it('reports a failed reload after a stored address together with the stored record', async () => {
-    const noRetry = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-    const { controller, list, api, mock } = setup(noRetry);
+  it('resolves once the server accepted, while a failing reload retries behind', async () => {
+    const { controller, list, client, api, mock } = setup();
     await vi.waitFor(() => expect(list()).toHaveLength(2));
     const get = vi
       .spyOn(api, 'get')
       .mockRejectedValue(new ApiException('Server sedang bermasalah.'));
-    const error = await controller.save(kos).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AddressesReloadError);
-    expect((error as AddressesReloadError).saved).toMatchObject({ id: 3, label: 'Kos' });
-    expect((error as ApiException).message).toBe('Server sedang bermasalah.');
-    expect(get).toHaveBeenCalled();
+    // The reload's retries take about 40 s; the save must not wait for them.
+    await controller.save(kos);
+    expect(list()?.map((a) => a.label)).toEqual(['Rumah', 'Kantor', 'Kos']);
+    await controller.remove(1);
+    expect(list()?.map((a) => a.label)).toEqual(['Kantor', 'Kos']);
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(client.getQueryState(addressesKey)).toMatchObject({ fetchStatus: 'fetching' });
     const stored = dispatch(mock.state, {
       method: 'GET',
       path: '/addresses',
@@ -118,6 +114,6 @@ describe('AddressesController', () => {
       body: {},
       token: tokenFor(demoCustomer()),
     });
-    expect((stored.body as { data: Json[] }).data).toHaveLength(3);
+    expect((stored.body as { data: Json[] }).data).toHaveLength(2);
   });
 });

@@ -1,5 +1,4 @@
 import { provider, type Container } from '../../../core/container';
-import { ApiException } from '../../../core/api/api-exception';
 import { apiClientProvider, queryClientProvider } from '../../../core/providers';
 import { addressesKey } from './addresses-provider';
 import { SavedAddress } from './saved-address';
@@ -15,19 +14,10 @@ export interface AddressInput {
 }
 
 /**
- * The server took the change but the list could not be loaded again. `saved` is the stored
- * record when the server sent it back, so a form can go on editing it instead of adding it twice.
+ * Changes to the saved addresses. Each resolves once the server accepted it: the change is
+ * written into the list at once, and the list reloads behind (a failed reload is the list's own
+ * failure, not the change's).
  */
-export class AddressesReloadError extends ApiException {
-  constructor(
-    cause: ApiException,
-    readonly saved: SavedAddress | undefined,
-  ) {
-    super(cause.message, { ...cause.fieldErrors }, cause.status);
-  }
-}
-
-/** Changes to the saved addresses; each resolves once the list shows the change. */
 export class AddressesController {
   constructor(private readonly container: Container) {}
 
@@ -39,23 +29,34 @@ export class AddressesController {
         ? await api.post('/addresses', body)
         : await api.put(`/addresses/${id}`, body);
     const saved = SavedAddress.schema.safeParse(answer.data);
-    await this.reload(saved.success ? saved.data : undefined);
+    if (saved.success) {
+      const record = saved.data;
+      this.change((list) =>
+        list.some((a) => a.id === record.id)
+          ? list.map((a) => (a.id === record.id ? record : a))
+          : [...list, record],
+      );
+    }
+    this.reload();
   }
 
   async remove(id: number): Promise<void> {
     await this.container.read(apiClientProvider).delete(`/addresses/${id}`);
-    await this.reload(undefined);
+    this.change((list) => list.filter((a) => a.id !== id));
+    this.reload();
   }
 
-  private async reload(saved: SavedAddress | undefined): Promise<void> {
-    try {
-      // Also reloads a list that no screen shows right now, so the next one sees it current.
-      await this.container
-        .read(queryClientProvider)
-        .invalidateQueries({ queryKey: addressesKey, refetchType: 'all' }, { throwOnError: true });
-    } catch (error) {
-      throw error instanceof ApiException ? new AddressesReloadError(error, saved) : error;
-    }
+  private change(update: (list: readonly SavedAddress[]) => SavedAddress[]): void {
+    this.container
+      .read(queryClientProvider)
+      .setQueryData<readonly SavedAddress[]>(addressesKey, (list) => list && update(list));
+  }
+
+  private reload(): void {
+    // Also reloads a list that no screen shows right now, so the next one sees it current.
+    void this.container
+      .read(queryClientProvider)
+      .invalidateQueries({ queryKey: addressesKey, refetchType: 'all' });
   }
 }
 

@@ -48,8 +48,7 @@ describe('NotificationActions', () => {
     const post = vi.spyOn(api, 'post');
     await container.read(notificationActionsProvider).markRead(id);
     expect(post).toHaveBeenCalledWith(`/notifications/${id}/read`);
-    // The reload has finished when markRead completes.
-    expect(observer.getCurrentResult().data!.unreadCount).toBe(before - 1);
+    await vi.waitFor(() => expect(observer.getCurrentResult().data!.unreadCount).toBe(before - 1));
 
     // Ids from the server never reshape the path.
     await expect(container.read(notificationActionsProvider).markRead('../me')).rejects.toThrow();

@@ -17,24 +17,23 @@ export const notificationsProvider = (c: Container) =>
 export class NotificationActions {
   constructor(private readonly container: Container) {}
 
+  // Each resolves once the server accepted; the inbox reloads behind, and shows its own failure.
   async markRead(id: string): Promise<void> {
     await this.api.post(`/notifications/${encodeURIComponent(id)}/read`);
-    await this.reload();
+    this.reload();
   }
 
   async readAll(): Promise<void> {
     await this.api.post('/notifications/read-all');
-    await this.reload();
+    this.reload();
   }
 
   private get api() {
     return this.container.read(apiClientProvider);
   }
 
-  private reload() {
-    return this.container
-      .read(queryClientProvider)
-      .invalidateQueries({ queryKey: notificationsKey });
+  private reload(): void {
+    void this.container.read(queryClientProvider).invalidateQueries({ queryKey: notificationsKey });
   }
 }
 
