@@ -1,108 +1,196 @@
 /* global document */
-// Figures for the sign-in route of the built app: the gzip size of the JavaScript it loads, and
-// the time from navigation to an enabled "Masuk" button in Chromium. Prints numbers; asserts nothing.
-import { readFileSync } from 'node:fs';
+// Start-up figures of the built app on its demo backend, beside a yardstick: the sign-in form
+// built alone with the same libraries and theme (bench/bare-login). In one interleaved run at 1×
+// and 4× CPU (Chromium's throttling, roughly a low-end phone) it prints:
+// - the gzip size of the JavaScript the sign-in route loads, against the bare form's;
+// - navigation → an enabled "Masuk", against the bare form's;
+// - with a stored session, navigation → the first shop tile (customer) and the first task card
+//   (courier), against the bare form's time plus the two demo answers that must come in
+//   sequence (/me, then the list: 2 × 400 ms).
+// Prints numbers; asserts nothing.  RUNS=7 by default.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
-import { ensureDependencies, root, runOrExit, start } from './lib.mjs';
+import { ensureDependencies, root } from './lib.mjs';
 
 ensureDependencies();
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  env: { ...process.env, VITE_API_HOST: '' },
+
+const RUNS = Number(process.env.RUNS ?? 7);
+const RATES = [1, 4];
+const DEMO_ANSWERS_MS = 2 * 400;
+const OUT = path.join(root, 'node_modules/.bench');
+const APP_DIR = path.join(OUT, 'app');
+const BARE_DIR = path.join(OUT, 'bare');
+const BARE_HTML = 'bench/bare-login/index.html';
+
+process.env.VITE_API_HOST = '';
+await build({ root, logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true } });
+await build({
+  root,
+  logLevel: 'warn',
+  build: {
+    outDir: BARE_DIR,
+    emptyOutDir: true,
+    rolldownOptions: { input: path.join(root, BARE_HTML) },
+  },
 });
 
-const port = 4190;
-// Node runs vite itself, so killing the child stops the server (npx would leave it running).
-const server = start(
-  process.execPath,
-  [
-    path.join(root, 'node_modules/vite/bin/vite.js'),
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-  ],
-  {
-    stdio: 'ignore',
-  },
-);
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
+const TYPES = {
+  '.js': 'text/javascript',
+  '.html': 'text/html',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
+
+/** A static server with the single-page fallback of a real deployment. */
+function serve(dir, index) {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = path.join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dir, index);
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, base: `http://127.0.0.1:${server.address().port}` }),
+    ),
+  );
+}
+
+const app = await serve(APP_DIR, 'index.html');
+const bare = await serve(BARE_DIR, BARE_HTML);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+
+const masukEnabled = () =>
+  [...document.querySelectorAll('button')].some(
+    (b) => b.textContent?.trim() === 'Masuk' && !b.disabled,
+  );
+
+async function throttled(context, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return page;
+}
+
+/** Navigation → enabled "Masuk", and the scripts the page loaded on the way. */
+async function signInRoute(base, rate) {
+  const context = await browser.newContext(PHONE);
   try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
+    const page = await throttled(context, rate);
+    const scripts = new Set();
+    page.on('response', (res) => {
+      const url = new URL(res.url());
+      if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
+    });
+    await page.goto(`${base}/login`);
+    await page.waitForFunction(masukEnabled, undefined, { timeout: 60_000 });
+    return { ms: await page.evaluate(() => performance.now()), scripts };
+  } finally {
+    await context.close();
   }
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
-});
+const FIRST_ITEM = {
+  customer: '[aria-label="Daftar mitra"] > li',
+  courier: '[aria-label="Daftar tugas"] > li',
+};
 
-const RUNS = Number(process.env.RUNS ?? 7);
-// 1: this machine; 4: Chromium's CPU throttling, roughly a low-end phone.
-const RATES = [1, 4];
-const times = Object.fromEntries(RATES.map((r) => [r, []]));
-let scripts = [];
-try {
-  for (let i = 0; i < RUNS * RATES.length; i++) {
-    const rate = RATES[i % RATES.length];
-    const context = await browser.newContext({
-      ...PHONE,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const loaded = [];
-    page.on('response', (res) => {
-      const url = new URL(res.url());
-      if (url.pathname.endsWith('.js')) loaded.push(url.pathname);
-    });
-    await page.goto(`${base}/login`);
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('button')].some(
-        (b) => b.textContent?.trim() === 'Masuk' && !b.disabled,
-      ),
-    );
-    times[rate].push(await page.evaluate(() => performance.now()));
-    scripts = loaded;
+/** With a session stored by an earlier sign-in, navigation → the first item of the home list. */
+async function storedSession(role, rate) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const setup = await context.newPage();
+    await setup.goto(`${app.base}/login`);
+    await setup
+      .getByLabel('Email')
+      .fill(role === 'courier' ? 'kurir@demo.wesaku.id' : 'tono@demo.wesaku.id');
+    await setup.getByLabel('Password', { exact: true }).fill('rahasia123');
+    await setup.getByRole('button', { name: 'Masuk' }).click();
+    await setup.waitForURL(role === 'courier' ? /\/courier$/ : /\/home$/);
+    await setup.close();
+    const page = await throttled(context, rate);
+    await page.goto(`${app.base}/`);
+    try {
+      await page.waitForSelector(FIRST_ITEM[role], { timeout: 30_000 });
+    } catch {
+      return undefined;
+    }
+    return await page.evaluate(() => performance.now());
+  } finally {
     await context.close();
+  }
+}
+
+const figures = Object.fromEntries(
+  RATES.map((r) => [r, { app: [], bare: [], customer: [], courier: [] }]),
+);
+let appScripts = new Set();
+let bareScripts = new Set();
+try {
+  for (let i = 0; i < RUNS; i++) {
+    for (const rate of RATES) {
+      const f = figures[rate];
+      const a = await signInRoute(app.base, rate);
+      f.app.push(a.ms);
+      appScripts = a.scripts;
+      const b = await signInRoute(bare.base, rate);
+      f.bare.push(b.ms);
+      bareScripts = b.scripts;
+      const customer = await storedSession('customer', rate);
+      if (customer !== undefined) f.customer.push(customer);
+      const courier = await storedSession('courier', rate);
+      if (courier !== undefined) f.courier.push(courier);
+    }
   }
 } finally {
   await browser.close();
-  server.kill();
+  app.server.close();
+  bare.server.close();
 }
 
-let gzip = 0;
-let raw = 0;
-const forbidden = [];
-for (const file of new Set(scripts)) {
-  const body = readFileSync(path.join(root, 'dist', file));
-  raw += body.length;
-  gzip += gzipSync(body, { level: 9 }).length;
-  const text = body.toString('utf8');
-  if (/leaflet/i.test(file) || text.includes('L.Map') || text.includes('leaflet-container'))
-    forbidden.push(`${file}: leaflet`);
-  if (text.includes('pusher:subscribe') || text.includes('Pusher'))
-    forbidden.push(`${file}: pusher-js`);
-  if (text.includes('firebaseapp') || text.includes('@firebase/'))
-    forbidden.push(`${file}: firebase`);
+function gzipOf(dir, scripts) {
+  let gzip = 0;
+  for (const file of scripts)
+    gzip += gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length;
+  return gzip / 1024;
 }
+
+const median = (xs) => {
+  if (xs.length === 0) return undefined;
+  const s = [...xs].sort((x, y) => x - y);
+  return s[Math.floor(s.length / 2)];
+};
+const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(0)} ms`);
+const ratio = (x, y) => (x === undefined || y === undefined ? 'n/a' : `${(x / y).toFixed(2)}×`);
+
+const appKiB = gzipOf(APP_DIR, appScripts);
+const bareKiB = gzipOf(BARE_DIR, bareScripts);
+console.log(`Runs: ${RUNS} per figure, interleaved; medians.`);
 console.log(
-  `Sign-in route JavaScript: ${new Set(scripts).size} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip`,
-);
-console.log(
-  `Leaflet / pusher-js / firebase in it: ${forbidden.length ? forbidden.join('; ') : 'none'}`,
+  `Sign-in JS gzip: app ${appKiB.toFixed(1)} KiB in ${appScripts.size} files, bare form ${bareKiB.toFixed(1)} KiB in ${bareScripts.size}: ${(appKiB / bareKiB).toFixed(2)}×`,
 );
 for (const rate of RATES) {
-  const t = times[rate].sort((a, b) => a - b);
-  const median = t[Math.floor(t.length / 2)];
+  const f = figures[rate];
+  const bareMs = median(f.bare);
+  const floor = bareMs === undefined ? undefined : bareMs + DEMO_ANSWERS_MS;
+  console.log(`CPU ×${rate}:`);
   console.log(
-    `Navigation to enabled "Masuk", CPU x${rate} (ms, ${RUNS} runs): median ${median.toFixed(0)}, min ${t[0].toFixed(0)}, max ${t[t.length - 1].toFixed(0)}`,
+    `  enabled "Masuk": app ${ms(median(f.app))}, bare form ${ms(bareMs)}: ${ratio(median(f.app), bareMs)}`,
+  );
+  console.log(
+    `  stored session → first shop tile: ${ms(median(f.customer))}, bare form + 2 × 400 ms ${ms(floor)}: ${ratio(median(f.customer), floor)}`,
+  );
+  console.log(
+    `  stored session → first courier task: ${ms(median(f.courier))}, bare form + 2 × 400 ms ${ms(floor)}: ${ratio(median(f.courier), floor)}`,
   );
 }
