@@ -1,14 +1,158 @@
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import { IconButton, Tooltip } from '@mui/material';
+import {
+  Box,
+  Card,
+  CardActionArea,
+  IconButton,
+  Tab,
+  Tabs,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useRef, useState, type TouchEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { rupiah } from '../../core/format/format';
+import { useContainer } from '../../core/react';
+import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { NotificationBell } from '../notifications/notification-bell';
+import type { OrderSummary } from './data/order';
+import { ORDER_TABS, type OrderTab } from './data/order-codes';
+import { ordersKeyFor, ordersProvider } from './data/orders-provider';
+import { StatusChip } from './status-chip';
+
+const TAB_LABELS: Record<OrderTab, string> = { active: 'Aktif', done: 'Riwayat' };
+
+const EMPTY_TEXTS: Record<OrderTab, string> = {
+  active: 'Belum ada pesanan aktif. Pilih mitra di Beranda untuk memesan.',
+  done: 'Belum ada riwayat pesanan.',
+};
+
+// A swipe must travel this far sideways, and clearly more sideways than down.
+const SWIPE_PX = 60;
+
+const dateParts = new Intl.DateTimeFormat('id-ID', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+
+/** "2 Des 2026", in local time. */
+export function orderDate(date: Date): string {
+  const parts = dateParts.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('year')}`;
+}
+
+const _OrderTile = memo(function _OrderTile({
+  order,
+  onOpen,
+}: {
+  order: OrderSummary;
+  onOpen: (id: number) => void;
+}) {
+  return (
+    <Card variant="outlined">
+      <CardActionArea
+        onClick={() => onOpen(order.id)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {order.tenant.name}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {`${order.code} · ${orderDate(order.created_at)}`}
+          </Typography>
+          <Box sx={{ mt: '6px' }}>
+            <StatusChip status={order.status} label={order.status_label} />
+          </Box>
+        </Box>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{rupiah(order.total)}</Typography>
+          {!order.is_final_bill && (
+            <Typography variant="caption" color="text.secondary">
+              estimasi
+            </Typography>
+          )}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});
+
+// A component's hooks need a capitalised function name; the binding keeps the screen's name.
+const _OrderList = function OrderList({ tab }: { tab: OrderTab }) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const orders = useQuery(ordersProvider(container, tab));
+  const key = ordersKeyFor(tab);
+  const reload = () => queryClient.invalidateQueries({ queryKey: key, exact: true });
+  const onOpen = useCallback((id: number) => void navigate(`/orders/${id}`), [navigate]);
+
+  return (
+    <PullToRefresh queryKey={key} onRefresh={reload}>
+      <AsyncView value={orders} onRetry={() => void reload()}>
+        {(list) =>
+          list.length === 0 ? (
+            <Box sx={{ pt: '120px', px: 3, textAlign: 'center' }}>
+              <Typography color="text.secondary">{EMPTY_TEXTS[tab]}</Typography>
+            </Box>
+          ) : (
+            <Box
+              component="ul"
+              aria-label={TAB_LABELS[tab]}
+              sx={{
+                listStyle: 'none',
+                m: 0,
+                p: 2,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '12px',
+              }}
+            >
+              {list.map((order) => (
+                <li key={order.id}>
+                  <_OrderTile order={order} onOpen={onOpen} />
+                </li>
+              ))}
+            </Box>
+          )
+        }
+      </AsyncView>
+    </PullToRefresh>
+  );
+};
 
 export function OrdersPage() {
   const navigate = useNavigate();
+  const [tab, setTab] = useState<OrderTab>('active');
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    swipe.current = t && e.touches.length === 1 ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const from = swipe.current;
+    const t = e.changedTouches[0];
+    swipe.current = null;
+    if (!from || !t) return;
+    const dx = t.clientX - from.x;
+    const dy = t.clientY - from.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = ORDER_TABS[ORDER_TABS.indexOf(tab) + (dx < 0 ? 1 : -1)];
+    if (next) setTab(next);
+  };
+
   return (
     <Page
       title="Pesanan"
+      scroll={false}
       actions={
         <>
           <Tooltip title="Chat">
@@ -19,6 +163,25 @@ export function OrdersPage() {
           <NotificationBell />
         </>
       }
-    />
+      appBarBottom={
+        <Tabs value={tab} onChange={(_, value: OrderTab) => setTab(value)} variant="fullWidth">
+          {ORDER_TABS.map((t) => (
+            <Tab key={t} value={t} label={TAB_LABELS[t]} />
+          ))}
+        </Tabs>
+      }
+    >
+      <Box
+        role="tabpanel"
+        aria-label={TAB_LABELS[tab]}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={() => (swipe.current = null)}
+        sx={{ height: '100%' }}
+      >
+        {/* Keyed by tab: the list of the tab left behind is dropped and loads anew on return. */}
+        <_OrderList key={tab} tab={tab} />
+      </Box>
+    </Page>
   );
 }
