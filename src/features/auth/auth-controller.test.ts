@@ -12,6 +12,8 @@ import {
   tokenStorageProvider,
 } from '../../core/providers';
 import { RecordError } from '../../core/records';
+import { userLocationProvider } from '../../core/location/location-provider';
+import { catalogFiltersProvider } from '../customer/data/catalog-filters';
 import { TOKEN_KEY } from '../../core/storage/token-storage';
 import { testContainer } from '../../test/app-harness';
 import { authControllerProvider, type AuthController, type SessionState } from './auth-controller';
@@ -307,6 +309,17 @@ describe('what the previous user loaded', () => {
     expect(keys(container)).toEqual(['orders']);
     await auth.logout();
     expect(keys(container)).toEqual([]);
+  });
+
+  it('leaves no search point or filters to the next user', async () => {
+    const { container } = testContainer({ as: 'customer' });
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    container.read(userLocationProvider).useAddress('Rumah', { lat: -2.9, lng: 104.7 });
+    container.read(catalogFiltersProvider).update((f) => ({ ...f, openNow: true }));
+    await auth.login('kurir@demo.wesaku.id', 'x');
+    expect(container.read(userLocationProvider).store.getState().value?.label).not.toBe('Rumah');
+    expect(container.read(catalogFiltersProvider).state.openNow).toBe(false);
   });
 
   it('is gone when another user signs in', async () => {
