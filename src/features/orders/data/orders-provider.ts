@@ -2,7 +2,6 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '../../../core/container';
 import { apiClientProvider } from '../../../core/providers';
 import { ORDER_REFRESH_MS } from '../../../core/query/lifetimes';
-import { keepEqual } from './keep-equal';
 import { OrderDetail, OrderSummary, isFinal } from './order';
 import type { OrderTab } from './order-codes';
 
@@ -31,7 +30,6 @@ export const orderDetailProvider = (c: Container, id: number) =>
       const answer = await c.read(apiClientProvider).get(`/orders/${id}`);
       return OrderDetail.fromJson(answer.data);
     },
-    structuralSharing: keepEqual,
     meta: {
       refreshAfter: (data) => (isFinal(data as OrderDetail) ? undefined : ORDER_REFRESH_MS),
     },
