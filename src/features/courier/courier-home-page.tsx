@@ -1,27 +1,126 @@
 import Logout from '@mui/icons-material/Logout';
-import { IconButton, Tooltip } from '@mui/material';
+import { Box, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState, type TouchEvent } from 'react';
 import { useStore } from 'zustand';
-import { useRead } from '../../core/react';
+import { useAction } from '../../core/query/use-action';
+import { useContainer, useRead } from '../../core/react';
+import { AsyncView } from '../../core/widgets/async-view';
+import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth/auth-controller';
 import { NotificationBell } from '../notifications/notification-bell';
+import { courierTasksKeyFor, courierTasksProvider } from './data/courier-providers';
+import { TASK_TABS, TaskTab } from './data/courier-task';
+import { TaskCard } from './task-card';
+
+// A swipe is a mostly sideways move of at least this far.
+const SWIPE_PX = 56;
+
+const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const tasks = useQuery(courierTasksProvider(container, tab));
+  const reload = () => queryClient.invalidateQueries({ queryKey: courierTasksKeyFor(tab) });
+  return (
+    <PullToRefresh queryKey={courierTasksKeyFor(tab)} onRefresh={reload}>
+      <AsyncView value={tasks} onRetry={() => void reload()}>
+        {(list) =>
+          list.length === 0 ? (
+            <Box sx={{ pt: '120px', px: 3, textAlign: 'center' }}>
+              <Typography color="text.secondary">{TaskTab[tab].emptyText}</Typography>
+            </Box>
+          ) : (
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'grid', gap: 1 }}>
+              {list.map((task) => (
+                <li key={task.id}>
+                  <TaskCard task={task} />
+                </li>
+              ))}
+            </Box>
+          )
+        }
+      </AsyncView>
+    </PullToRefresh>
+  );
+};
+
+/** Follows sideways swipes over the body to the neighbouring tab. */
+function useSwipe(onSwipe: (step: 1 | -1) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: TouchEvent) => {
+      const t = e.touches[0];
+      start.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const t = e.changedTouches[0];
+      const from = start.current;
+      start.current = null;
+      if (!from || !t) return;
+      const dx = t.clientX - from.x;
+      const dy = t.clientY - from.y;
+      if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+    },
+    onTouchCancel: () => {
+      start.current = null;
+    },
+  };
+}
 
 export function CourierHomePage() {
   const auth = useRead(authControllerProvider);
+  const messenger = useMessenger();
   const shop = useStore(auth.store, (s) => s.user?.tenant?.name ?? '');
+  // The redirect shows the sign-in screen once the session is gone.
+  const logout = useAction(() => auth.logout(), { onError: (e) => messenger.show(e.message) });
+  const [tab, setTab] = useState<TaskTab>('today');
+  const swipe = useSwipe((step) => {
+    const next = TASK_TABS[TASK_TABS.indexOf(tab) + step];
+    if (next) setTab(next);
+  });
+
   return (
     <Page
       title={`Kurir · ${shop}`}
+      scroll={false}
       actions={
         <>
           <NotificationBell />
           <Tooltip title="Keluar">
-            <IconButton aria-label="Keluar" onClick={() => void auth.logout()}>
-              <Logout />
-            </IconButton>
+            <span>
+              <IconButton aria-label="Keluar" disabled={logout.busy} onClick={() => logout.run()}>
+                <Logout />
+              </IconButton>
+            </span>
           </Tooltip>
         </>
       }
-    />
+      appBarBottom={
+        <Tabs value={tab} onChange={(_, value: TaskTab) => setTab(value)} variant="fullWidth">
+          {TASK_TABS.map((t) => (
+            <Tab
+              key={t}
+              value={t}
+              label={TaskTab[t].label}
+              id={`courier-tab-${t}`}
+              aria-controls={`courier-tabpanel-${t}`}
+            />
+          ))}
+        </Tabs>
+      }
+    >
+      <Box
+        role="tabpanel"
+        id={`courier-tabpanel-${tab}`}
+        aria-labelledby={`courier-tab-${tab}`}
+        sx={{ height: '100%' }}
+        {...swipe}
+      >
+        {/* Only the shown tab is watched: the others are dropped and load afresh when chosen. */}
+        <_TaskList key={tab} tab={tab} />
+      </Box>
+    </Page>
   );
 }
