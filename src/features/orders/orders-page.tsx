@@ -9,10 +9,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useRef, useState, type TouchEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { rupiah } from '../../core/format/format';
+import { retryQueries } from '../../core/query/query-client';
+import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
@@ -89,14 +91,14 @@ const _OrderList = function OrderList({ tab }: { tab: OrderTab }) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const navigate = useNavigate();
-  const orders = useQuery(ordersProvider(container, tab));
+  const orders = useShownQuery(ordersProvider(container, tab));
   const key = ordersKeyFor(tab);
   const reload = () => queryClient.invalidateQueries({ queryKey: key, exact: true });
   const onOpen = useCallback((id: number) => void navigate(`/orders/${id}`), [navigate]);
 
   return (
     <PullToRefresh queryKey={key} onRefresh={reload}>
-      <AsyncView value={orders} onRetry={() => void reload()}>
+      <AsyncView value={orders} onRetry={() => void retryQueries(queryClient, key)}>
         {(list) =>
           list.length === 0 ? (
             <Box sx={{ pt: '120px', px: 3, textAlign: 'center' }}>
