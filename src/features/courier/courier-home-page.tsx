@@ -1,9 +1,11 @@
 import Logout from '@mui/icons-material/Logout';
 import { Box, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type TouchEvent } from 'react';
 import { useStore } from 'zustand';
+import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
+import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer, useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -21,11 +23,14 @@ const SWIPE_PX = 56;
 const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
   const container = useContainer();
   const queryClient = useQueryClient();
-  const tasks = useQuery(courierTasksProvider(container, tab));
+  const tasks = useShownQuery(courierTasksProvider(container, tab));
   const reload = () => queryClient.invalidateQueries({ queryKey: courierTasksKeyFor(tab) });
   return (
     <PullToRefresh queryKey={courierTasksKeyFor(tab)} onRefresh={reload}>
-      <AsyncView value={tasks} onRetry={() => void reload()}>
+      <AsyncView
+        value={tasks}
+        onRetry={() => void retryQueries(queryClient, courierTasksKeyFor(tab))}
+      >
         {(list) =>
           list.length === 0 ? (
             <Box sx={{ pt: '120px', px: 3, textAlign: 'center' }}>

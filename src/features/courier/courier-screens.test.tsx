@@ -309,6 +309,7 @@ describe('CourierTaskPage', () => {
           : undefined,
     });
     const alert = await (await page()).findByRole('alert', {}, LOAD);
+    expect(alert).toHaveTextContent('Data dari server tidak bisa dibaca. Coba lagi nanti.');
     expect(screen.getByRole('heading', { name: 'Tugas' })).toBeVisible();
     broken = false;
     await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));

@@ -19,12 +19,14 @@ import {
   type ButtonProps,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { rupiah } from '../../core/format/format';
 import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
 import { whatsAppLink } from '../../core/platform/links';
+import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
+import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer, useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -422,7 +424,7 @@ const _Body = function Body({ task, steps }: { task: CourierTask; steps: TaskSte
 export function CourierTaskPage({ id }: { id: number }) {
   const container = useContainer();
   const queryClient = useQueryClient();
-  const task = useQuery(courierTaskProvider(container, id));
+  const task = useShownQuery(courierTaskProvider(container, id));
   // Above the body: a kept photo and a running step outlast the body's redraws.
   const steps = useTaskSteps(id);
   const reload = () => queryClient.invalidateQueries({ queryKey: courierTaskKeyFor(id) });
@@ -430,7 +432,10 @@ export function CourierTaskPage({ id }: { id: number }) {
   return (
     <Page title={shown ? `${shown.type_label} ${shown.order.code}` : 'Tugas'} scroll={false}>
       <PullToRefresh queryKey={courierTaskKeyFor(id)} onRefresh={reload}>
-        <AsyncView value={task} onRetry={() => void reload()}>
+        <AsyncView
+          value={task}
+          onRetry={() => void retryQueries(queryClient, courierTaskKeyFor(id))}
+        >
           {(t) => <_Body task={t} steps={steps} />}
         </AsyncView>
       </PullToRefresh>
