@@ -10,6 +10,7 @@ import {
   type GpsReader,
   type Point,
 } from '../../core/location/location-provider';
+import { apiClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
 
 const openChat = vi.fn(async () => undefined);
@@ -315,10 +316,20 @@ describe('the shop detail', () => {
   });
 
   it('never shows one shop while another loads in its place', async () => {
-    const { router } = await renderDetail(1);
+    const { router, container } = await renderDetail(1);
     await heading();
+    // The second shop answers only when the test says so; the demo is faster than a look.
+    const api = container.read(apiClientProvider);
+    const get = api.get.bind(api);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(api, 'get').mockImplementation(async (path, query) => {
+      if (path === '/tenants/2') await held;
+      return get(path, query);
+    });
     await act(() => router.navigate('/home/tenants/2'));
     expect(title()).toHaveTextContent('Detail mitra');
+    release();
     await waitFor(() => expect(title()).toHaveTextContent('V Orurode'));
   });
 
