@@ -37,7 +37,11 @@ const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
               <Typography color="text.secondary">{TaskTab[tab].emptyText}</Typography>
             </Box>
           ) : (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'grid', gap: 1 }}>
+            <Box
+              component="ul"
+              aria-label="Daftar tugas"
+              sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'grid', gap: 1 }}
+            >
               {list.map((task) => (
                 <li key={task.id}>
                   <TaskCard task={task} />
