@@ -1,12 +1,25 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './scripts/chromium-path.mjs';
+import { demoApp, serverApp } from './scripts/e2e-apps.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+const origin = (port: number) => `http://127.0.0.1:${port}`;
+// Two previews of one project run side by side; Vite's lock would allow only one.
+const preview = (outDir: string, port: number) => ({
+  command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir} --bypass-lock`,
+  url: `${origin(port)}/`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+});
 
-// The built app on its demo backend, in the system's Chromium at a phone's size with touch.
+// Read by the server tests' fixtures in the workers, which inherit this environment.
+process.env.CHAOS_URL = serverApp.chaosUrl;
+process.env.E2E_CONNECT_TIMEOUT_MS = String(serverApp.connectTimeoutMs);
+
+// The built app in the system's Chromium at a phone's size with touch: on its demo backend, and
+// built for a server (the chaos proxy in front of the demo server), whose tests share the proxy's
+// rules and so run one at a time, beside the demo tests.
 export default defineConfig({
   testDir: './tests/e2e',
-  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
@@ -14,7 +27,6 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...PHONE,
     trace: 'off',
     launchOptions: {
@@ -22,10 +34,30 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    {
+      name: 'demo',
+      testMatch: '**/*.e2e.ts',
+      testIgnore: 'server/**',
+      use: { baseURL: origin(demoApp.port) },
+    },
+    {
+      name: 'server',
+      testDir: './tests/e2e/server',
+      testMatch: '**/*.e2e.ts',
+      fullyParallel: false,
+      workers: 1,
+      use: { baseURL: origin(serverApp.port) },
+    },
+  ],
+  webServer: [
+    preview(demoApp.outDir, demoApp.port),
+    preview(serverApp.outDir, serverApp.port),
+    {
+      command: `node scripts/chaos-server.mjs --port ${serverApp.chaosPort}`,
+      url: `${serverApp.chaosUrl}/__chaos`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

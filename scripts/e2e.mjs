@@ -1,9 +1,20 @@
-// Builds the app on its demo backend and runs the browser tests in Chromium.
+// Builds the app twice, on its demo backend and for a server (the chaos proxy in front of the demo
+// server), and runs the browser tests of both in Chromium.
 import { ensureChromium } from './ensure-chromium.mjs';
+import { demoApp, serverApp } from './e2e-apps.mjs';
 import { runOrExit } from './lib.mjs';
 
 ensureChromium();
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  env: { ...process.env, VITE_API_HOST: '' },
+// Each build has its own folder, so Vite's lock against a second build of the project is not needed.
+const build = (outDir, env) =>
+  runOrExit(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    { env: { ...process.env, ...env } },
+  );
+build(demoApp.outDir, { VITE_API_HOST: '' });
+build(serverApp.outDir, {
+  VITE_API_HOST: serverApp.chaosUrl,
+  VITE_CONNECT_TIMEOUT_MS: String(serverApp.connectTimeoutMs),
 });
 runOrExit('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -3,6 +3,7 @@
 // slowly. Tests set its rules over a control endpoint outside the API:
 //
 //   POST /__chaos          a rule, or { rules: [...] }: added, the newest matching rule wins
+//   POST /__chaos/clear    no rules; the log and the backend stay
 //   POST /__chaos/reset    no rules, an empty log, held connections closed, onReset run
 //   GET  /__chaos          { rules, log }: the rules with their uses left, every API request seen
 //
@@ -187,6 +188,10 @@ export async function startChaosProxy({
     try {
       if (req.method === 'GET' && path === CONTROL) {
         reply(200, { rules: rules.map(({ matches: _m, ...rule }) => rule), log });
+      } else if (req.method === 'POST' && path === `${CONTROL}/clear`) {
+        await readAll(req);
+        rules = [];
+        reply(204);
       } else if (req.method === 'POST' && path === `${CONTROL}/reset`) {
         await readAll(req);
         rules = [];

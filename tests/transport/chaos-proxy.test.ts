@@ -107,10 +107,14 @@ describe('the chaos proxy', () => {
     expect(Date.now() - started).toBeGreaterThan(1_000);
   });
 
-  it('a reset forgets the rules, closes held connections and starts the demo afresh', async () => {
+  it('clear forgets the rules; a reset also closes held connections and starts the demo afresh', async () => {
     const first = chaos.demo();
-    await rule({ route: 'GET /tenants', action: 'hang' });
     const client = api(5_000);
+    await rule({ route: 'GET /tenants', action: 'hang' });
+    await control('/clear', {});
+    expect(await client.get('/tenants')).toMatchObject({ data: expect.any(Array) });
+    expect(chaos.demo()).toBe(first);
+    await rule({ route: 'GET /tenants', action: 'hang' });
     const hung = messageOf(client.get('/tenants'));
     await new Promise((r) => setTimeout(r, 100));
     await control('/reset', {});

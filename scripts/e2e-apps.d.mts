@@ -1,0 +1,8 @@
+export const demoApp: { port: number; outDir: string };
+export const serverApp: {
+  port: number;
+  outDir: string;
+  chaosPort: number;
+  chaosUrl: string;
+  connectTimeoutMs: number;
+};
