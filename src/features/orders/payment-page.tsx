@@ -1,5 +1,380 @@
-import { PlaceholderPage } from '../../core/widgets/page';
+import Close from '@mui/icons-material/Close';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import PhotoCamera from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
+import {
+  Box,
+  Button,
+  FormControlLabel,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItem,
+  ListItemText,
+  Paper,
+  Radio,
+  RadioGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
+import { rupiah } from '../../core/format/format';
+import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
+import { useBack } from '../../core/navigation/navigation';
+import { copyText } from '../../core/platform/clipboard';
+import { useAction } from '../../core/query/use-action';
+import { useRead } from '../../core/react';
+import { AsyncView } from '../../core/widgets/async-view';
+import { MainButton } from '../../core/widgets/main-button';
+import { useMessenger } from '../../core/widgets/messenger';
+import { Page } from '../../core/widgets/page';
+import { useMounted } from '../../core/widgets/use-mounted';
+import { formatQuantity, lastRejectReason, type OrderDetail } from './data/order';
+import { orderActionsProvider } from './data/order-actions';
+import { PAYMENT_STATUS, type ProofMethod } from './data/order-codes';
+import { useOrderDetail } from './order-detail-query';
+import { cashText, paymentMethods, type PaymentChoice } from './payment-methods';
 
-export function PaymentPage(_props: { id: number }) {
-  return <PlaceholderPage title="Bayar tagihan" />;
+type Payment = { method: 'cash' } | { method: ProofMethod; photo: PickedPhoto };
+
+const isWebImage = (url: string) => /^https?:\/\/\S+$/i.test(url.trim());
+
+function _Heading({ text }: { text: string }) {
+  return (
+    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mt: 2.5, mb: 0.5 }}>
+      {text}
+    </Typography>
+  );
+}
+
+const _Qris = function Qris({ url, total }: { url: string; total: number }) {
+  const [failed, setFailed] = useState<string>();
+  const broken = failed === url || !isWebImage(url);
+  return (
+    <>
+      <Typography variant="body2">{`Scan QRIS berikut dan bayar tepat ${rupiah(total)}.`}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+        {broken ? (
+          <Typography variant="body2" color="error">
+            Gambar QRIS gagal dimuat.
+          </Typography>
+        ) : (
+          <Box
+            component="img"
+            src={url.trim()}
+            alt="QRIS"
+            onError={() => setFailed(url)}
+            sx={{ width: 260, maxWidth: '100%', borderRadius: '12px', display: 'block' }}
+          />
+        )}
+      </Box>
+    </>
+  );
+};
+
+const _BankAccounts = function BankAccounts({ order }: { order: OrderDetail }) {
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const accounts = order.payment_options?.bank_accounts ?? [];
+  const copy = (accountNo: string) =>
+    copyText(accountNo).then(
+      () => {
+        if (mounted.current) messenger.show('Nomor rekening disalin.');
+      },
+      // Only a copy that happened is confirmed.
+      () => undefined,
+    );
+  return (
+    <>
+      <Typography variant="body2">
+        {`Transfer tepat ${rupiah(order.total)} ke salah satu rekening:`}
+      </Typography>
+      <List dense disablePadding aria-label="Rekening">
+        {accounts.map((account, i) => (
+          <ListItem
+            key={i}
+            disableGutters
+            secondaryAction={
+              <Tooltip title="Salin nomor rekening">
+                <IconButton
+                  aria-label="Salin nomor rekening"
+                  onClick={() => void copy(account.account_no)}
+                >
+                  <ContentCopy />
+                </IconButton>
+              </Tooltip>
+            }
+          >
+            <ListItemText
+              primary={`${account.bank} ${account.account_no}`}
+              secondary={`a.n. ${account.account_name}`}
+            />
+          </ListItem>
+        ))}
+      </List>
+    </>
+  );
+};
+
+interface FormProps {
+  order: OrderDetail;
+  method: PaymentChoice;
+  photo: PickedPhoto | undefined;
+  submitting: boolean;
+  /** The share of the proof sent so far, while it uploads. */
+  progress: number | undefined;
+  onChoose: (method: PaymentChoice) => void;
+  onPick: (fromCamera: boolean) => void;
+  onDrop: () => void;
+  onSubmit: () => void;
+}
+
+const _PaymentForm = function PaymentForm({
+  order,
+  method,
+  photo,
+  submitting,
+  progress,
+  onChoose,
+  onPick,
+  onDrop,
+  onSubmit,
+}: FormProps) {
+  if (!order.can_pay) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, p: 3 }}>
+        <Typography sx={{ textAlign: 'center' }}>
+          {order.payment_status === PAYMENT_STATUS.LUNAS
+            ? 'Pesanan ini sudah lunas.'
+            : 'Tagihan belum bisa dibayar. Bukti sebelumnya sedang diverifikasi atau tagihan final belum terbit.'}
+        </Typography>
+      </Box>
+    );
+  }
+  const methods = paymentMethods(order);
+  const reason = lastRejectReason(order);
+  const options = order.payment_options;
+  const proof = method !== 'cash';
+  return (
+    <Box sx={{ p: 2, pb: 4 }}>
+      <Typography variant="body2" color="text.secondary">
+        {`${order.code} · ${order.tenant.name}`}
+      </Typography>
+      <Typography variant="h4" component="p" sx={{ fontWeight: 800, my: 0.5 }}>
+        {rupiah(order.total)}
+      </Typography>
+      {order.items.map((line, i) => (
+        <Typography key={i} variant="body2" color="text.secondary">
+          {`${line.name}: ${line.qty === undefined ? '-' : formatQuantity(line.qty)} ${line.unit}` +
+            ` × ${rupiah(line.unit_price)} = ${rupiah(line.subtotal)}`}
+        </Typography>
+      ))}
+      {order.delivery_fee > 0 && (
+        <Typography variant="body2" color="text.secondary">
+          {`Ongkir: ${rupiah(order.delivery_fee)}`}
+        </Typography>
+      )}
+      {reason !== undefined && (
+        <Paper
+          elevation={0}
+          role="note"
+          sx={{
+            mt: 2,
+            p: 1.5,
+            bgcolor: (t) => t.scheme.errorContainer,
+            color: (t) => t.scheme.onErrorContainer,
+          }}
+        >
+          <Typography variant="body2">
+            {`Bukti sebelumnya ditolak: ${reason}. Silakan kirim ulang.`}
+          </Typography>
+        </Paper>
+      )}
+
+      <_Heading text="Metode pembayaran" />
+      <RadioGroup
+        aria-label="Metode pembayaran"
+        value={method}
+        onChange={(_, value) => onChoose(value as PaymentChoice)}
+      >
+        {methods.map((m) => (
+          <FormControlLabel
+            key={m.code}
+            value={m.code}
+            control={<Radio />}
+            label={m.label}
+            disabled={submitting}
+          />
+        ))}
+      </RadioGroup>
+
+      {/* A reload may take away what offered the method; its block needs that to show. */}
+      {method === 'qris' && options?.qris_image_url !== undefined && (
+        <_Qris url={options.qris_image_url} total={order.total} />
+      )}
+      {method === 'transfer' && options && options.bank_accounts.length > 0 && (
+        <_BankAccounts order={order} />
+      )}
+      {proof && (
+        <>
+          <_Heading text="Bukti bayar" />
+          {photo && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+              <ImageOutlined color="action" />
+              <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+                {photo.name}
+              </Typography>
+              <Tooltip title="Hapus">
+                <span>
+                  <IconButton aria-label="Hapus" onClick={onDrop} disabled={submitting}>
+                    <Close />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Button
+              variant="outlined"
+              startIcon={<PhotoCamera />}
+              disabled={submitting}
+              onClick={() => onPick(true)}
+              sx={{ flex: 1 }}
+            >
+              Kamera
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<PhotoLibrary />}
+              disabled={submitting}
+              onClick={() => onPick(false)}
+              sx={{ flex: 1 }}
+            >
+              Galeri
+            </Button>
+          </Box>
+        </>
+      )}
+      {!proof && (
+        <Typography variant="body2" sx={{ mt: 1 }}>
+          {cashText(order, rupiah(order.total))}
+        </Typography>
+      )}
+
+      {proof && progress !== undefined && (
+        <Box sx={{ mt: 2 }}>
+          <LinearProgress
+            variant="determinate"
+            value={Math.round(progress * 100)}
+            aria-label="Mengunggah bukti"
+          />
+          <Typography variant="caption" color="text.secondary">
+            {`Mengunggah bukti… ${Math.round(progress * 100)}%`}
+          </Typography>
+        </Box>
+      )}
+      <MainButton
+        busy={submitting}
+        disabled={proof && !photo}
+        onClick={onSubmit}
+        sx={{ mt: 2, minHeight: 52 }}
+      >
+        {proof ? 'Kirim bukti bayar' : 'Pilih bayar tunai'}
+      </MainButton>
+    </Box>
+  );
+};
+
+/**
+ * The bill and the ways to settle it. The choices live here, above the loaded view, so that
+ * neither a reload nor a failed one takes away the chosen method or the attached photo.
+ */
+export function PaymentPage({ id }: { id: number }) {
+  const { query, retry } = useOrderDetail(id);
+  const order = query.data;
+  const actions = useRead(orderActionsProvider);
+  const picker = useRead(photoPickerProvider);
+  const messenger = useMessenger();
+  const back = useBack();
+  const mounted = useMounted();
+  const [method, setMethod] = useState<PaymentChoice>();
+  const [photo, setPhoto] = useState<PickedPhoto>();
+  const [progress, setProgress] = useState<number>();
+  // A photo picked for a method that was changed meanwhile belongs to none.
+  const choice = useRef(0);
+
+  // Chosen once, from the order as first loaded.
+  const first = order && paymentMethods(order)[0]?.code;
+  if (method === undefined && first !== undefined) setMethod(first);
+
+  const submit = useAction(
+    (payment: Payment) => {
+      if (payment.method === 'cash') return actions.payCash(id);
+      setProgress(0);
+      const { bytes, name } = payment.photo;
+      return actions.submitProof(id, bytes, name, payment.method, (sent) => {
+        if (mounted.current) setProgress(sent);
+      });
+    },
+    {
+      onSuccess: (_, payment) => {
+        setProgress(undefined);
+        messenger.show(
+          payment.method === 'cash'
+            ? 'Metode tunai dipilih.'
+            : 'Bukti terkirim. Mitra akan memverifikasi.',
+        );
+        back();
+      },
+      // Method and photo stay as they were, for another try.
+      onError: (failure) => {
+        setProgress(undefined);
+        messenger.show(failure.message);
+      },
+    },
+  );
+
+  const choose = useCallback((next: PaymentChoice) => {
+    choice.current++;
+    setMethod(next);
+    setPhoto(undefined);
+  }, []);
+
+  const pick = (fromCamera: boolean) => {
+    const pickedFor = choice.current;
+    // No await before the picker: the browser opens its chooser only within the tap.
+    picker.pick(fromCamera).then(
+      (picked) => {
+        if (picked && mounted.current && pickedFor === choice.current) setPhoto(picked);
+      },
+      // No camera, or no permission: the picker has nothing to say to this screen.
+      () => undefined,
+    );
+  };
+
+  const send = () => {
+    if (method === 'cash') submit.run({ method });
+    else if (method !== undefined && photo) submit.run({ method, photo });
+  };
+
+  return (
+    <Page title="Bayar tagihan">
+      <AsyncView value={query} onRetry={retry}>
+        {(shown) => (
+          <_PaymentForm
+            order={shown}
+            method={method ?? paymentMethods(shown)[0]!.code}
+            photo={photo}
+            submitting={submit.busy}
+            progress={progress}
+            onChoose={choose}
+            onPick={pick}
+            onDrop={() => setPhoto(undefined)}
+            onSubmit={send}
+          />
+        )}
+      </AsyncView>
+    </Page>
+  );
 }
