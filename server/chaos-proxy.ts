@@ -166,16 +166,21 @@ export async function startChaosProxy({
         answer.pipe(res);
         return;
       }
-      void readAll(answer).then((whole) => {
-        const head = { ...answer.headers, 'content-length': String(whole.length) };
-        delete head['transfer-encoding'];
-        hold(res.socket!);
-        res.writeHead(answer.statusCode ?? 200, head);
-        // Headers and half the body, then nothing more.
-        res.write(whole.subarray(0, Math.ceil(whole.length / 2)));
-      });
+      readAll(answer)
+        .then((whole) => {
+          if (!res.socket) return;
+          const head = { ...answer.headers, 'content-length': String(whole.length) };
+          delete head['transfer-encoding'];
+          hold(res.socket);
+          res.writeHead(answer.statusCode ?? 200, head);
+          // Headers and half the body, then nothing more.
+          res.write(whole.subarray(0, Math.ceil(whole.length / 2)));
+        })
+        .catch(() => res.destroy());
     });
     out.on('error', () => res.destroy());
+    // A client that goes away takes the backend's request with it.
+    res.on('close', () => out.destroy());
     if (body) out.end(body);
     else req.pipe(out);
   }
