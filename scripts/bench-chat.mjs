@@ -1,9 +1,13 @@
 /* global window, document, requestAnimationFrame, getComputedStyle, Element, PopStateEvent */
 // Figures for a long conversation in the chat screen of the built app, on the demo backend over
 // HTTP, in Chromium at a phone's size: opening it, what it keeps in the DOM, the JS heap,
-// frame times while scrolling through all of it, and sending a text. Prints numbers; asserts
-// nothing.
+// frame times while scrolling through all of it, and sending a text; then the longest main-thread
+// task while opening conversations that hold one huge text without a blank. Prints numbers;
+// asserts nothing.
 //   node scripts/bench-chat.mjs            (MESSAGES=5000 by default)
+//   LONG_TEXT_KB=16,256,1024               sizes of the unbroken texts ("" leaves that part out)
+//   LONG_TIMEOUT_S=120                     how long one opening may block before it is given up
+//   LONG_TRACE_DIR=/tmp/traces             a Chromium trace of each such opening, for DevTools
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -14,6 +18,19 @@ import { ensureDependencies, root, run, start } from './lib.mjs';
 const MESSAGES = Number(process.env.MESSAGES ?? 5000);
 if (!Number.isInteger(MESSAGES) || MESSAGES < 1) {
   console.error(`MESSAGES must be a whole number above 0, not "${process.env.MESSAGES}"`);
+  process.exit(2);
+}
+const LONG_TEXT_KB = (process.env.LONG_TEXT_KB ?? '256,1024')
+  .split(',')
+  .filter((v) => v.trim() !== '')
+  .map(Number);
+if (LONG_TEXT_KB.some((kb) => !Number.isInteger(kb) || kb < 1)) {
+  console.error(`LONG_TEXT_KB must list whole numbers above 0, not "${process.env.LONG_TEXT_KB}"`);
+  process.exit(2);
+}
+const LONG_TIMEOUT_MS = Number(process.env.LONG_TIMEOUT_S ?? 120) * 1000;
+if (!(LONG_TIMEOUT_MS > 0)) {
+  console.error(`LONG_TIMEOUT_S must be a number above 0, not "${process.env.LONG_TIMEOUT_S}"`);
   process.exit(2);
 }
 const CONVERSATION = 1;
@@ -79,6 +96,57 @@ function reseed(state, seedMessages) {
   return seedMessages(state, CONVERSATION, MESSAGES).at(-1);
 }
 
+/** A text of `kb` KiB without a blank, of varied letters so that no shaping cache shortcuts it. */
+function unbrokenText(kb) {
+  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  let seed = kb;
+  let text = '';
+  for (let i = 0; i < kb * 1024; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    text += letters[(seed >>> 16) % letters.length];
+  }
+  return text;
+}
+
+/**
+ * One new conversation per case, each a few ordinary messages, then the case's unbroken texts,
+ * then one ordinary newest message; answers the cases with their conversation ids and newest
+ * texts. The demo has no route that takes such a text, so it goes straight into its state.
+ */
+function addLongTextConversations(state, seedMessages) {
+  // The first, without such a text, is what opening any conversation costs.
+  const cases = [
+    [],
+    ...LONG_TEXT_KB.map((kb) => [kb]),
+    ...(LONG_TEXT_KB.length > 1 ? [LONG_TEXT_KB] : []),
+  ];
+  const store = state.slices.get('chat');
+  const template = store.conversations.find((c) => c.id === 2);
+  return cases.map((sizes) => {
+    const id = Math.max(...store.conversations.map((c) => c.id)) + 1;
+    const conversation = { ...template, id, messages: [], unread: {} };
+    store.conversations.push(conversation);
+    seedMessages(state, id, 4);
+    // The other side's and then the user's own: both bubbles must cope.
+    const senders = [conversation.messages.at(-1).sender, conversation.messages.at(-2).sender];
+    sizes.forEach((kb, i) => {
+      conversation.messages.push({
+        ...conversation.messages.at(-1),
+        id: store.nextMessageId++,
+        sender: senders[i % 2],
+        body: unbrokenText(kb),
+        image_url: null,
+      });
+    });
+    const label = sizes.map((kb) => (kb % 1024 === 0 ? `${kb / 1024} MB` : `${kb} KB`));
+    return {
+      label: label.length > 0 ? label.join(' + ') : 'no long text',
+      id,
+      newest: seedMessages(state, id, 1).at(-1),
+    };
+  });
+}
+
 // ---- In the page. These run in Chromium and see only their arguments. ----
 
 /**
@@ -124,8 +192,14 @@ function timeUntilVisible({ text, clickTarget }) {
   });
 }
 
+/** A push as the router makes it: each entry has its own key, by which the app knows it again. */
 function pushRoute(to) {
-  window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
+  const state = {
+    usr: null,
+    key: Math.random().toString(36).slice(2, 10),
+    idx: (window.history.state?.idx ?? 0) + 1,
+  };
+  window.history.pushState(state, '', to);
   window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
 }
 
@@ -167,6 +241,22 @@ function startLongTaskLog() {
   });
   log.observer.observe({ type: 'longtask' });
   window.benchLongTasks = log;
+}
+
+/** Installed before the app's own scripts: every long task of the page, from its start. */
+function recordAllLongTasks() {
+  window.benchAllLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.benchAllLongTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest task that started at `from` or later; 0 when there was none. */
+function longestTaskSince(from) {
+  return window.benchAllLongTasks
+    .filter((t) => t.start >= from)
+    .reduce((max, t) => Math.max(max, t.duration), 0);
 }
 
 function stopLongTaskLog() {
@@ -211,6 +301,89 @@ const percentile = (sorted, p) =>
     ? NaN
     : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
+async function signIn(page, base) {
+  await page.goto(`${base}/login`);
+  await page.getByLabel('Email').fill('bench@demo.wesaku.id');
+  await page.getByLabel('Password', { exact: true }).fill('x');
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.waitForURL(/\/home$/);
+  await page.waitForLoadState('networkidle');
+}
+
+const SETTLE_MS = 2_000;
+
+/**
+ * Opens one conversation with huge texts, the chat screen's code already loaded: the longest
+ * main-thread task from the tap until the screen settled, and the time until the newest message
+ * is on screen. A page that stays blocked past the timeout is given up (its figures: undefined).
+ */
+async function measureLongText(browser, base, rate, { id, newest }) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(recordAllLongTasks);
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, base);
+    // An ordinary conversation first, so that loading the screen's code is not counted.
+    await page.evaluate(pushRoute, '/chat/2');
+    await page.getByText('Kak, bed cover ukuran king bisa selesai sehari?').waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    await page.waitForTimeout(300);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const trace = process.env.LONG_TRACE_DIR;
+    if (trace)
+      await browser.startTracing(page, { path: path.join(trace, `chat-${id}-x${rate}.json`) });
+    const from = await page.evaluate(() => performance.now());
+    const shown = page.evaluate(timeUntilVisible, { text: newest });
+    let timer;
+    const timedOut = new Promise((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), LONG_TIMEOUT_MS);
+    });
+    const opened = page.evaluate(pushRoute, `/chat/${id}`).then(() => shown);
+    const visible = await Promise.race([opened, timedOut]);
+    clearTimeout(timer);
+    if (visible === 'timeout') {
+      opened.catch(() => undefined);
+      return { visible: undefined, longest: undefined };
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    if (trace) await browser.stopTracing();
+    const longest = await page.evaluate(longestTaskSince, from);
+    return { visible, longest, ...(await measureReader(page)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The way to read a whole long text, when the screen offers one: opening it, scrolling to its end. */
+async function measureReader(page) {
+  const readAll = page.getByRole('button', { name: 'Baca selengkapnya' });
+  if ((await readAll.count()) === 0) return {};
+  const opening = await page.evaluate(() => performance.now());
+  await readAll.last().click();
+  const text = page.getByRole('region', { name: 'Isi pesan' });
+  await text.waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  const readerOpen = await page.evaluate(longestTaskSince, opening);
+
+  const box = await text.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrolling = await page.evaluate(() => performance.now());
+  const left = () => text.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  for (let step = 0; step < SCROLL_STEPS; step++) {
+    await page.mouse.wheel(0, Math.ceil((await left()) / (SCROLL_STEPS - step)) + 1);
+    await page.evaluate(nextFrames);
+  }
+  await page.waitForTimeout(300);
+  return {
+    readerOpen,
+    readerScroll: await page.evaluate(longestTaskSince, scrolling),
+    readerEnd: (await left()) < 1,
+  };
+}
+
 async function measure(browser, base, rate, newestText) {
   const context = await browser.newContext(PHONE);
   try {
@@ -225,12 +398,7 @@ async function measure(browser, base, rate, newestText) {
     });
     await cdp.send('Performance.enable');
 
-    await page.goto(`${base}/login`);
-    await page.getByLabel('Email').fill('bench@demo.wesaku.id');
-    await page.getByLabel('Password', { exact: true }).fill('x');
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await page.waitForURL(/\/home$/);
-    await page.waitForLoadState('networkidle');
+    await signIn(page, base);
     const heapBefore = await heapUsedMb(cdp);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -312,8 +480,18 @@ async function measure(browser, base, rate, newestText) {
   }
 }
 
+const ms = (n) => `${n.toFixed(0)} ms`;
+
+function printColumns(title, heads, cells) {
+  const widths = heads.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (cols) =>
+    cols.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\n${title}`);
+  console.log(line(heads));
+  for (const c of cells) console.log(line(c));
+}
+
 function printTable(results) {
-  const ms = (n) => `${n.toFixed(0)} ms`;
   const rows = [
     ['open chat, cold (code + data)', (r) => ms(r.openCold)],
     ['open chat, warm', (r) => ms(r.openWarm)],
@@ -343,14 +521,38 @@ function printTable(results) {
     ['send → visible, from the top', (r) => ms(r.sendFromTop)],
     ['send → visible, at the bottom', (r) => ms(r.sendAtBottom)],
   ];
-  const heads = ['', ...results.map((r) => `CPU ×${r.rate}`)];
-  const cells = rows.map(([label, cell]) => [label, ...results.map(cell)]);
-  const widths = heads.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (cols) =>
-    cols.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`\nChat screen: conversation ${CONVERSATION}, its own messages + ${MESSAGES} seeded`);
-  console.log(line(heads));
-  for (const c of cells) console.log(line(c));
+  printColumns(
+    `Chat screen: conversation ${CONVERSATION}, its own messages + ${MESSAGES} seeded`,
+    ['', ...results.map((r) => `CPU ×${r.rate}`)],
+    rows.map(([label, cell]) => [label, ...results.map(cell)]),
+  );
+}
+
+function printLongTexts(cases, results) {
+  const blocked = `> ${ms(LONG_TIMEOUT_MS)}`;
+  // undefined: the page stayed blocked; no reader figures: the screen offers no reader.
+  const cell = (figures, key, show = ms) =>
+    figures.longest === undefined ? blocked : figures[key] === undefined ? '—' : show(figures[key]);
+  const rows = [
+    ['longest task', 'longest'],
+    ['newest on screen', 'visible'],
+    ['whole text: opening, longest task', 'readerOpen'],
+    [
+      `whole text: ${SCROLL_STEPS} steps to its end, longest task`,
+      'readerScroll',
+      (n, figures) => `${ms(n)}${figures.readerEnd ? '' : ' (end not reached)'}`,
+    ],
+  ];
+  printColumns(
+    'Opening a chat with unbroken texts (no blank), after 4 ordinary messages',
+    ['', ...RATES.map((rate) => `CPU ×${rate}`)],
+    cases.flatMap((c, i) =>
+      rows.map(([label, key, show]) => [
+        `${c.label}: ${label}`,
+        ...results.map((r) => cell(r[i], key, show && ((n) => show(n, r[i])))),
+      ]),
+    ),
+  );
 }
 
 try {
@@ -393,6 +595,18 @@ try {
     results.push(await measure(running.browser, base, rate, newest));
   }
   printTable(results);
+
+  if (LONG_TEXT_KB.length > 0) {
+    const long = [];
+    for (const rate of RATES) {
+      reseed(running.demo.state, seedMessages);
+      const cases = addLongTextConversations(running.demo.state, seedMessages);
+      const figures = [];
+      for (const c of cases) figures.push(await measureLongText(running.browser, base, rate, c));
+      long.push(figures);
+      if (rate === RATES.at(-1)) printLongTexts(cases, long);
+    }
+  }
 } catch (error) {
   // A signal closes the browser under a running step; that step's failure says nothing.
   if (!stopping) console.error(error);
