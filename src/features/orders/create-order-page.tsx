@@ -51,7 +51,7 @@ const PICKUP_DAYS: { day: PickupDay; label: string }[] = [
 
 const NOTES_MAX = 500;
 
-export function _StepTitle({ children }: { children: ReactNode }) {
+function _StepTitle({ children }: { children: ReactNode }) {
   return (
     <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, mt: 1 }}>
       {children}
