@@ -2,10 +2,11 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
-import { ApiException } from '../../core/api/api-exception';
-import { photoPickerProvider } from '../../core/media/photo-picker';
+import { useState } from 'react';
+import { failureMessage } from '../../core/api/failure';
+import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
 import { retryQueries } from '../../core/query/query-client';
+import { useAction } from '../../core/query/use-action';
 import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer, useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
@@ -14,7 +15,6 @@ import { Page } from '../../core/widgets/page';
 import { chatActionsProvider } from './data/chat-actions';
 import { messagesKey, messagesProvider } from './data/chat-providers';
 import { MessageList } from './message-list';
-import { useMounted } from '../../core/widgets/use-mounted';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -28,49 +28,41 @@ function NoMessages() {
   );
 }
 
+type Outgoing = { text: string } | { photo: PickedPhoto };
+
 /** The input row: its text, and one send at a time. */
 function Composer({ conversationId }: { conversationId: number }) {
   const actions = useRead(chatActionsProvider);
   const picker = useRead(photoPickerProvider);
   const messenger = useMessenger();
-  const mounted = useMounted();
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The busy state reaches the buttons only with the next render; a second tap before that
-  // must not send again.
-  const sending = useRef(false);
+  const send = useAction(
+    (message: Outgoing) =>
+      'text' in message
+        ? actions.sendText(conversationId, message.text)
+        : actions.sendImage(conversationId, message.photo.bytes, message.photo.name),
+    {
+      onSuccess: (_, message) => {
+        if ('text' in message) setText('');
+      },
+      onError: (failure) => messenger.show(failure.message),
+    },
+  );
+  const busy = send.busy;
 
-  /** Runs one send; true when the server accepted it. */
-  const run = async (send: () => Promise<void>): Promise<boolean> => {
-    if (sending.current) return false;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await send();
-      return true;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) messenger.show(error.message);
-      return false;
-    } finally {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const sendText = async () => {
+  const sendText = () => {
     const trimmed = text.trim();
-    if (trimmed === '' || sending.current) return;
-    if ((await run(() => actions.sendText(conversationId, trimmed))) && mounted.current) {
-      setText('');
-    }
+    if (trimmed !== '') send.run({ text: trimmed });
   };
 
   const sendImage = async () => {
-    if (sending.current) return;
-    const photo = await picker.pick(false);
-    if (!photo) return;
-    await run(() => actions.sendImage(conversationId, photo.bytes, photo.name));
+    if (busy) return;
+    try {
+      const photo = await picker.pick(false);
+      if (photo) send.run({ photo });
+    } catch (error) {
+      messenger.show(failureMessage(error));
+    }
   };
 
   return (
@@ -117,7 +109,7 @@ function Composer({ conversationId }: { conversationId: number }) {
             disabled={busy}
             // Keeps the keyboard up: the field does not lose focus to the button.
             onMouseDown={(e) => e.preventDefault()}
-            onClick={() => void sendText()}
+            onClick={sendText}
           >
             {busy ? <CircularProgress size={22} aria-label="Memproses" /> : <Send />}
           </IconButton>

@@ -1,7 +1,7 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation, type Location } from 'react-router';
-import { apiClientProvider } from '../../core/providers';
+import { apiClientProvider, queryClientProvider } from '../../core/providers';
 import { ContainerScope } from '../../core/react';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { testContainer } from '../../test/app-harness';
@@ -39,40 +39,48 @@ function setup() {
 }
 
 describe('openChat', () => {
+  it('shows an answer it cannot read as such, and stays', async () => {
+    const { hook, location, snacks, mock } = setup();
+    mock.reply('POST /conversations', 201, { data: { id: 'satu' } });
+    act(() => hook.result.current({ title: 'V Orurode', orderId: 900 }));
+    await waitFor(() =>
+      expect(snacks()).toEqual(['Data dari server tidak bisa dibaca. Coba lagi nanti.']),
+    );
+    expect(location()?.pathname).toBe('/orders/900');
+  });
+
   it('opens the conversation and shows it with the title', async () => {
     const { hook, location, snacks } = setup();
-    await act(() => hook.result.current({ title: 'V Orurode', orderId: 900 }));
-    expect(location()?.pathname).toBe('/chat/1');
+    act(() => hook.result.current({ title: 'V Orurode', orderId: 900 }));
+    await waitFor(() => expect(location()?.pathname).toBe('/chat/1'));
     expect(location()?.state).toEqual({ title: 'V Orurode' });
     expect(snacks()).toEqual([]);
   });
 
   it('shows the server’s message when the conversation cannot be opened', async () => {
     const { hook, location, snacks } = setup();
-    await act(() => hook.result.current({ title: 'Toko', tenantId: 99 }));
-    expect(snacks()).toEqual(['Mitra tidak ditemukan.']);
+    act(() => hook.result.current({ title: 'Toko', tenantId: 99 }));
+    await waitFor(() => expect(snacks()).toEqual(['Mitra tidak ditemukan.']));
     expect(location()?.pathname).toBe('/orders/900');
   });
 
   it('opens once for a double tap', async () => {
     const { hook, posts, location } = setup();
-    await act(async () => {
-      const first = hook.result.current({ title: 'V Orurode', tenantId: 1 });
-      const second = hook.result.current({ title: 'V Orurode', tenantId: 1 });
-      await Promise.all([first, second]);
+    act(() => {
+      hook.result.current({ title: 'V Orurode', tenantId: 1 });
+      hook.result.current({ title: 'V Orurode', tenantId: 1 });
     });
+    await waitFor(() => expect(location()?.pathname).toBe('/chat/2'));
     expect(posts).toHaveLength(1);
-    expect(location()?.pathname).toBe('/chat/2');
   });
 
   it('leaves a screen that was closed meanwhile alone', async () => {
-    const { hook, location, snacks } = setup();
-    let pending: Promise<void> = Promise.resolve();
-    act(() => {
-      pending = hook.result.current({ title: 'Toko', tenantId: 99 });
-    });
+    const { hook, location, snacks, container } = setup();
+    act(() => hook.result.current({ title: 'Toko', tenantId: 99 }));
     hook.unmount();
-    await act(() => pending);
+    // The refusal has come back by the time nothing is running any more.
+    const queries = container.read(queryClientProvider);
+    await waitFor(() => expect(queries.isMutating()).toBe(0));
     expect(snacks()).toEqual([]);
     expect(location()?.pathname).toBe('/orders/900');
   });

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '../../../core/container';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider, queryClientProvider } from '../../../core/providers';
 import {
   CONVERSATIONS_REFRESH_MS,
   MESSAGES_REFRESH_MS,
@@ -46,8 +46,18 @@ export const messagesProvider = (c: Container, conversationId: number) =>
       const answer = await api.get(`/conversations/${conversationId}/messages`);
       // The server lists the newest first.
       const messages = parseList(ChatMessage.schema, 'pesan', answer.data).reverse();
-      // Only messages that can be shown count as read; the answer does not matter.
-      api.post(`/conversations/${conversationId}/read`).catch(() => undefined);
+      // Only messages that can be shown count as read; the answer does not matter, except that
+      // a list still showing this conversation as unread (mounted beneath the chat) is now stale.
+      api
+        .post(`/conversations/${conversationId}/read`)
+        .then(() => {
+          const queries = c.read(queryClientProvider);
+          const listed = queries.getQueryData<Conversation[]>(conversationsKey);
+          if (listed?.some((x) => x.id === conversationId && x.unread_count > 0)) {
+            void queries.invalidateQueries({ queryKey: conversationsKey });
+          }
+        })
+        .catch(() => undefined);
       return messages;
     },
     meta: { refreshAfter: pollAfter(c, MESSAGES_REFRESH_MS) },
