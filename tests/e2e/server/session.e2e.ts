@@ -9,6 +9,12 @@ test.describe('a visit against a server', () => {
     await signIn(page);
     const failure = page.getByRole('alert').filter({ hasText: MSG_SLOW });
     await expect(failure).toBeVisible({ timeout: CONNECT_TIMEOUT_MS + 5_000 });
+    // The query tries again behind the message. Once its next attempt is stalled too, nothing
+    // but "Coba lagi" loads the list before that attempt times out in its turn.
+    const stalled = async () =>
+      (await chaos.log()).filter((r) => r.action === 'stall' && r.path.split('?')[0] === '/tenants')
+        .length;
+    await expect.poll(stalled).toBeGreaterThanOrEqual(2);
     await chaos.clear();
     await failure.getByRole('button', { name: 'Coba lagi' }).click();
     await expect(page.getByRole('heading', { name: 'Diridizadez' })).toBeVisible();
