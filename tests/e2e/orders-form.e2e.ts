@@ -51,6 +51,7 @@ test('a customer orders 2,5 kg with pickup and delivery and lands on the order i
   await sendButton(page).click();
   await expect(page).toHaveURL(/\/orders\/1001$/);
   await expect(page.getByRole('button', { name: 'Pesanan' })).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('KL-261203-1001');
 
   // The list lies under the detail, with the new order on top.
   await page.getByRole('button', { name: 'Kembali' }).click();
