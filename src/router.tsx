@@ -276,6 +276,16 @@ class AppNavigator implements Navigation {
     return this.model;
   }
 
+  private readonly restoringKeys = new Set<string>();
+
+  noteRestoring(key: string): void {
+    this.restoringKeys.add(key);
+  }
+
+  askedWhileRestoring(key: string): boolean {
+    return this.restoringKeys.has(key);
+  }
+
   attach(navigate: NavigateFunction): void {
     this.navigate = navigate;
   }
@@ -305,13 +315,22 @@ function Root() {
   const navigate = useNavigate();
   const session = useStore(useRead(authControllerProvider).store);
   const [navigator] = useState(() => new AppNavigator());
-  const path = location.pathname === '/' ? '/splash' : location.pathname;
-  const target = redirect(session, path) ?? (path !== location.pathname ? path : null);
+  // While the session is restored the splash stands in for every location, which is not
+  // remembered: once the session is known, it counts as the splash and leads home (or /login).
+  const restoring = session.loading && !session.hasValue;
+  if (restoring) navigator.noteRestoring(location.key);
+  const path =
+    location.pathname === '/' || navigator.askedWhileRestoring(location.key)
+      ? '/splash'
+      : location.pathname;
+  const wanted = restoring ? null : redirect(session, path);
+  const target = wanted === location.pathname ? null : wanted;
   const user = session.user;
   const home = user ? (user.role === 'kurir' ? '/courier' : '/home') : '/login';
   const model = navigator.modelFor(`${user?.id ?? ''}:${home}`, home);
   // A location about to be redirected is never drawn; what was on screen stays meanwhile.
-  const entry: StackEntry | undefined = target ? model.entry : model.resolve(location, action);
+  const entry: StackEntry | undefined =
+    target || restoring ? model.entry : model.resolve(location, action);
 
   useLayoutEffect(() => navigator.attach(navigate), [navigator, navigate]);
   useAndroidBackButton(navigator.back);
@@ -320,6 +339,7 @@ function Root() {
     if (target) void navigate(target, { replace: true });
   }, [target, navigate]);
 
+  if (restoring) return <SplashPage />;
   if (!entry) return null;
   const layout = model.layout(entry);
   if (layout.region === 'splash') return <SplashPage />;

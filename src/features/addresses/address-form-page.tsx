@@ -1,20 +1,20 @@
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { Suspense, lazy, useCallback, useState } from 'react';
-import { ApiException } from '../../core/api/api-exception';
 import {
   FALLBACK_POINT,
   userLocationProvider,
   type Point,
 } from '../../core/location/location-provider';
 import { useBack } from '../../core/navigation/navigation';
+import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { useMounted } from '../../core/widgets/use-mounted';
 import type { MapView } from './address-map';
-import { addressesControllerProvider } from './data/addresses-controller';
+import { addressesControllerProvider, type AddressInput } from './data/addresses-controller';
 import { SavedAddress } from './data/saved-address';
 
 const AddressMap = lazy(() => import('./address-map'));
@@ -47,8 +47,8 @@ function AddressForm({ address }: { address?: SavedAddress }) {
   }));
   const [view, setView] = useState<MapView>();
   const [checks, setChecks] = useState<Checks>({});
-  const [lastError, setLastError] = useState<ApiException>();
-  const [busy, setBusy] = useState(false);
+  const [noPin, setNoPin] = useState(false);
+  const saving = useAction((input: AddressInput) => controller.save(input), { onSuccess: leave });
   const [locating, setLocating] = useState(false);
 
   const onTap = useCallback((p: Point) => setPin(p), []);
@@ -67,38 +67,34 @@ function AddressForm({ address }: { address?: SavedAddress }) {
     setView((v) => ({ point: here.point, zoom: PIN_ZOOM, seq: (v?.seq ?? 0) + 1 }));
   };
 
-  const save = async () => {
+  const save = () => {
     const next: Checks = {
       label: label.trim() === '' ? 'Label wajib diisi.' : undefined,
       address: text.trim() === '' ? 'Alamat wajib diisi.' : undefined,
     };
     setChecks(next);
     if (next.label || next.address) return;
+    setNoPin(!pin);
     if (!pin) {
-      setLastError(new ApiException('Ketuk peta untuk menandai lokasi alamat.'));
+      saving.reset();
       return;
     }
-    setBusy(true);
-    setLastError(undefined);
-    try {
-      await controller.save({
-        address: text.trim(),
-        detail: detail.trim() === '' ? undefined : detail.trim(),
-        id: address?.id,
-        label: label.trim(),
-        lat: pin.lat,
-        lng: pin.lng,
-      });
-      if (mounted.current) leave();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setLastError(error);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    saving.run({
+      address: text.trim(),
+      detail: detail.trim() === '' ? undefined : detail.trim(),
+      id: address?.id,
+      label: label.trim(),
+      lat: pin.lat,
+      lng: pin.lng,
+    });
   };
 
-  const general = lastError && !lastError.hasFieldErrors ? lastError.message : undefined;
+  const lastError = saving.failure;
+  const general = noPin
+    ? 'Ketuk peta untuk menandai lokasi alamat.'
+    : lastError && !lastError.hasFieldErrors
+      ? lastError.message
+      : undefined;
   const labelError = checks.label ?? lastError?.fieldError('label');
   const addressError = checks.address ?? lastError?.fieldError('address');
 
@@ -162,7 +158,7 @@ function AddressForm({ address }: { address?: SavedAddress }) {
             {general}
           </Typography>
         )}
-        <MainButton busy={busy} onClick={() => void save()}>
+        <MainButton busy={saving.busy} onClick={save}>
           Simpan alamat
         </MainButton>
       </Stack>
