@@ -276,14 +276,15 @@ class AppNavigator implements Navigation {
     return this.model;
   }
 
-  private readonly restoringKeys = new Set<string>();
+  // By the location itself: entries the router did not make all share the key "default".
+  private readonly restoringAt = new WeakSet<Location>();
 
-  noteRestoring(key: string): void {
-    this.restoringKeys.add(key);
+  noteRestoring(location: Location): void {
+    this.restoringAt.add(location);
   }
 
-  askedWhileRestoring(key: string): boolean {
-    return this.restoringKeys.has(key);
+  askedWhileRestoring(location: Location): boolean {
+    return this.restoringAt.has(location);
   }
 
   attach(navigate: NavigateFunction): void {
@@ -318,9 +319,9 @@ function Root() {
   // While the session is restored the splash stands in for every location, which is not
   // remembered: once the session is known, it counts as the splash and leads home (or /login).
   const restoring = session.loading && !session.hasValue;
-  if (restoring) navigator.noteRestoring(location.key);
+  if (restoring) navigator.noteRestoring(location);
   const path =
-    location.pathname === '/' || navigator.askedWhileRestoring(location.key)
+    location.pathname === '/' || navigator.askedWhileRestoring(location)
       ? '/splash'
       : location.pathname;
   const wanted = restoring ? null : redirect(session, path);

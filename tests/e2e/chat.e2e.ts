@@ -27,8 +27,10 @@ async function sideOf(bubble: Locator, page: Page): Promise<'right' | 'left'> {
   return width - (box.x + box.width) < box.x ? 'right' : 'left';
 }
 
-// A message's text fills its bubble, which is only as wide as its content.
-const bubbleWith = (page: Page, text: string) => page.getByText(text, { exact: true });
+// A message's text fills its bubble, which is only as wide as its content. The conversations
+// list stays mounted, hidden, beneath the chat, and may show the same text.
+const bubbleWith = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 test.describe('chat', () => {
   test('a customer reads a conversation, sends a text and a picture, and the badge goes', async ({
@@ -51,7 +53,7 @@ test.describe('chat', () => {
     await row.click();
     await expect(page).toHaveURL(/\/chat\/1$/);
     // It opens at the newest message.
-    const newest = page.getByText('Cucian sedang dikeringkan, besok siang kami antar ya, Kak.');
+    const newest = bubbleWith(page, 'Cucian sedang dikeringkan, besok siang kami antar ya, Kak.');
     await expect(newest).toBeInViewport();
     await expect(page.getByText('Rina · Mitra').first()).toBeVisible();
     expect(await sideOf(bubbleWith(page, 'Pak, nanti titip di satpam saja, ya.'), page)).toBe(
@@ -71,7 +73,7 @@ test.describe('chat', () => {
     await field.fill('  Terima kasih, Kak!  ');
     await page.getByRole('button', { name: 'Kirim', exact: true }).click();
     await expect(field).toHaveValue('');
-    const sent = page.getByText('Terima kasih, Kak!', { exact: true });
+    const sent = bubbleWith(page, 'Terima kasih, Kak!');
     await expect(sent).toBeInViewport();
     expect(await sideOf(bubbleWith(page, 'Terima kasih, Kak!'), page)).toBe('right');
 
@@ -83,9 +85,12 @@ test.describe('chat', () => {
     await expect(images).toHaveCount(before + 1);
     const picture = images.last();
     await expect(picture).toBeInViewport();
+    // The very picture that was sent, not a stand-in: its own 2 × 2 pixels.
     await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+      .poll(() =>
+        picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([2, 2]);
     await expect(page.getByText('Gambar tidak bisa dimuat')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Kembali' }).click();

@@ -109,6 +109,13 @@ test.describe('signing in and routing', () => {
     expect(stored).toContain('key:false');
   });
 
+  test('a courier who reloads is still the courier', async ({ page }) => {
+    await signIn(page, 'courier');
+    await page.reload();
+    await expect(page).toHaveURL(/\/courier$/);
+    await expect(page.getByRole('heading', { name: 'Kurir · V Orurode' })).toBeVisible();
+  });
+
   test('signing out returns to /login and a reload stays there', async ({ page }) => {
     await signIn(page, 'customer');
     await page.getByRole('button', { name: 'Akun' }).click();

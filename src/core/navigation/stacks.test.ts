@@ -220,6 +220,16 @@ describe('the navigation stacks', () => {
     });
   });
 
+  it('tells apart entries the router did not key, by their path', () => {
+    const model = new NavigationModel(routes, '/home');
+    const outside = (pathname: string): Location => ({ ...at(pathname), key: 'default' });
+    model.resolve(outside('/home'), 'POP');
+    expect(model.resolve(outside('/chats'), 'POP').layers.map((l) => l.pathname)).toEqual([
+      '/home',
+      '/chats',
+    ]);
+  });
+
   it('says a root has nothing below it', () => {
     const model = new NavigationModel(routes, '/home');
     model.resolve(at('/account'), 'POP');

@@ -70,7 +70,8 @@ export class NavigationModel<S> {
 
   /** The entry for a location the router now shows. Idempotent for a known location. */
   resolve(location: Location, action: NavigationAction): StackEntry {
-    const known = this.entries.get(location.key);
+    const id = entryId(location);
+    const known = this.entries.get(id);
     if (known) {
       this.show(known);
       return known;
@@ -95,7 +96,7 @@ export class NavigationModel<S> {
       if (action === 'REPLACE' && from) this.dropTop(from);
       entry = { key: location.key, layers: this.withParents(location), pushed: false };
     }
-    this.remember(entry);
+    this.remember(id, entry);
     return entry;
   }
 
@@ -141,12 +142,12 @@ export class NavigationModel<S> {
     return { to: layers[layers.length - 1]!, replace: false };
   }
 
-  private remember(entry: StackEntry) {
+  private remember(id: string, entry: StackEntry) {
     if (this.entries.size >= MAX_ENTRIES) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
-    this.entries.set(entry.key, entry);
+    this.entries.set(id, entry);
     this.show(entry);
   }
 
@@ -195,3 +196,7 @@ export class NavigationModel<S> {
 }
 
 const top = (entry: StackEntry) => entry.layers[entry.layers.length - 1]!;
+
+// The router keys its own entries uniquely, but every entry it did not make (the first one, or
+// one pushed from outside) has the key "default"; the path tells those apart.
+const entryId = (l: Location) => `${l.key}|${l.pathname}${l.search}`;
