@@ -1,7 +1,32 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { clockTime } from './chat-time';
 import { roleLabel, safeImageUrl, type ChatMessage } from './data/chat-message';
+import { headOf } from './long-text';
+
+const textStyle = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+
+/** The text, or for one too long to lay out cheaply its start and a way to read it all. */
+function BubbleText({ body, onReadAll }: { body: string; onReadAll: () => void }) {
+  const head = headOf(body);
+  if (head === undefined) {
+    return (
+      <Typography variant="body2" sx={textStyle}>
+        {body}
+      </Typography>
+    );
+  }
+  return (
+    <>
+      <Typography variant="body2" sx={textStyle}>
+        {`${head}…`}
+      </Typography>
+      <Button size="small" onClick={onReadAll} sx={{ px: 0, minWidth: 0 }}>
+        Baca selengkapnya
+      </Button>
+    </>
+  );
+}
 
 function BubbleImage({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState(false);
@@ -24,8 +49,17 @@ function BubbleImage({ url }: { url: string | undefined }) {
   );
 }
 
-/** One message: own ones at the right, the others' at the left under their sender's name. */
-export const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
+/**
+ * One message: own ones at the right, the others' at the left under their sender's name.
+ * `onReadAll` opens the whole of a text too long for the bubble.
+ */
+export const Bubble = memo(function Bubble({
+  message,
+  onReadAll,
+}: {
+  message: ChatMessage;
+  onReadAll: (message: ChatMessage) => void;
+}) {
   const mine = message.is_mine;
   return (
     <Box sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', py: '4px' }}>
@@ -49,9 +83,7 @@ export const Bubble = memo(function Bubble({ message }: { message: ChatMessage }
         )}
         {message.image_url !== undefined && <BubbleImage url={safeImageUrl(message.image_url)} />}
         {message.body !== undefined && (
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {message.body}
-          </Typography>
+          <BubbleText body={message.body} onReadAll={() => onReadAll(message)} />
         )}
         <Typography variant="caption" component="div" color="text.secondary">
           {clockTime(message.created_at)}

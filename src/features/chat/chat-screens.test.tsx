@@ -8,8 +8,13 @@ import { demoCourier, demoCustomer, tokenFor } from '../../core/api/demo/users';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MockInterceptor } from '../../core/api/mock-interceptor';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
-import { apiClientProvider, mockInterceptorProvider } from '../../core/providers';
+import {
+  apiClientProvider,
+  mockInterceptorProvider,
+  queryClientProvider,
+} from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
+import { messagesKey } from './data/chat-providers';
 
 // The first render loads the lazily split screen, which can take a while on a cold run.
 const LOAD = { timeout: 5_000 };
@@ -360,10 +365,62 @@ describe('the chat screen', () => {
     expect(body.queryByText('Pesan 1')).toBeNull();
     expect(bubbles().length).toBeLessThan(40);
 
+    // The keyboard can scroll it; the list holds only items, which say where they stand.
+    const region = body.getByRole('region', { name: 'Pesan' });
+    expect(region).toHaveAttribute('tabindex', '0');
+    const list = within(region).getByRole('list');
+    expect([...list.children].map((row) => row.getAttribute('role'))).toEqual(
+      bubbles().map(() => 'listitem'),
+    );
+    expect(bubbles().at(-1)).toHaveAttribute('aria-posinset', '3000');
+    expect(bubbles().at(-1)).toHaveAttribute('aria-setsize', '3000');
+
     // A message sent from the bottom of the history comes into view.
     await userEvent.type(field(), 'Yang terbaru');
     await userEvent.click(sendButton());
     expect(await body.findByText('Yang terbaru')).toBeInTheDocument();
     expect(bubbles().length).toBeLessThan(40);
+  });
+
+  it('shows the start of a text too long to lay out cheaply, and the whole on request', async () => {
+    // A megabyte without a blank, and as much as the app itself lets anyone send.
+    const huge = 'Ab9'.repeat(350_000);
+    const full = 'x'.repeat(2000);
+    const { container, chat } = await render('/chat/2', {
+      change: (c) => {
+        const messages = conversationOf(c, 2).messages;
+        const [own, shop] = messages;
+        messages.push({ ...shop!, id: 9001, body: huge }, { ...own!, id: 9002, body: full });
+      },
+    });
+    const body = await shown();
+    await body.findByText(full);
+    const [question, answer, long, whole] = bubbles().map((b) => within(b));
+    expect(question!.getByText('Kak, bed cover ukuran king bisa selesai sehari?')).toBeVisible();
+    expect(answer!.getByText('Bisa, Kak. Pakai layanan Ekspres, selesai 8 jam.')).toBeVisible();
+    expect(whole!.getByText(full)).toBeVisible();
+    expect(long!.getByText(`${huge.slice(0, 2000)}…`)).toBeVisible();
+    expect(bubbles()[2]!.textContent!.length).toBeLessThan(2100);
+    expect(body.getAllByRole('button', { name: 'Baca selengkapnya' })).toHaveLength(1);
+
+    await userEvent.click(long!.getByRole('button', { name: 'Baca selengkapnya' }));
+    const reader = await screen.findByRole('dialog', { name: 'Pesan lengkap' });
+    const text = within(reader).getByRole('region', { name: 'Isi pesan' }).textContent!;
+    expect(text.startsWith(huge.slice(0, 4000))).toBe(true);
+    expect(text.length).toBeLessThan(100_000);
+
+    // New messages that scroll the long one out of the list leave the reader open.
+    const messages = conversationOf(chat, 2).messages;
+    for (let i = 1; i <= 20; i++)
+      messages.push({ ...messages[0]!, id: 9100 + i, body: `Baru ${i}` });
+    await act(() =>
+      container.read(queryClientProvider).invalidateQueries({ queryKey: messagesKey(2) }),
+    );
+    await waitFor(() => expect(screen.getByText('Baru 20')).toBeInTheDocument());
+    expect(screen.queryByText(`${huge.slice(0, 2000)}…`)).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Pesan lengkap' })).toBeVisible();
+
+    await userEvent.click(within(reader).getByRole('button', { name: 'Tutup' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Bubble } from './chat-bubble';
 import type { ChatMessage } from './data/chat-message';
+import { FullTextDialog } from './long-text';
 
 const END_THRESHOLD = 80;
 
@@ -12,6 +13,11 @@ const END_THRESHOLD = 80;
  */
 export function MessageList({ messages }: { messages: readonly ChatMessage[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Kept here, not in the bubble: its row leaves the DOM once scrolled away, and a reload that
+  // scrolls to a new message must not close what the user is reading.
+  const [readingId, setReadingId] = useState<number>();
+  const reading = messages.find((m) => m.id === readingId);
+  const readAll = useCallback((message: ChatMessage) => setReadingId(message.id), []);
   // The app is not built with the React compiler, so nothing here is memoised behind its back.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -68,45 +74,62 @@ export function MessageList({ messages }: { messages: readonly ChatMessage[] }) 
   }, [newest, virtualizer]);
 
   return (
-    <Box
-      ref={scroller}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {/* A short conversation sits at the bottom, next to the input. */}
-      <Box sx={{ flexGrow: 1 }} />
+    <>
       <Box
-        role="list"
-        sx={{ position: 'relative', flexShrink: 0, mx: '12px' }}
-        style={{ height: virtualizer.getTotalSize() }}
+        ref={scroller}
+        // Focusable, so that the keyboard can scroll the conversation.
+        role="region"
+        aria-label="Pesan"
+        tabIndex={0}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          display: 'flex',
+          flexDirection: 'column',
+          '&:focus-visible': {
+            outline: '2px solid',
+            outlineColor: 'primary.main',
+            outlineOffset: -2,
+          },
+        }}
       >
-        {virtualizer.getVirtualItems().map((row) => {
-          const message = messages[row.index];
-          if (!message) return null;
-          return (
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <Bubble message={message} />
-            </div>
-          );
-        })}
+        {/* A short conversation sits at the bottom, next to the input. */}
+        <Box sx={{ flexGrow: 1 }} />
+        <Box
+          role="list"
+          sx={{ position: 'relative', flexShrink: 0, mx: '12px' }}
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const message = messages[row.index];
+            if (!message) return null;
+            return (
+              <div
+                key={row.key}
+                role="listitem"
+                // Only some rows are in the DOM; these say where a row stands in the whole.
+                aria-setsize={messages.length}
+                aria-posinset={row.index + 1}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start}px)`,
+                }}
+              >
+                <Bubble message={message} onReadAll={readAll} />
+              </div>
+            );
+          })}
+        </Box>
       </Box>
-    </Box>
+      {reading?.body !== undefined && (
+        <FullTextDialog text={reading.body} onClose={() => setReadingId(undefined)} />
+      )}
+    </>
   );
 }
