@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { WesakuApp } from '../app';
 import { Container, override, type Override } from '../core/container';
@@ -11,6 +11,7 @@ import {
 } from '../core/providers';
 import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
+import { redirect } from '../core/navigation/redirect';
 import { routerProvider, routes } from '../router';
 import { ScriptedBackend } from './scripted-backend';
 
@@ -49,7 +50,16 @@ export function renderApp(path: string, options: HarnessOptions = {}) {
     ...options,
     overrides: [override(routerProvider, router), ...(options.overrides ?? [])],
   });
-  harness.container.read(authControllerProvider);
+  const auth = harness.container.read(authControllerProvider);
   const view = render(<WesakuApp container={harness.container} />);
-  return { ...harness, router, view };
+  /**
+   * Resolves once the session is known and the redirect has moved the app on, for tests that
+   * go on from the role's home (a location asked for while the session restores is not kept).
+   */
+  const ready = () =>
+    waitFor(() => {
+      expect(auth.state.hasValue).toBe(true);
+      expect(router.state.location.pathname).toBe(redirect(auth.state, '/splash'));
+    });
+  return { ...harness, router, view, ready };
 }

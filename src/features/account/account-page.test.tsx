@@ -8,7 +8,7 @@ async function openAccount() {
   // A start always lands on the role's home; the account is its third tab.
   const app = renderApp('/', { as: 'customer' });
   const server = app.mock;
-  await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
+  await app.ready();
   await userEvent.click(await screen.findByRole('button', { name: 'Akun' }));
   await screen.findByRole('heading', { name: 'Akun' });
   return { ...app, server, user: userEvent.setup() };

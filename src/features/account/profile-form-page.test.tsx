@@ -6,7 +6,7 @@ async function openForm(entry: 'Ubah profil' | 'Ganti password') {
   // A start always lands on the role's home; the account is its third tab.
   const app = renderApp('/', { as: 'customer' });
   const server = app.mock;
-  await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
+  await app.ready();
   await userEvent.click(await screen.findByRole('button', { name: 'Akun' }));
   const user = userEvent.setup();
   await screen.findByText('Tono Prasetyo');

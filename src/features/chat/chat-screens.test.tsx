@@ -65,10 +65,10 @@ async function render(
   const mock = prepareDemo(as, change);
   const overrides = [override(mockInterceptorProvider, mock)];
   if (picker) overrides.push(override(photoPickerProvider, picker));
-  // The session is restored through the splash first; the page is opened after that.
+  // The session is restored first (on the splash); the page is opened after that.
   const app = renderApp(as === 'courier' ? '/courier' : '/home', { as, overrides });
   const sent = recordRequests(app.container);
-  await waitFor(() => expect(app.router.state.location.pathname).not.toBe('/splash'), LOAD);
+  await app.ready();
   await act(() => app.router.navigate(path, { state }));
   return { ...app, mock, chat: chatState(mock.state), sent };
 }

@@ -27,7 +27,7 @@ async function open(
   const overrides = picker ? [override(photoPickerProvider, picker)] : [];
   const app = renderApp('/courier', { as: 'courier', overrides });
   if (answer) app.mock.answer = answer;
-  await waitFor(() => expect(app.router.state.location.pathname).toBe('/courier'), LOAD);
+  await app.ready();
   if (path !== '/courier') await act(() => app.router.navigate(path));
   await screen.findByRole('main', {}, LOAD);
   // The snack bars come one after another, each for seconds: the test reads what was said.

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/app-harness';
 
@@ -7,7 +7,7 @@ const tab = (name: string) => screen.findByRole('button', { name });
 async function signedInAt(path: string) {
   // A deep link opened during start-up lands on home; go on from there, as a deep link does.
   const app = renderApp('/home', { as: 'customer' });
-  await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
+  await app.ready();
   await app.router.navigate(path, { replace: true });
   return app;
 }

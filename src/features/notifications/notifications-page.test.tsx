@@ -14,7 +14,7 @@ const rows = () =>
 /** The session restores first (landing on the role's home); the inbox is opened from there. */
 async function openInbox(as: 'customer' | 'courier', prepare?: (h: Harness) => void) {
   const harness = renderApp('/', { as });
-  await waitFor(() => expect(harness.router.state.location.pathname).not.toBe('/splash'));
+  await harness.ready();
   prepare?.(harness);
   await act(() => harness.router.navigate('/notifications'));
   return harness;

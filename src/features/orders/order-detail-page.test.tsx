@@ -12,7 +12,7 @@ type Main = ReturnType<typeof within>;
 /** The app lands on home first; the order then replaces it, inside the orders tab. */
 async function openOrder(order: Json = orderJson()) {
   const app = renderApp('/', { as: 'customer' });
-  await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
+  await app.ready();
   const served = serveOrder(app.mock, order);
   await act(() => app.router.navigate(`/orders/${String(order.id)}`, { replace: true }));
   await screen.findByRole('heading', { level: 1, name: String(order.code) });
@@ -287,7 +287,7 @@ describe('OrderDetailPage', () => {
   ])('shows %s as an unreadable order, in Indonesian, and tries again', async (_name, over) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const app = renderApp('/', { as: 'customer' });
-    await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
+    await app.ready();
     const served = serveOrder(app.mock, orderJson(over));
     await act(() => app.router.navigate('/orders/900', { replace: true }));
     const alert = await screen.findByRole('alert');

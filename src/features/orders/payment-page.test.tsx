@@ -31,7 +31,7 @@ async function openPayment({
   const overrides = [override(photoPickerProvider, picker)];
   if (actions) overrides.push(override(orderActionsProvider, actions));
   const app = renderApp('/', { as: 'customer', overrides });
-  await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
+  await app.ready();
   const served = order ? serveOrder(app.mock, order) : undefined;
   await act(() => app.router.navigate('/orders/900/pay', { replace: true }));
   await screen.findByRole('heading', { level: 1, name: 'Bayar tagihan' });
@@ -152,7 +152,7 @@ describe('PaymentPage', () => {
     ['LUNAS', 'Pesanan ini sudah lunas.'],
   ])('with nothing to pay and %s says so', async (status, text) => {
     const app = renderApp('/', { as: 'customer' });
-    await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
+    await app.ready();
     serveOrder(app.mock, orderJson({ can_pay: false, payment_status: status }));
     await act(() => app.router.navigate('/orders/900/pay', { replace: true }));
     const main = within(await screen.findByRole('main'));
