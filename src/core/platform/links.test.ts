@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { whatsAppHost } from '../../config';
-import { linkTarget, openExternal, whatsAppLink } from './links';
+import { httpsLink, linkTarget, openExternal, phoneLink, whatsAppLink } from './links';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,8 +30,11 @@ describe('linkTarget', () => {
     ['  https://www.google.com/maps/dir/?api=1&destination=-2.97,104.77 ', 'browser'],
     [whatsAppLink('0812', 'Halo'), 'browser'],
     ['tel:081234567890', 'dialler'],
-    ['tel:+62 812-3456-7890', 'dialler'],
+    ['tel:+6281234567890', 'dialler'],
     ['TEL:0812', 'dialler'],
+    ['tel:+62 812-3456-7890', null],
+    ['tel:0812;ext=1', null],
+    ['tel:0812,*21#', null],
     ['tel:', null],
     ['tel:abc', null],
     ['http://track.example.id/d/42', null],
@@ -67,5 +70,33 @@ describe('openExternal', () => {
     const open = vi.spyOn(window, 'open');
     await expect(openExternal('javascript:alert(1)')).resolves.toBe(false);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('links from server values', () => {
+  it.each([
+    ['https://track.example.id/d/42', 'https://track.example.id/d/42'],
+    ['  HTTPS://Track.Example.id/d/42 ', 'https://track.example.id/d/42'],
+    ['http://track.example.id/d/42', undefined],
+    ['javascript:alert(1)', undefined],
+    ['intent://maps#Intent;end', undefined],
+    ['tel:0812', undefined],
+    ['//track.example.id/d/42', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('https %j → %j', (url, link) => {
+    expect(httpsLink(url)).toBe(link);
+  });
+
+  it.each([
+    ['0812-3456-7890', 'tel:081234567890'],
+    [' +62 812 3456 7890', 'tel:+6281234567890'],
+    ['0812;ext=1#javascript:alert(1)', 'tel:081211'],
+    ['62+812', 'tel:62812'],
+    ['kurir', undefined],
+    [undefined, undefined],
+  ])('phone %j → %j', (phone, link) => {
+    expect(phoneLink(phone)).toBe(link);
+    if (link) expect(linkTarget(link)).toBe('dialler');
   });
 });

@@ -8,6 +8,25 @@ export function whatsAppLink(phone: string, text?: string): string {
   return text ? `${base}?text=${encodeURIComponent(text)}` : base;
 }
 
+/** An https link as the browser writes it, or undefined for anything else (server links). */
+export function httpsLink(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'https:' && parsed.hostname !== '' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The dialler's link for a phone: its digits, after a leading "+" when it has one. */
+export function phoneLink(phone: string | undefined): string | undefined {
+  if (phone === undefined) return undefined;
+  const digits = phone.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return `tel:${/^\s*\+/.test(phone) ? '+' : ''}${digits}`;
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -18,18 +37,19 @@ function originOf(url: string): string | undefined {
 
 /**
  * How a link leaves the app, or null when it must not: links come from the server, so only
- * https, a tel: number and the configured WhatsApp host are ever opened.
+ * https, a tel: number of digits and the configured WhatsApp host are ever opened.
  */
 export function linkTarget(url: string): 'dialler' | 'browser' | null {
   const link = url.trim();
-  if (/^tel:/i.test(link)) return /\d/.test(link) ? 'dialler' : null;
+  // Only what phoneLink writes: anything after the number could carry dialler codes.
+  if (/^tel:/i.test(link)) return /^tel:\+?\d+$/i.test(link) ? 'dialler' : null;
+  if (httpsLink(link) !== undefined) return 'browser';
   let parsed: URL;
   try {
     parsed = new URL(link);
   } catch {
     return null;
   }
-  if (parsed.protocol === 'https:' && parsed.hostname !== '') return 'browser';
   // A deployment may point WhatsApp at another host (a local stand-in, say).
   if (parsed.origin !== 'null' && parsed.origin === originOf(whatsAppHost)) return 'browser';
   return null;

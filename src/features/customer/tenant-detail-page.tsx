@@ -8,7 +8,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { durationLabel, rupiah, waNumber } from '../../core/format/format';
-import { openExternal, whatsAppLink } from '../../core/platform/links';
+import { whatsAppLink } from '../../core/platform/links';
+import { useOpenLink } from '../../core/widgets/open-link';
 import { retryQueries } from '../../core/query/query-client';
 import { useShownQuery, type ShownQuery } from '../../core/query/use-shown-query';
 import { useContainer } from '../../core/react';
@@ -191,7 +192,7 @@ function _Notice({ text }: { text: string }) {
 
 const DAYS: readonly DayOfWeek[] = [1, 2, 3, 4, 5, 6, 7];
 
-function _DetailBody({
+const _DetailBody = function DetailBody({
   detail,
   reviews,
   retryReviews,
@@ -200,6 +201,7 @@ function _DetailBody({
   reviews: ShownQuery<Review[]>;
   retryReviews: () => void;
 }) {
+  const openLink = useOpenLink();
   const whatsApp = waNumber(detail.phone_wa);
   return (
     <Box sx={{ pb: 3 }}>
@@ -281,7 +283,7 @@ function _DetailBody({
         <Button
           startIcon={<Phone />}
           disabled={whatsApp === ''}
-          onClick={() => void openExternal(whatsAppLink(detail.phone_wa))}
+          onClick={() => openLink(whatsAppLink(detail.phone_wa))}
           sx={{ mt: 0.5, ml: -1 }}
         >
           {`WhatsApp ${detail.phone_wa}`}
@@ -294,7 +296,7 @@ function _DetailBody({
       </Box>
     </Box>
   );
-}
+};
 
 const _BottomBar = memo(function BottomBar({ detail }: { detail: TenantDetail }) {
   const openChat = useOpenChat();

@@ -7,7 +7,8 @@ import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { waNumber } from '../../core/format/format';
 import { copyText } from '../../core/platform/clipboard';
-import { openExternal, whatsAppLink } from '../../core/platform/links';
+import { whatsAppLink } from '../../core/platform/links';
+import { useOpenLink } from '../../core/widgets/open-link';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
@@ -30,6 +31,7 @@ const CONTACT_HEIGHT = 48;
 const _Contacts = function Contacts({ order }: { order: OrderDetail }) {
   const navigate = useNavigate();
   const openChat = useOpenChat();
+  const openLink = useOpenLink();
   const phone = order.tenant.phone_wa;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 3 }}>
@@ -58,9 +60,7 @@ const _Contacts = function Contacts({ order }: { order: OrderDetail }) {
         // A shop without a number has nowhere to send the message.
         disabled={waNumber(phone) === ''}
         onClick={() =>
-          void openExternal(
-            whatsAppLink(phone, `Halo, saya ingin bertanya tentang pesanan ${order.code}.`),
-          )
+          openLink(whatsAppLink(phone, `Halo, saya ingin bertanya tentang pesanan ${order.code}.`))
         }
         sx={{ minHeight: CONTACT_HEIGHT }}
       >

@@ -24,7 +24,8 @@ import {
 import { useEffect, useReducer } from 'react';
 import { useNavigate } from 'react-router';
 import { rupiah } from '../../core/format/format';
-import { openExternal } from '../../core/platform/links';
+import { httpsLink, phoneLink } from '../../core/platform/links';
+import { useOpenLink } from '../../core/widgets/open-link';
 import {
   choseCash,
   driverLabel,
@@ -35,7 +36,6 @@ import {
   type OrderReview,
 } from './data/order';
 import { LEG_TYPE, PAYMENT_STATUS, legStatusLabel, paymentStatusLabel } from './data/order-codes';
-import { phoneLink, trackingLink } from './order-detail-links';
 import { _Row, _Section } from './order-detail-parts';
 import { lineQuantity, orderDateTime } from './order-detail-query';
 
@@ -118,13 +118,14 @@ export const _Bill = function Bill({ order }: { order: OrderDetail }) {
   );
 };
 
-function _LegAction({ leg }: { leg: DeliveryInfo }) {
+const _LegAction = function LegAction({ leg }: { leg: DeliveryInfo }) {
+  const openLink = useOpenLink();
   // A tracking link that may not leave the app counts as none.
-  const tracking = trackingLink(leg.tracking_url);
+  const tracking = httpsLink(leg.tracking_url);
   if (tracking !== undefined) {
     return (
       <Tooltip title="Lacak driver">
-        <IconButton aria-label="Lacak driver" onClick={() => void openExternal(tracking)}>
+        <IconButton aria-label="Lacak driver" onClick={() => openLink(tracking)}>
           <MapOutlined />
         </IconButton>
       </Tooltip>
@@ -134,12 +135,12 @@ function _LegAction({ leg }: { leg: DeliveryInfo }) {
   if (phone === undefined) return null;
   return (
     <Tooltip title="Telepon kurir">
-      <IconButton aria-label="Telepon kurir" onClick={() => void openExternal(phone)}>
+      <IconButton aria-label="Telepon kurir" onClick={() => openLink(phone)}>
         <Phone />
       </IconButton>
     </Tooltip>
   );
-}
+};
 
 /** Address, pickup slot and the legs with their couriers. */
 export function _Handover({ order, address }: { order: OrderDetail; address: string }) {
