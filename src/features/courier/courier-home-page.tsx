@@ -1,7 +1,7 @@
 import Logout from '@mui/icons-material/Logout';
 import { Box, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState, type TouchEvent } from 'react';
+import { useState } from 'react';
 import { useStore } from 'zustand';
 import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
@@ -11,14 +11,12 @@ import { AsyncView } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
 import { authControllerProvider } from '../auth/auth-controller';
 import { NotificationBell } from '../notifications/notification-bell';
 import { courierTasksKeyFor, courierTasksProvider } from './data/courier-providers';
 import { TASK_TABS, TaskTab } from './data/courier-task';
 import { TaskCard } from './task-card';
-
-// A swipe is a mostly sideways move of at least this far.
-const SWIPE_PX = 56;
 
 const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
   const container = useContainer();
@@ -55,29 +53,6 @@ const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
   );
 };
 
-/** Follows sideways swipes over the body to the neighbouring tab. */
-function useSwipe(onSwipe: (step: 1 | -1) => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return {
-    onTouchStart: (e: TouchEvent) => {
-      const t = e.touches[0];
-      start.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
-    },
-    onTouchEnd: (e: TouchEvent) => {
-      const t = e.changedTouches[0];
-      const from = start.current;
-      start.current = null;
-      if (!from || !t) return;
-      const dx = t.clientX - from.x;
-      const dy = t.clientY - from.y;
-      if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
-    },
-    onTouchCancel: () => {
-      start.current = null;
-    },
-  };
-}
-
 export function CourierHomePage() {
   const auth = useRead(authControllerProvider);
   const messenger = useMessenger();
@@ -85,10 +60,7 @@ export function CourierHomePage() {
   // The redirect shows the sign-in screen once the session is gone.
   const logout = useAction(() => auth.logout(), { onError: (e) => messenger.show(e.message) });
   const [tab, setTab] = useState<TaskTab>('today');
-  const swipe = useSwipe((step) => {
-    const next = TASK_TABS[TASK_TABS.indexOf(tab) + step];
-    if (next) setTab(next);
-  });
+  const swipe = useTabSwipe(TASK_TABS, tab, setTab);
 
   return (
     <Page

@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useRef, useState, type TouchEvent } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { rupiah } from '../../core/format/format';
 import { retryQueries } from '../../core/query/query-client';
@@ -19,6 +19,7 @@ import { useContainer } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
 import { NotificationBell } from '../notifications/notification-bell';
 import type { OrderSummary } from './data/order';
 import { ORDER_TABS, type OrderTab } from './data/order-codes';
@@ -31,9 +32,6 @@ const EMPTY_TEXTS: Record<OrderTab, string> = {
   active: 'Belum ada pesanan aktif. Pilih mitra di Beranda untuk memesan.',
   done: 'Belum ada riwayat pesanan.',
 };
-
-// A swipe must travel this far sideways, and clearly more sideways than down.
-const SWIPE_PX = 60;
 
 const dateParts = new Intl.DateTimeFormat('id-ID', {
   day: 'numeric',
@@ -133,23 +131,7 @@ const _OrderList = function OrderList({ tab }: { tab: OrderTab }) {
 export function OrdersPage() {
   const navigate = useNavigate();
   const [tab, setTab] = useState<OrderTab>('active');
-  const swipe = useRef<{ x: number; y: number } | null>(null);
-
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    swipe.current = t && e.touches.length === 1 ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const from = swipe.current;
-    const t = e.changedTouches[0];
-    swipe.current = null;
-    if (!from || !t) return;
-    const dx = t.clientX - from.x;
-    const dy = t.clientY - from.y;
-    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    const next = ORDER_TABS[ORDER_TABS.indexOf(tab) + (dx < 0 ? 1 : -1)];
-    if (next) setTab(next);
-  };
+  const swipe = useTabSwipe(ORDER_TABS, tab, setTab);
 
   return (
     <Page
@@ -173,14 +155,7 @@ export function OrdersPage() {
         </Tabs>
       }
     >
-      <Box
-        role="tabpanel"
-        aria-label={TAB_LABELS[tab]}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={() => (swipe.current = null)}
-        sx={{ height: '100%' }}
-      >
+      <Box role="tabpanel" aria-label={TAB_LABELS[tab]} {...swipe} sx={{ height: '100%' }}>
         {/* Keyed by tab: the list of the tab left behind is dropped and loads anew on return. */}
         <_OrderList key={tab} tab={tab} />
       </Box>
