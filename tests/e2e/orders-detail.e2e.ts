@@ -18,7 +18,7 @@ test.beforeEach(async ({ page, context }) => {
 /** From the orders tab to one order, as a customer goes. Every page load starts the demo afresh. */
 async function openOrder(page: Page, code: string, tab: 'Aktif' | 'Riwayat' = 'Aktif') {
   await signIn(page, 'customer');
-  await page.getByRole('button', { name: 'Pesanan' }).click();
+  await page.getByRole('button', { name: 'Pesanan', exact: true }).click();
   await page.getByRole('tab', { name: tab }).click();
   await page.getByRole('tabpanel').getByRole('listitem').filter({ hasText: code }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(code);

@@ -50,7 +50,9 @@ test('a customer orders 2,5 kg with pickup and delivery and lands on the order i
 
   await sendButton(page).click();
   await expect(page).toHaveURL(/\/orders\/1001$/);
-  await expect(page.getByRole('button', { name: 'Pesanan' })).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole('button', { name: 'Pesanan', exact: true })).toHaveClass(
+    /Mui-selected/,
+  );
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('KL-261203-1001');
 
   // The list lies under the detail, with the new order on top.
@@ -98,7 +100,7 @@ test('the orders tab lists running orders under "Aktif" and finished ones under 
   page,
 }) => {
   await signIn(page, 'customer');
-  await page.getByRole('button', { name: 'Pesanan' }).click();
+  await page.getByRole('button', { name: 'Pesanan', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pesanan');
   await expect(page.getByRole('tab', { name: 'Aktif' })).toHaveAttribute('aria-selected', 'true');
 

@@ -30,7 +30,7 @@ test('back from a chat finds the conversations list and the inbox as they were',
 }) => {
   await signIn(page, 'customer');
   await page.getByRole('button', { name: 'Akun' }).click();
-  await page.getByRole('button', { name: 'Pesanan' }).click();
+  await page.getByRole('button', { name: 'Pesanan', exact: true }).click();
   await page.getByRole('button', { name: 'Chat' }).click();
   const row = page.getByRole('button').filter({ hasText: 'V Orurode' });
   await mark(row, 'list');
@@ -111,7 +111,7 @@ test('every list holds only list items', async ({ page }) => {
   await expect(page.getByText('Rumah', { exact: true })).toBeVisible();
   expect(await check()).toEqual([]);
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await page.getByRole('button', { name: 'Pesanan' }).click();
+  await page.getByRole('button', { name: 'Pesanan', exact: true }).click();
   await page.getByRole('button', { name: 'Chat' }).click();
   await expect(page.getByRole('button').filter({ hasText: 'V Orurode' })).toBeVisible();
   expect(await check()).toEqual([]);
