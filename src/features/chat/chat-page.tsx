@@ -3,8 +3,8 @@ import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { failureMessage } from '../../core/api/failure';
-import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
+import type { PickedPhoto } from '../../core/media/photo-picker';
+import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
 import { useShownQuery } from '../../core/query/use-shown-query';
@@ -33,7 +33,7 @@ type Outgoing = { text: string } | { photo: PickedPhoto };
 /** The input row: its text, and one send at a time. */
 function Composer({ conversationId }: { conversationId: number }) {
   const actions = useRead(chatActionsProvider);
-  const picker = useRead(photoPickerProvider);
+  const pickPhoto = usePickPhoto();
   const messenger = useMessenger();
   const [text, setText] = useState('');
   const send = useAction(
@@ -57,12 +57,8 @@ function Composer({ conversationId }: { conversationId: number }) {
 
   const sendImage = async () => {
     if (busy) return;
-    try {
-      const photo = await picker.pick(false);
-      if (photo) send.run({ photo });
-    } catch (error) {
-      messenger.show(failureMessage(error));
-    }
+    const photo = await pickPhoto(false);
+    if (photo) send.run({ photo });
   };
 
   return (

@@ -14,6 +14,8 @@ import {
   queryClientProvider,
 } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
+import { MSG_PHOTO_FAILED } from '../../core/media/use-pick-photo';
+import { messengerProvider } from '../../core/widgets/messenger';
 import { messagesKey } from './data/chat-providers';
 
 // The first render loads the lazily split screen, which can take a while on a cold run.
@@ -311,16 +313,20 @@ describe('the chat screen', () => {
     expect(conversationOf(chat, 2).messages.filter((m) => m.body === 'Dua kali')).toHaveLength(1);
   });
 
-  it('sends a picture from the gallery, and nothing when the picker is cancelled', async () => {
+  it('sends a picture from the gallery, and nothing when the picker is cancelled or refused', async () => {
     const pick = vi.fn<PhotoPicker['pick']>();
     pick.mockResolvedValueOnce(null);
+    pick.mockRejectedValueOnce(new Error('User denied access to photos'));
     pick.mockResolvedValueOnce({ bytes: new Uint8Array([255, 216, 255]), name: 'noda.jpg' });
-    const { chat, sent } = await render('/chat/2', { picker: { pick } });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { chat, sent, container } = await render('/chat/2', { picker: { pick } });
     await (await shown()).findByText('Kak, bed cover ukuran king bisa selesai sehari?');
     const imageButton = screen.getByRole('button', { name: 'Kirim gambar' });
+    const said = vi.spyOn(container.read(messengerProvider), 'show');
 
     await userEvent.click(imageButton);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await userEvent.click(imageButton);
+    await waitFor(() => expect(said).toHaveBeenCalledWith(MSG_PHOTO_FAILED));
     expect(sent.filter((r) => r.startsWith('POST /conversations/2/messages'))).toEqual([]);
 
     await userEvent.click(imageButton);

@@ -22,7 +22,8 @@ import { useTheme } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { rupiah } from '../../core/format/format';
-import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
+import type { PickedPhoto } from '../../core/media/photo-picker';
+import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { phoneLink, whatsAppLink } from '../../core/platform/links';
 import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
@@ -59,7 +60,7 @@ interface Question {
 /** The screen's one busy flag over every step and the proof upload. */
 function useTaskSteps(taskId: number) {
   const actions = useRead(courierActionsProvider);
-  const picker = useRead(photoPickerProvider);
+  const pickPhoto = usePickPhoto();
   const messenger = useMessenger();
   const mounted = useMounted();
   const [running, setRunning] = useState<StepKind | null>(null);
@@ -107,18 +108,12 @@ function useTaskSteps(taskId: number) {
     }
     picking.current = true;
     // Called within the tap: the web picker must open its chooser before any await.
-    picker.pick(true).then(
-      (photo) => {
-        picking.current = false;
-        if (!photo || !mounted.current) return;
-        setUnsent(photo);
-        upload(photo);
-      },
-      (error: unknown) => {
-        picking.current = false;
-        throw error;
-      },
-    );
+    void pickPhoto(true).then((photo) => {
+      picking.current = false;
+      if (!photo || !mounted.current) return;
+      setUnsent(photo);
+      upload(photo);
+    });
   };
 
   return {

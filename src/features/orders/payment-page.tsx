@@ -20,7 +20,8 @@ import {
 } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { rupiah } from '../../core/format/format';
-import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
+import type { PickedPhoto } from '../../core/media/photo-picker';
+import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { useBack } from '../../core/navigation/navigation';
 import { copyText } from '../../core/platform/clipboard';
 import { useAction } from '../../core/query/use-action';
@@ -294,7 +295,7 @@ export function PaymentPage({ id }: { id: number }) {
   const { query, retry } = useOrderDetail(id);
   const order = query.data;
   const actions = useRead(orderActionsProvider);
-  const picker = useRead(photoPickerProvider);
+  const pickPhoto = usePickPhoto();
   const messenger = useMessenger();
   const back = useBack();
   const mounted = useMounted();
@@ -344,13 +345,9 @@ export function PaymentPage({ id }: { id: number }) {
   const pick = (fromCamera: boolean) => {
     const pickedFor = choice.current;
     // No await before the picker: the browser opens its chooser only within the tap.
-    picker.pick(fromCamera).then(
-      (picked) => {
-        if (picked && mounted.current && pickedFor === choice.current) setPhoto(picked);
-      },
-      // No camera, or no permission: the picker has nothing to say to this screen.
-      () => undefined,
-    );
+    void pickPhoto(fromCamera).then((picked) => {
+      if (picked && mounted.current && pickedFor === choice.current) setPhoto(picked);
+    });
   };
 
   const send = () => {
