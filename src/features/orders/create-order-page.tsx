@@ -173,7 +173,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
   useEffect(() => form.setShop(shop), [form, shop]);
 
   const send = useAction((body: OrderBody) => actions.create(body), {
-    onSuccess: (order) => void navigate(`/orders/${order.id}`, { replace: true }),
+    onSuccess: (id) => void navigate(`/orders/${id}`, { replace: true }),
     onError: (failure) => form.sendFailed(failure),
   });
   const addAddress = useAddAddress((address) => form.chooseAddress(address));

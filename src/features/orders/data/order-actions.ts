@@ -1,7 +1,9 @@
 import type { JsonObject } from '../../../core/api/api-client';
 import { provider, type Container } from '../../../core/container';
 import { apiClientProvider, queryClientProvider } from '../../../core/providers';
-import { OrderDetail, Quote } from './order';
+import { z } from 'zod';
+import { int, parseRecord } from '../../../core/records';
+import { Quote } from './order';
 import type { HandoverIn, HandoverOut, ProofMethod } from './order-codes';
 import { orderDetailKeyFor, ordersKey } from './orders-provider';
 
@@ -104,6 +106,8 @@ export class PaymentActions {
   }
 }
 
+const createdSchema = z.object({ id: int });
+
 /** The order's operations: quote, create and cancel, and the payment group it extends. */
 export class OrderActions extends PaymentActions {
   /** The price estimate of a form; changes nothing, so it invalidates nothing. */
@@ -112,11 +116,15 @@ export class OrderActions extends PaymentActions {
     return Quote.fromJson(answer.data);
   }
 
-  /** Sends the order; the orders list is stale even when the answer then fails to read. */
-  async create(body: OrderBody): Promise<OrderDetail> {
+  /**
+   * Sends the order and answers its id. Only the id is read: once the server has made the
+   * order, a record it sent back that fails its types must not invite a second, duplicate
+   * send; the detail screen loads the order and says what it cannot read.
+   */
+  async create(body: OrderBody): Promise<number> {
     const answer = await this.api.post('/orders', orderPayload(body));
     void this.container.read(queryClientProvider).invalidateQueries({ queryKey: ordersKey });
-    return OrderDetail.fromJson(answer.data);
+    return parseRecord(createdSchema, 'pesanan', answer.data).id;
   }
 
   /** `reason` comes trimmed from the caller. */

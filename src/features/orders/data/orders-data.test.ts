@@ -242,13 +242,16 @@ describe('order actions', () => {
     );
   });
 
-  it('create gives the new order, and marks the lists stale even when it cannot read it', async () => {
+  it('create gives the new order’s id, even beside fields it cannot read, and marks the lists stale', async () => {
     const { api, actions, queries } = fakeApi();
     api.post.mockResolvedValueOnce({ data: order({ id: 1001 }) });
-    await expect(actions.create(body)).resolves.toMatchObject({ id: 1001 });
+    await expect(actions.create(body)).resolves.toBe(1001);
+    // The order exists: a broken record must not lead to a second send.
+    api.post.mockResolvedValueOnce({ data: order({ id: 1002, items: 'none' }) });
+    await expect(actions.create(body)).resolves.toBe(1002);
 
     const invalidate = vi.spyOn(queries, 'invalidateQueries');
-    api.post.mockResolvedValueOnce({ data: order({ items: 'none' }) });
+    api.post.mockResolvedValueOnce({ data: { id: 'baru' } });
     await expect(actions.create(body)).rejects.toThrow(RecordError);
     expect(invalidate.mock.calls.map(([f]) => f?.queryKey)).toEqual([ordersKey]);
   });
@@ -307,7 +310,7 @@ describe('against the demo backend', () => {
 
     const kg = { ...body, items: [{ service_id: 1, variant_id: 1, est_qty: 2.5 }] };
     expect((await actions.quote(kg)).total_estimate).toBe(34000);
-    const created = await actions.create(kg);
+    const created = await load(await actions.create(kg));
     expect(created).toMatchObject({
       total: 34000,
       can_cancel: true,
