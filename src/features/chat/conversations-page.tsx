@@ -12,6 +12,7 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { useNavigate } from 'react-router';
+import { clip } from './long-text';
 import { retryQueries } from '../../core/query/query-client';
 import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer } from '../../core/react';
@@ -44,7 +45,8 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
   const last = conversation.last_message;
   const unread = conversation.unread_count > 0;
   const topic = conversation.order_code ?? 'Pertanyaan sebelum memesan';
-  const preview = last ? (last.body ?? 'Gambar') : undefined;
+  // One line shows far less than this; laying out a whole megabyte for it would block the page.
+  const preview = last ? (last.body === undefined ? 'Gambar' : clip(last.body, 200)) : undefined;
   return (
     <ListItemButton
       alignItems="flex-start"

@@ -56,10 +56,14 @@ function pieceEnd(text: string, start: number, size: number): number {
   return cut > start ? cut : end;
 }
 
+/** At most `length` of a text, cut between words where it can be. */
+export function clip(text: string, length: number): string {
+  return text.length <= length ? text : text.slice(0, pieceEnd(text, 0, length)).trimEnd();
+}
+
 /** The start of a text too long to show whole; undefined when it shows whole. */
 export function headOf(text: string): string | undefined {
-  if (text.length <= HEAD_LENGTH) return undefined;
-  return text.slice(0, pieceEnd(text, 0, HEAD_LENGTH)).trimEnd();
+  return text.length <= HEAD_LENGTH ? undefined : clip(text, HEAD_LENGTH);
 }
 
 /** A text in blocks of at most `size` code units; joined back they are the text. */
