@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   CONNECT_TIMEOUT_MS,
   MSG_SLOW,
@@ -6,33 +5,9 @@ import {
   openInApp,
   signIn,
   test,
+  noisePng,
   throttleUpload,
 } from './chaos';
-
-/** A picture of noise, which JPEG cannot shrink: about 1.2 MB after the picker re-encodes it. */
-async function noisePng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1600;
-    canvas.height = 1200;
-    const context = canvas.getContext('2d')!;
-    const image = context.createImageData(canvas.width, canvas.height);
-    for (let i = 0; i < image.data.length; i++) {
-      image.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
-    }
-    context.putImageData(image, 0, 0);
-    const blob = await new Promise<Blob>((resolve) =>
-      canvas.toBlob((b) => resolve(b!), 'image/png'),
-    );
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 test('a slow proof upload shows its progress and is not cut off while it keeps moving', async ({
   page,
