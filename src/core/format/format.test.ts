@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationLabel, rupiah, waNumber } from './format';
+import { durationLabel, formatDate, plainNumber, rupiah, waNumber } from './format';
 
 describe('rupiah', () => {
   it.each([
@@ -52,5 +52,40 @@ describe('durationLabel', () => {
     [-24, '-24 jam'],
   ])('%s → %s', (hours, text) => {
     expect(durationLabel(hours)).toBe(text);
+  });
+});
+
+describe('plainNumber', () => {
+  it.each([
+    [3, '3'],
+    [2.5, '2.5'],
+    [-0, '0'],
+    [1e-7, '0.0000001'],
+    [-1.5e-7, '-0.00000015'],
+    [1e21, '1000000000000000000000'],
+    [1.25e21, '1250000000000000000000'],
+    [104.7425, '104.7425'],
+  ])('%s → %s', (value, text) => {
+    expect(plainNumber(value)).toBe(text);
+  });
+});
+
+describe('formatDate', () => {
+  // Tests run in Asia/Jakarta (UTC+7); CLDR writes "Agu" and "Des", and a colon in the clock.
+  const at = new Date('2026-12-04T02:05:00Z');
+  it.each([
+    ['d MMM yyyy', '4 Des 2026'],
+    ['d MMM yyyy, HH:mm', '4 Des 2026, 09:05'],
+    ['EEEE, d MMM HH:mm', 'Jumat, 4 Des 09:05'],
+    ['d MMM, HH:mm', '4 Des, 09:05'],
+    ['HH:mm', '09:05'],
+  ])('%s → %s', (pattern, text) => {
+    expect(formatDate(at, pattern)).toBe(text);
+  });
+
+  it('writes August as CLDR does, in local time', () => {
+    expect(formatDate(new Date('2026-08-04T17:30:00Z'), 'd MMM yyyy HH:mm')).toBe(
+      '5 Agu 2026 00:30',
+    );
   });
 });

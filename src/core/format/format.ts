@@ -25,3 +25,39 @@ export function durationLabel(hours: number): string {
   if (!(hours >= 24) || hours % 24 !== 0) return `${hours} jam`;
   return `${hours / 24} hari`;
 }
+
+/**
+ * A number as the shortest text that reads back as it, with a decimal point and never an
+ * exponent ("1e-7" reads as 0.0000001); -0 writes as 0.
+ */
+export function plainNumber(value: number): string {
+  const shortest = String(value === 0 ? 0 : value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!m) return shortest;
+  const [, sign, head, tail = '', exp] = m;
+  const digits = `${head}${tail}`;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits.padEnd(point, '0')}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+// CLDR's Indonesian names ("Agu", "Des", "Jumat"); Intl's id-ID clock writes a dot, the screens a
+// colon, so the patterns are put together here.
+const shortMonth = new Intl.DateTimeFormat('id-ID', { month: 'short' });
+const longWeekday = new Intl.DateTimeFormat('id-ID', { weekday: 'long' });
+const two = (n: number) => String(n).padStart(2, '0');
+
+const TOKENS: Record<string, (d: Date) => string> = {
+  EEEE: (d) => longWeekday.format(d),
+  yyyy: (d) => String(d.getFullYear()),
+  MMM: (d) => shortMonth.format(d),
+  HH: (d) => two(d.getHours()),
+  mm: (d) => two(d.getMinutes()),
+  d: (d) => String(d.getDate()),
+};
+
+/** A date in the device's time zone by an id_ID pattern: "d MMM yyyy, HH:mm" → 2 Des 2026, 09:05. */
+export function formatDate(date: Date, pattern: string): string {
+  return pattern.replace(/EEEE|yyyy|MMM|HH|mm|d/g, (token) => TOKENS[token]!(date));
+}

@@ -1,4 +1,4 @@
-import { durationLabel, rupiah } from '../../core/format/format';
+import { durationLabel, formatDate, rupiah } from '../../core/format/format';
 import type { TenantCard } from './data/tenant-card';
 
 // Distances and ratings use a decimal point whatever the locale.
@@ -29,19 +29,8 @@ export const kmText = (km: number) => `${Number.isInteger(km) ? km : km.toFixed(
 /** Minimum quantities: 2 → "2", 2.5 → "2.5". */
 export const quantityText = (qty: number) => String(qty);
 
-const reviewDateFormat = new Intl.DateTimeFormat('id-ID', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
-
-/** "20 Nov 2026", in local time with CLDR's Indonesian short months ("Agu", "Des"). */
-export function reviewDate(date: Date): string {
-  const parts = reviewDateFormat.formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('day')} ${part('month')} ${part('year')}`;
-}
+/** "20 Nov 2026", in local time. */
+export const reviewDate = (date: Date) => formatDate(date, 'd MMM yyyy');
 
 export const PAYMENT_METHOD_LABELS: Record<string, string> = {
   tunai_toko: 'Tunai di toko',

@@ -33,6 +33,7 @@ import {
   notificationsProvider,
 } from './data/notifications-provider';
 import { deepLinkFor, useOpenDeepLink } from './deep-link';
+import { formatDate } from '../../core/format/format';
 
 const ICONS: Record<string, ReactNode> = {
   bill_issued: <ReceiptLongOutlined />,
@@ -42,13 +43,8 @@ const ICONS: Record<string, ReactNode> = {
   chat_message: <ChatBubbleOutline />,
 };
 
-const two = (n: number) => String(n).padStart(2, '0');
-const shortMonth = new Intl.DateTimeFormat('id-ID', { month: 'short' });
-
 /** "5 Des, 09:07" in local time. */
-export function inboxTime(date: Date): string {
-  return `${date.getDate()} ${shortMonth.format(date)}, ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
+export const inboxTime = (date: Date) => formatDate(date, 'd MMM, HH:mm');
 
 const NotificationRow = memo(function NotificationRow({
   notification: n,

@@ -1,7 +1,7 @@
 // The order form's rules as plain functions of its inputs: what is still missing, and the body
 // that the quote and the order are built from.
 import type { ApiException } from '../../core/api/api-exception';
-import { durationLabel, rupiah } from '../../core/format/format';
+import { durationLabel, formatDate, rupiah } from '../../core/format/format';
 import type { SavedAddress } from '../addresses/data/saved-address';
 import {
   isPerItem,
@@ -167,12 +167,8 @@ export const feeLabel = (quote: Pick<Quote, 'distance_km'>) =>
 export const feeValue = (quote: Pick<Quote, 'delivery_fee'>) =>
   quote.delivery_fee === 0 ? 'Gratis' : rupiah(quote.delivery_fee);
 
-const weekday = new Intl.DateTimeFormat('id-ID', { weekday: 'long' });
-const shortMonth = new Intl.DateTimeFormat('id-ID', { month: 'short' });
-
-/** "Jumat, 4 Des 09:00" in local time (id_ID writes its time with a dot; the form uses a colon). */
-export const doneAtText = (d: Date) =>
-  `${weekday.format(d)}, ${d.getDate()} ${shortMonth.format(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+/** "Jumat, 4 Des 09:00" in local time. */
+export const doneAtText = (d: Date) => formatDate(d, 'EEEE, d MMM HH:mm');
 
 /** A failure's lines for the summary: each distinct field message once, else the message. */
 export function errorLines(error: ApiException): string[] {

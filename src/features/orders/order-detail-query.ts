@@ -5,6 +5,7 @@ import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer } from '../../core/react';
 import { formatQuantity, type OrderLine } from './data/order';
 import { orderDetailKeyFor, orderDetailProvider } from './data/orders-provider';
+import { formatDate } from '../../core/format/format';
 
 /** One order for a screen: the query, its reload (pull-to-refresh) and its "Coba lagi". */
 export function useOrderDetail(id: number) {
@@ -22,14 +23,9 @@ export function useOrderDetail(id: number) {
   return { query, reload, retry, queryKey: orderDetailKeyFor(id) };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const shortMonth = new Intl.DateTimeFormat('id-ID', { month: 'short' });
-
 /** "2 Des 2026, 09:00" in local time; the receipt writes it without the comma. */
-export function orderDateTime(date: Date, comma = true): string {
-  const day = `${date.getDate()} ${shortMonth.format(date)} ${date.getFullYear()}`;
-  return `${day}${comma ? ',' : ''} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
+export const orderDateTime = (date: Date, comma = true) =>
+  formatDate(date, comma ? 'd MMM yyyy, HH:mm' : 'd MMM yyyy HH:mm');
 
 /** The weighed quantity, else the estimate, else "-". */
 export function lineQuantity(line: Pick<OrderLine, 'qty' | 'est_qty'>): string {

@@ -12,7 +12,7 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { rupiah } from '../../core/format/format';
+import { formatDate, rupiah } from '../../core/format/format';
 import { retryQueries } from '../../core/query/query-client';
 import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer } from '../../core/react';
@@ -33,19 +33,8 @@ const EMPTY_TEXTS: Record<OrderTab, string> = {
   done: 'Belum ada riwayat pesanan.',
 };
 
-const dateParts = new Intl.DateTimeFormat('id-ID', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
-
 /** "2 Des 2026", in local time. */
-export function orderDate(date: Date): string {
-  const parts = dateParts.formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('day')} ${part('month')} ${part('year')}`;
-}
+export const orderDate = (date: Date) => formatDate(date, 'd MMM yyyy');
 
 const _OrderTile = memo(function _OrderTile({
   order,

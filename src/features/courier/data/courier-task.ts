@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { int, num, optional, parseList, parseRecord, text } from '../../../core/records';
+import { plainNumber } from '../../../core/format/format';
 
 /** The task status codes the client knows; the server may send others. */
 export const TaskStatus = {
@@ -19,21 +20,12 @@ const taskItemSchema = z.object({
 
 export type TaskItem = z.output<typeof taskItemSchema>;
 
-/** A quantity without decimals when whole, otherwise in its shortest form with a point. */
-function quantityText(qty: number): string {
-  const shortest = String(qty);
-  // Never an exponent ("1e-7"): the courier reads a plain number.
-  return /e/i.test(shortest)
-    ? qty.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
-    : shortest;
-}
-
 /** "Cuci Kering Setrika (±3 kg), Setrika": the order's lines as one text, in list order. */
 export function serviceSummary(
   items: readonly { name: string; unit: string; qty?: number | undefined }[],
 ): string {
   return items
-    .map((i) => (i.qty === undefined ? i.name : `${i.name} (±${quantityText(i.qty)} ${i.unit})`))
+    .map((i) => (i.qty === undefined ? i.name : `${i.name} (±${plainNumber(i.qty)} ${i.unit})`))
     .join(', ');
 }
 

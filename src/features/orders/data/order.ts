@@ -10,6 +10,7 @@ import {
   text,
   withDefault,
 } from '../../../core/records';
+import { plainNumber } from '../../../core/format/format';
 import {
   CASH_METHODS,
   FINAL_STATUSES,
@@ -224,18 +225,5 @@ export const acceptsQris = (
  * numbers without decimals (3, not 3,0).
  */
 export function formatQuantity(q: number): string {
-  // The shortest text that reads back as the same number; -0 prints as 0.
-  return plainDigits(q === 0 ? 0 : q).replace('.', ',');
-}
-
-/** String(q), with the exponent form of very small or large numbers written out in digits. */
-function plainDigits(q: number): string {
-  const shortest = String(q);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
-  if (!m) return shortest;
-  const [, sign, head, tail = '', exp] = m;
-  const digits = `${head}${tail}`;
-  const point = 1 + Number(exp);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  return `${sign}${digits.padEnd(point, '0')}`;
+  return plainNumber(q).replace('.', ',');
 }
