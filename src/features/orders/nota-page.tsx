@@ -1,13 +1,13 @@
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { Box, Button } from '@mui/material';
 import { toPng } from 'html-to-image';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { provider } from '../../core/container';
 import { sharePng } from '../../core/platform/share';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
-import { useMounted } from '../../core/widgets/use-mounted';
+import { useAction } from '../../core/query/use-action';
 import type { OrderDetail } from './data/order';
 import { NotaCard } from './nota-card';
 import { useOrderDetail } from './order-detail-query';
@@ -34,25 +34,15 @@ export const notaText = (order: Pick<OrderDetail, 'code' | 'tenant' | 'tracking_
 const _NotaBody = function NotaBody({ order }: { order: OrderDetail }) {
   const share = useRead(notaSharerProvider);
   const paint = useRead(notaPainterProvider);
-  const mounted = useMounted();
   const card = useRef<HTMLDivElement>(null);
-  // The flag reaches the button only with the next render; a second tap must not wait for it.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-
-  const run = async () => {
-    const node = card.current;
-    if (running.current || !node) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await share(await paint(node), notaFileName(order), notaText(order));
-    } catch {
-      // A picture that could not be drawn or shared leaves the screen as it was.
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  // A picture that could not be drawn or shared (or a share sheet closed) leaves the screen as
+  // it was: nothing to tell.
+  const sharing = useAction(async (node: HTMLElement) =>
+    share(await paint(node), notaFileName(order), notaText(order)),
+  );
+  const busy = sharing.busy;
+  const run = () => {
+    if (card.current) sharing.run(card.current);
   };
 
   return (
@@ -64,7 +54,7 @@ const _NotaBody = function NotaBody({ order }: { order: OrderDetail }) {
         startIcon={<ShareOutlined />}
         disabled={busy}
         aria-busy={busy || undefined}
-        onClick={() => void run()}
+        onClick={run}
         sx={{ mt: 2, minHeight: 48 }}
       >
         Bagikan / simpan gambar
