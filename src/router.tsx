@@ -1,20 +1,19 @@
 import { Capacitor } from '@capacitor/core';
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import {
-  lazy,
   memo,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import {
   createBrowserRouter,
   useLocation,
   useNavigate,
-  useNavigationType,
   type Location,
   type NavigateFunction,
 } from 'react-router';
@@ -23,66 +22,59 @@ import { provider } from './core/container';
 import { Layer, LayerScope, NavigationScope, type Navigation } from './core/navigation/navigation';
 import { redirect } from './core/navigation/redirect';
 import { Routes, parseId, type RouteTable } from './core/navigation/route-table';
+import { ScreenModule, useScreenModules } from './core/navigation/screen-module';
 import { NavigationModel, type StackEntry } from './core/navigation/stacks';
 import { useRead } from './core/react';
 import { Page } from './core/widgets/page';
 import { authControllerProvider } from './features/auth/auth-controller';
-import { ForgotPasswordPage } from './features/auth/forgot-password-page';
 import { LoginPage } from './features/auth/login-page';
-import { RegisterPage } from './features/auth/register-page';
 import { CustomerShell } from './features/customer/customer-shell';
 
-// Screens load with their area; the sign-in screens come with the start-up bundle.
-const AccountPage = lazy(() =>
-  import('./features/account/account-page').then((m) => ({ default: m.AccountPage })),
+// Screens load with their area; the sign-in form comes with the start-up bundle.
+const screen = <P extends object>(load: () => Promise<ComponentType<P>>) => new ScreenModule(load);
+const Account = screen(() => import('./features/account/account-page').then((m) => m.AccountPage));
+const ProfileForm = screen(() =>
+  import('./features/account/profile-form-page').then((m) => m.ProfileFormPage),
 );
-const ProfileFormPage = lazy(() =>
-  import('./features/account/profile-form-page').then((m) => ({ default: m.ProfileFormPage })),
+const AddressForm = screen(() =>
+  import('./features/addresses/address-form-page').then((m) => m.AddressFormPage),
 );
-const AddressFormPage = lazy(() =>
-  import('./features/addresses/address-form-page').then((m) => ({ default: m.AddressFormPage })),
+const Addresses = screen(() =>
+  import('./features/addresses/addresses-page').then((m) => m.AddressesPage),
 );
-const AddressesPage = lazy(() =>
-  import('./features/addresses/addresses-page').then((m) => ({ default: m.AddressesPage })),
+const Chat = screen(() => import('./features/chat/chat-page').then((m) => m.ChatPage));
+const Conversations = screen(() =>
+  import('./features/chat/conversations-page').then((m) => m.ConversationsPage),
 );
-const ChatPage = lazy(() =>
-  import('./features/chat/chat-page').then((m) => ({ default: m.ChatPage })),
+const CourierHome = screen(() =>
+  import('./features/courier/courier-home-page').then((m) => m.CourierHomePage),
 );
-const ConversationsPage = lazy(() =>
-  import('./features/chat/conversations-page').then((m) => ({ default: m.ConversationsPage })),
+const CourierTask = screen(() =>
+  import('./features/courier/courier-task-page').then((m) => m.CourierTaskPage),
 );
-const CourierHomePage = lazy(() =>
-  import('./features/courier/courier-home-page').then((m) => ({ default: m.CourierHomePage })),
+const CustomerHome = screen(() =>
+  import('./features/customer/customer-home-page').then((m) => m.CustomerHomePage),
 );
-const CourierTaskPage = lazy(() =>
-  import('./features/courier/courier-task-page').then((m) => ({ default: m.CourierTaskPage })),
+const TenantDetail = screen(() =>
+  import('./features/customer/tenant-detail-page').then((m) => m.TenantDetailPage),
 );
-const CustomerHomePage = lazy(() =>
-  import('./features/customer/customer-home-page').then((m) => ({ default: m.CustomerHomePage })),
+const Notifications = screen(() =>
+  import('./features/notifications/notifications-page').then((m) => m.NotificationsPage),
 );
-const TenantDetailPage = lazy(() =>
-  import('./features/customer/tenant-detail-page').then((m) => ({ default: m.TenantDetailPage })),
+const CreateOrder = screen(() =>
+  import('./features/orders/create-order-page').then((m) => m.CreateOrderPage),
 );
-const NotificationsPage = lazy(() =>
-  import('./features/notifications/notifications-page').then((m) => ({
-    default: m.NotificationsPage,
-  })),
+const Nota = screen(() => import('./features/orders/nota-page').then((m) => m.NotaPage));
+const OrderDetail = screen(() =>
+  import('./features/orders/order-detail-page').then((m) => m.OrderDetailPage),
 );
-const CreateOrderPage = lazy(() =>
-  import('./features/orders/create-order-page').then((m) => ({ default: m.CreateOrderPage })),
+const Orders = screen(() => import('./features/orders/orders-page').then((m) => m.OrdersPage));
+const Payment = screen(() => import('./features/orders/payment-page').then((m) => m.PaymentPage));
+const Register = screen(() => import('./features/auth/register-page').then((m) => m.RegisterPage));
+const ForgotPassword = screen(() =>
+  import('./features/auth/forgot-password-page').then((m) => m.ForgotPasswordPage),
 );
-const NotaPage = lazy(() =>
-  import('./features/orders/nota-page').then((m) => ({ default: m.NotaPage })),
-);
-const OrderDetailPage = lazy(() =>
-  import('./features/orders/order-detail-page').then((m) => ({ default: m.OrderDetailPage })),
-);
-const OrdersPage = lazy(() =>
-  import('./features/orders/orders-page').then((m) => ({ default: m.OrdersPage })),
-);
-const PaymentPage = lazy(() =>
-  import('./features/orders/payment-page').then((m) => ({ default: m.PaymentPage })),
-);
+const Login = ScreenModule.loaded(LoginPage);
 
 export function SplashPage() {
   return (
@@ -102,16 +94,52 @@ function NotFoundPage() {
   );
 }
 
-type Params = Readonly<Record<string, string | undefined>>;
-type Screen = (params: Params, location: Location) => ReactNode;
+/** A screen whose code could not be fetched (offline, say): a way to try again. */
+function ScreenLoadFailed({ module }: { module: ScreenModule<object> }) {
+  return (
+    <Page title="Halaman tidak bisa dimuat">
+      <Box sx={{ p: 3, textAlign: 'center', display: 'grid', gap: 2, justifyItems: 'center' }}>
+        <Typography color="text.secondary">
+          Periksa koneksi internet Anda, lalu coba lagi.
+        </Typography>
+        <Button variant="outlined" onClick={() => module.retry()}>
+          Coba lagi
+        </Button>
+      </Box>
+    </Page>
+  );
+}
 
-/** A route whose :id must be a decimal integer. */
-const withId =
-  (render: (id: number, location: Location) => ReactNode): Screen =>
-  (params, location) => {
-    const id = parseId(params.id);
-    return id === undefined ? <NotFoundPage /> : render(id, location);
+type Params = Readonly<Record<string, string | undefined>>;
+
+/** What a route shows: the page, drawn from its params and location once its code is here. */
+interface Screen {
+  module?: ScreenModule<object>;
+  render: (params: Params, location: Location) => ReactNode;
+}
+
+function page<P extends object>(
+  module: ScreenModule<P>,
+  props: (params: Params, location: Location) => P | undefined,
+): Screen {
+  return {
+    module: module as unknown as ScreenModule<object>,
+    render: (params, location) => {
+      const given = props(params, location);
+      return given === undefined ? <NotFoundPage /> : <module.Screen {...given} />;
+    },
   };
+}
+
+/** Props for a route whose :id must be a decimal integer; a page not found otherwise. */
+const withId =
+  <P extends object>(props: (id: number, location: Location) => P) =>
+  (params: Params, location: Location): P | undefined => {
+    const id = parseId(params.id);
+    return id === undefined ? undefined : props(id, location);
+  };
+
+const none = () => ({});
 
 function stateOf<T>(location: Location, key: string, check: (v: unknown) => v is T): T | undefined {
   const state = location.state as Record<string, unknown> | null;
@@ -127,73 +155,108 @@ const isObject = (v: unknown): v is object => typeof v === 'object' && v !== nul
  * stays mounted beneath, and a deep link to a child shows its parents under it.
  */
 const table: RouteTable<Screen> = {
-  splash: { path: '/splash', screen: () => <SplashPage /> },
+  splash: { path: '/splash', screen: { render: () => <SplashPage /> } },
   signIn: {
     path: '/login',
-    screen: () => <LoginPage />,
+    screen: page(Login, none),
     children: [
-      { path: '/register', screen: () => <RegisterPage /> },
-      { path: '/forgot-password', screen: () => <ForgotPasswordPage /> },
+      { path: '/register', screen: page(Register, none) },
+      { path: '/forgot-password', screen: page(ForgotPassword, none) },
     ],
   },
   courier: {
     path: '/courier',
-    screen: () => <CourierHomePage />,
-    children: [{ path: 'tasks/:id', screen: withId((id) => <CourierTaskPage id={id} />) }],
+    screen: page(CourierHome, none),
+    children: [
+      {
+        path: 'tasks/:id',
+        screen: page(
+          CourierTask,
+          withId((id) => ({ id })),
+        ),
+      },
+    ],
   },
   overlays: [
-    { path: '/notifications', screen: () => <NotificationsPage /> },
-    { path: '/chats', screen: () => <ConversationsPage /> },
+    { path: '/notifications', screen: page(Notifications, none) },
+    { path: '/chats', screen: page(Conversations, none) },
     {
       path: '/chat/:id',
-      screen: withId((id, location) => (
-        <ChatPage id={id} title={stateOf(location, 'title', isText)} />
-      )),
+      screen: page(
+        Chat,
+        withId((id, location) => ({ id, title: stateOf(location, 'title', isText) })),
+      ),
     },
   ],
   tabs: [
     {
       path: '/home',
-      screen: () => <CustomerHomePage />,
+      screen: page(CustomerHome, none),
       children: [
         {
           path: 'tenants/:id',
-          screen: withId((id) => <TenantDetailPage id={id} />),
-          children: [{ path: 'order', screen: withId((id) => <CreateOrderPage tenantId={id} />) }],
+          screen: page(
+            TenantDetail,
+            withId((id) => ({ id })),
+          ),
+          children: [
+            {
+              path: 'order',
+              screen: page(
+                CreateOrder,
+                withId((id) => ({ tenantId: id })),
+              ),
+            },
+          ],
         },
       ],
     },
     {
       path: '/orders',
-      screen: () => <OrdersPage />,
+      screen: page(Orders, none),
       children: [
         {
           path: ':id',
-          screen: withId((id) => <OrderDetailPage id={id} />),
+          screen: page(
+            OrderDetail,
+            withId((id) => ({ id })),
+          ),
           children: [
-            { path: 'pay', screen: withId((id) => <PaymentPage id={id} />) },
-            { path: 'nota', screen: withId((id) => <NotaPage id={id} />) },
+            {
+              path: 'pay',
+              screen: page(
+                Payment,
+                withId((id) => ({ id })),
+              ),
+            },
+            {
+              path: 'nota',
+              screen: page(
+                Nota,
+                withId((id) => ({ id })),
+              ),
+            },
           ],
         },
       ],
     },
     {
       path: '/account',
-      screen: () => <AccountPage />,
+      screen: page(Account, none),
       children: [
-        { path: 'profile', screen: () => <ProfileFormPage passwordMode={false} /> },
-        { path: 'password', screen: () => <ProfileFormPage passwordMode /> },
+        { path: 'profile', screen: page(ProfileForm, () => ({ passwordMode: false })) },
+        { path: 'password', screen: page(ProfileForm, () => ({ passwordMode: true })) },
         {
           path: 'addresses',
-          screen: () => <AddressesPage />,
+          screen: page(Addresses, none),
           children: [
-            { path: 'new', screen: () => <AddressFormPage /> },
+            { path: 'new', screen: page(AddressForm, none) },
             // The address to edit travels as the navigation's extra value; without it the form is new.
             {
               path: ':id',
-              screen: (_, location) => (
-                <AddressFormPage address={stateOf(location, 'address', isObject)} />
-              ),
+              screen: page(AddressForm, (_, location) => ({
+                address: stateOf(location, 'address', isObject),
+              })),
             },
           ],
         },
@@ -203,6 +266,24 @@ const table: RouteTable<Screen> = {
 };
 
 export const appRoutes = new Routes(table);
+
+/** Fetches the code of a location's screens and of those beneath it. */
+export const preloadScreens = (path: string, home: string) =>
+  Promise.all(
+    [...appRoutes.parentsOf(path, home), path].map((p) =>
+      appRoutes.match(p)?.route.screen.module?.preload(),
+    ),
+  );
+
+function LayerContent({ location }: { location: Location }) {
+  // A screen whose code failed comes back here once "Coba lagi" fetched it.
+  useScreenModules();
+  const found = appRoutes.match(location.pathname);
+  const module = found?.route.screen.module;
+  if (!found) return <NotFoundPage />;
+  if (module?.failed) return <ScreenLoadFailed module={module} />;
+  return found.route.screen.render(found.params, location);
+}
 
 /** One page of a stack. Memoised: pages below the top do not redraw on every navigation. */
 const StackLayer = memo(function StackLayer({
@@ -214,12 +295,11 @@ const StackLayer = memo(function StackLayer({
   index: number;
   covered: boolean;
 }) {
-  const found = appRoutes.match(location.pathname);
   const info = useMemo(() => ({ index, location }), [index, location]);
   return (
     <Layer covered={covered}>
       <LayerScope value={info}>
-        {found ? found.route.screen(found.params, location) : <NotFoundPage />}
+        <LayerContent location={location} />
       </LayerScope>
     </Layer>
   );
@@ -287,6 +367,21 @@ class AppNavigator implements Navigation {
     return this.restoringAt.has(location);
   }
 
+  private drawn: StackEntry | undefined;
+
+  /** The entry to draw: the one wanted once all its screens' code is here, else the last one. */
+  drawable(wanted: StackEntry | undefined): StackEntry | undefined {
+    if (!wanted) return this.drawn;
+    let waiting = false;
+    for (const layer of wanted.layers) {
+      const module = appRoutes.match(layer.pathname)?.route.screen.module;
+      module?.load();
+      if (module && !module.ready && !module.failed) waiting = true;
+    }
+    if (!waiting) this.drawn = wanted;
+    return this.drawn;
+  }
+
   attach(navigate: NavigateFunction): void {
     this.navigate = navigate;
   }
@@ -311,8 +406,11 @@ class AppNavigator implements Navigation {
 
 /** The one place that applies the redirect rule, before any page of the location is drawn. */
 function Root() {
-  const location = useLocation();
-  const action = useNavigationType();
+  // The router's own state, not the rendered one: the router updates in a transition, so a
+  // render for something else may still carry the location before the newest, which the
+  // navigation model must never take for a step back.
+  useLocation();
+  const { location, historyAction: action } = useRead(routerProvider).state;
   const navigate = useNavigate();
   const session = useStore(useRead(authControllerProvider).store);
   const [navigator] = useState(() => new AppNavigator());
@@ -324,14 +422,16 @@ function Root() {
     location.pathname === '/' || navigator.askedWhileRestoring(location)
       ? '/splash'
       : location.pathname;
-  const wanted = restoring ? null : redirect(session, path);
-  const target = wanted === location.pathname ? null : wanted;
+  const redirected = restoring ? null : redirect(session, path);
+  const target = redirected === location.pathname ? null : redirected;
   const user = session.user;
   const home = user ? (user.role === 'kurir' ? '/courier' : '/home') : '/login';
   const model = navigator.modelFor(`${user?.id ?? ''}:${home}`, home);
-  // A location about to be redirected is never drawn; what was on screen stays meanwhile.
-  const entry: StackEntry | undefined =
-    target || restoring ? model.entry : model.resolve(location, action);
+  useScreenModules();
+  // A location about to be redirected is never drawn, nor one whose screens' code is still on
+  // its way: what was on screen stays meanwhile.
+  const wanted = target || restoring ? undefined : model.resolve(location, action);
+  const entry = navigator.drawable(wanted);
 
   useLayoutEffect(() => navigator.attach(navigate), [navigator, navigate]);
   useAndroidBackButton(navigator.back);
@@ -340,8 +440,7 @@ function Root() {
     if (target) void navigate(target, { replace: true });
   }, [target, navigate]);
 
-  if (restoring) return <SplashPage />;
-  if (!entry) return null;
+  if (restoring || !entry) return <SplashPage />;
   const layout = model.layout(entry);
   if (layout.region === 'splash') return <SplashPage />;
   const covered = layout.overlay.length > 0;

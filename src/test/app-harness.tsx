@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { render, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { WesakuApp } from '../app';
 import { Container, override, type Override } from '../core/container';
@@ -12,7 +12,7 @@ import {
 import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
 import { redirect } from '../core/navigation/redirect';
-import { routerProvider, routes } from '../router';
+import { preloadScreens, routerProvider, routes } from '../router';
 import { ScriptedBackend } from './scripted-backend';
 
 export interface HarnessOptions {
@@ -22,6 +22,8 @@ export interface HarnessOptions {
   delayMs?: number;
   overrides?: Override[];
 }
+
+export type TestHarness = ReturnType<typeof testContainer>;
 
 /** A container wired to the scripted demo backend and an in-memory secure store. */
 export function testContainer({ as, delayMs = 0, overrides = [] }: HarnessOptions = {}) {
@@ -62,4 +64,61 @@ export function renderApp(path: string, options: HarnessOptions = {}) {
       expect(router.state.location.pathname).toBe(redirect(auth.state, '/splash'));
     });
   return { ...harness, router, view, ready };
+}
+
+export interface OpenOptions extends HarnessOptions {
+  /** Scripts the backend before the first request. */
+  prepare?: (harness: TestHarness) => void;
+}
+
+/**
+ * Opens the app straight at `path`, as a screen test wants: the session is restored before the
+ * first frame, so the location is kept (above its parents) rather than left for the role's home.
+ */
+export async function openApp(path: string, { prepare, ...options }: OpenOptions = {}) {
+  const router = createMemoryRouter(routes, { initialEntries: [path] });
+  const harness = testContainer({
+    ...options,
+    overrides: [override(routerProvider, router), ...(options.overrides ?? [])],
+  });
+  prepare?.(harness);
+  const auth = harness.container.read(authControllerProvider);
+  await waitFor(() => expect(auth.state.hasValue).toBe(true));
+  // The screens' code is fetched first, so the test starts on a drawn page.
+  await preloadScreens(path, redirect(auth.state, '/splash') ?? '/login');
+  const view = render(<WesakuApp container={harness.container} />);
+  return { ...harness, router, view, ready: () => Promise.resolve() };
+}
+
+const ROLE_QUERIES = [
+  'getByRole',
+  'getAllByRole',
+  'queryByRole',
+  'queryAllByRole',
+  'findByRole',
+  'findAllByRole',
+] as const;
+
+/**
+ * The page on top of every stack, to query as the user sees it. Pages beneath stay mounted but
+ * hidden, so a query of the whole document finds them too; and within the top page nothing is
+ * hidden from assistive tech, so its role queries skip jsdom's costly style checks for it.
+ */
+export function topPage() {
+  const shown = [...document.querySelectorAll<HTMLElement>('[data-layer]')].filter(
+    (layer) => !layer.closest('[aria-hidden="true"]'),
+  );
+  const top = shown[shown.length - 1];
+  if (!top) throw new Error('No page on screen');
+  const queries = within(top);
+  const fast = { ...queries };
+  for (const name of ROLE_QUERIES) {
+    const query = queries[name] as (...args: unknown[]) => unknown;
+    (fast as Record<string, unknown>)[name] = (
+      role: unknown,
+      options?: object,
+      ...rest: unknown[]
+    ) => query(role, { hidden: true, ...options }, ...rest);
+  }
+  return fast;
 }

@@ -30,6 +30,7 @@ export const useLayer = () => useContext(LayerContext);
 export function Layer({ covered = false, children }: { covered?: boolean; children: ReactNode }) {
   return (
     <Box
+      data-layer
       inert={covered}
       aria-hidden={covered || undefined}
       sx={{

@@ -1,16 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TOKEN_KEY } from '../../core/storage/token-storage';
-import { renderApp } from '../../test/app-harness';
+import { openApp, topPage } from '../../test/app-harness';
 import { authControllerProvider } from '../auth/auth-controller';
 
 async function openAccount() {
-  // A start always lands on the role's home; the account is its third tab.
-  const app = renderApp('/', { as: 'customer' });
+  const app = await openApp('/account', { as: 'customer' });
   const server = app.mock;
-  await app.ready();
-  await userEvent.click(await screen.findByRole('button', { name: 'Akun' }));
-  await screen.findByRole('heading', { name: 'Akun' });
+  await topPage().findByRole('heading', { name: 'Akun' });
   return { ...app, server, user: userEvent.setup() };
 }
 

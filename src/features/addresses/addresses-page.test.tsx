@@ -8,17 +8,16 @@ import type { Json } from '../../core/api/demo/http';
 import { override } from '../../core/container';
 import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
 import { apiClientProvider } from '../../core/providers';
-import { renderApp } from '../../test/app-harness';
+import { openApp, topPage } from '../../test/app-harness';
 
 // The harness signs the demo customer in; direct calls to the demo come with the same token.
 const token = tokenFor(demoCustomer());
 
 async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
-  const app = renderApp('/', {
+  const app = await openApp('/account/addresses', {
     as: 'customer',
     overrides: [override(gpsReaderProvider, gps ?? (async () => null))],
   });
-  await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
   const sent: string[] = [];
   // While set, every change is refused with this error.
   const refuse: { with?: ApiException } = {};
@@ -29,8 +28,7 @@ async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
     sent.push(`${config.method} ${config.url}`);
     return refuse.with ? Promise.reject(refuse.with) : request(config);
   });
-  await act(() => app.router.navigate('/account/addresses'));
-  await screen.findByText('Kantor', {}, { timeout: 5000 });
+  await topPage().findByText('Kantor');
   const stored = () =>
     (
       dispatch(app.mock.state, { method: 'GET', path: '/addresses', query: {}, body: {}, token })

@@ -1,6 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../test/app-harness';
+import { renderApp, topPage } from '../../test/app-harness';
 
 async function openForgot() {
   // Signed out, every start passes the splash and lands on /login; this page goes above it.
@@ -9,7 +9,7 @@ async function openForgot() {
   await app.router.navigate('/forgot-password');
   const server = app.mock;
   await screen.findByRole('heading', { name: 'Lupa password' });
-  const form = within(screen.getByRole('main'));
+  const form = topPage();
   expect(
     form.getByText(
       'Masukkan email akun Anda. Kami akan mengirim tautan untuk membuat password baru.',

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../test/app-harness';
+import { renderApp, topPage } from '../../test/app-harness';
 
 const CONSENT = 'Saya setuju data saya dipakai untuk uji coba tugas akhir WESAKU.';
 const CONSENT_MISSING = 'Centang persetujuan uji coba untuk melanjutkan.';
@@ -12,7 +12,7 @@ async function openRegister(delayMs = 0) {
   await app.router.navigate('/register');
   const server = app.mock;
   await screen.findByRole('heading', { name: 'Daftar akun' });
-  const form = within(screen.getByRole('main'));
+  const form = topPage();
   return {
     ...app,
     server,

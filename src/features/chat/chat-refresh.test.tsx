@@ -1,17 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { apiClientProvider } from '../../core/providers';
+import { topPage } from '../../test/app-harness';
 import { commitsOfReload, renderProfiledApp } from '../../test/profiled-app';
 import { messagesKey } from './data/chat-providers';
-
-const LOAD = { timeout: 5_000 };
 
 async function openChat() {
   const app = renderProfiledApp('/home', { as: 'customer' });
   // The home, with its bell, is drawn first: it stays mounted beneath the chat.
-  await screen.findByRole('heading', { level: 1, name: /^Halo/ }, LOAD);
+  await screen.findByRole('heading', { level: 1, name: /^Halo/ });
   await act(() => app.router.navigate('/chat/1'));
-  await waitFor(() => expect(app.queries.getQueryData(messagesKey(1))).toBeDefined(), LOAD);
+  await waitFor(() => expect(app.queries.getQueryData(messagesKey(1))).toBeDefined());
   return app;
 }
 
@@ -35,7 +34,7 @@ describe('an open chat while it polls', () => {
 
   it('keeps the conversation and its scroll position through a failed poll, retrying behind', async () => {
     const app = await openChat();
-    const main = within(screen.getByRole('main'));
+    const main = topPage();
     const list = main.getByRole('list');
     const scroller = scrollerOf(list);
     scroller.scrollTop = 300;
@@ -55,7 +54,7 @@ describe('an open chat while it polls', () => {
     // The retries go on behind the line, and the first one that succeeds clears it.
     await waitFor(() => expect(app.mock.to('GET', path).length).toBeGreaterThan(asked + 1));
     app.mock.answer = () => undefined;
-    await waitFor(() => expect(main.queryByRole('status')).toBeNull(), LOAD);
+    await waitFor(() => expect(main.queryByRole('status')).toBeNull());
     expect(main.getByRole('list')).toBe(list);
     expect(scroller.scrollTop).toBe(300);
   });

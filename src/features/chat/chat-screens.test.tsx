@@ -18,9 +18,6 @@ import { MSG_PHOTO_FAILED } from '../../core/media/use-pick-photo';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { messagesKey } from './data/chat-providers';
 
-// The first render loads the lazily split screen, which can take a while on a cold run.
-const LOAD = { timeout: 5_000 };
-
 interface StoredChat {
   conversations: {
     id: number;
@@ -119,7 +116,7 @@ function fakeLayout() {
 }
 
 /** The shown page's body; the pages beneath an overlay stay mounted but hidden. */
-const shown = async () => within(await screen.findByRole('main', {}, LOAD));
+const shown = async () => within(await screen.findByRole('main'));
 
 async function rows() {
   const body = await shown();
@@ -163,7 +160,7 @@ describe('the conversations list', () => {
     const { router, sent } = await render('/chats');
     await userEvent.click(await (await shown()).findByText('V Orurode'));
     expect(router.state.location.pathname).toBe('/chat/1');
-    expect(await screen.findByRole('heading', { name: 'Chat' }, LOAD)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Chat' })).toBeVisible();
     await waitFor(() => expect(sent).toContain('POST /conversations/1/read'));
 
     await act(() => router.navigate(-1));
@@ -186,6 +183,9 @@ describe('the conversations list', () => {
 
   it('shows a conversation that fails its types as an error, and "Coba lagi" loads it', async () => {
     let tenant: Json = {};
+    // Before the screen opens: the failure may come in at once.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
     const { chat } = await render('/chats', {
       change: (c) => {
         const broken = conversationOf(c, 2);
@@ -193,8 +193,6 @@ describe('the conversations list', () => {
         broken.tenant = { id: 1 };
       },
     });
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    onTestFinished(() => logged.mockRestore());
     const alert = await (await shown()).findByRole('alert');
     // The validator's words go to the console, not to the screen.
     expect(alert).toHaveTextContent(MSG_BAD_RECORD);
@@ -214,7 +212,7 @@ describe('the chat screen', () => {
 
   it('places bubbles by is_mine, with sender lines only on the others’ messages', async () => {
     await render('/chat/1', { state: { title: 'V Orurode' } });
-    expect(await screen.findByRole('heading', { name: 'V Orurode' }, LOAD)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'V Orurode' })).toBeVisible();
     await (await shown()).findByText('Cucian Kakak sudah mulai kami cuci, ya.');
     const senderLines = bubbles().map((b) => within(b).queryByText(/ · /)?.textContent ?? null);
     expect(senderLines).toEqual([
@@ -282,7 +280,7 @@ describe('the chat screen', () => {
     const user = userEvent.setup();
     await user.type(field(), '   {Enter}{Enter}  ');
     await user.click(sendButton());
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Nothing is started at all: a send would have gone out within the tap.
     expect(sent.filter((r) => r.startsWith('POST /conversations/2/messages'))).toEqual([]);
     expect(field()).toHaveValue('   \n\n  ');
   });

@@ -13,9 +13,6 @@ import type { ScriptedBackend } from '../../test/scripted-backend';
 import { directionsLink } from './courier-links';
 import { courierActionsProvider } from './data/courier-actions';
 
-// The first render loads the lazily split screens, which can take a while on a cold run.
-const LOAD = { timeout: 5_000 };
-
 /**
  * Restores the courier's session (which lands on /courier), then opens `path` from there.
  * `answer` scripts answers from the first request on.
@@ -29,7 +26,7 @@ async function open(
   if (answer) app.mock.answer = answer;
   await app.ready();
   if (path !== '/courier') await act(() => app.router.navigate(path));
-  await screen.findByRole('main', {}, LOAD);
+  await screen.findByRole('main');
   // The snack bars come one after another, each for seconds: the test reads what was said.
   const said: string[] = [];
   vi.spyOn(app.container.read(messengerProvider), 'show').mockImplementation((message) => {
@@ -39,15 +36,15 @@ async function open(
 }
 
 /** The page on top; the ones beneath stay mounted but hidden. */
-const page = async () => within(await screen.findByRole('main', {}, LOAD));
+const page = async () => within(await screen.findByRole('main'));
 
 async function button(name: string | RegExp) {
-  return (await page()).findByRole('button', { name }, LOAD);
+  return (await page()).findByRole('button', { name });
 }
 
 /** Waits until the screen has said `text` in a snack bar. */
 const told = (app: { said: string[] }, text: string) =>
-  waitFor(() => expect(app.said).toContain(text), LOAD);
+  waitFor(() => expect(app.said).toContain(text));
 
 /** A task as the demo sends it, for a test to break. */
 function demoTask(id: number): Json {
@@ -76,7 +73,7 @@ describe('CourierHomePage', () => {
     const app = await open('/courier');
     expect(screen.getByRole('heading', { name: 'Kurir · V Orurode' })).toBeVisible();
     const body = await page();
-    await body.findAllByText('Tono Prasetyo', {}, LOAD);
+    await body.findAllByText('Tono Prasetyo');
     const cards = body.getAllByRole('button');
     expect(cards.map((c) => c.textContent)).toEqual([
       expect.stringMatching(/^JemputKL-261203-7001DitugaskanSari Wulandari/),
@@ -114,11 +111,9 @@ describe('CourierHomePage', () => {
     swipe(100, 300);
     expect(tabs.getByRole('tab', { name: 'Hari Ini' })).toHaveAttribute('aria-selected', 'true');
 
-    await userEvent.click(await body.findByText('Budi Santoso', {}, LOAD));
+    await userEvent.click(await body.findByText('Budi Santoso'));
     await waitFor(() => expect(app.router.state.location.pathname).toBe('/courier/tasks/503'));
-    expect(
-      await screen.findByRole('heading', { name: 'Antar KL-261203-7002' }, LOAD),
-    ).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Antar KL-261203-7002' })).toBeVisible();
   });
 
   it.each([
@@ -133,7 +128,7 @@ describe('CourierHomePage', () => {
           : undefined,
     });
     await userEvent.click(screen.getByRole('tab', { name: label }));
-    expect(await (await page()).findByText(text, {}, LOAD)).toBeVisible();
+    expect(await (await page()).findByText(text)).toBeVisible();
   });
 
   it('shows a list with a task that fails its types as an error, and retries', async () => {
@@ -145,7 +140,7 @@ describe('CourierHomePage', () => {
           : undefined,
     });
     await userEvent.click(screen.getByRole('tab', { name: 'Mendatang' }));
-    const alert = await (await page()).findByRole('alert', {}, LOAD);
+    const alert = await (await page()).findByRole('alert');
     broken = false;
     await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
     expect(await (await page()).findByText('Jl. Angkatan 45 No. 12, Lorok Pakjo')).toBeVisible();
@@ -154,7 +149,7 @@ describe('CourierHomePage', () => {
   it('signs out with "Keluar"', async () => {
     const app = await open('/courier');
     await userEvent.click(screen.getByRole('button', { name: 'Keluar' }));
-    await waitFor(() => expect(app.router.state.location.pathname).toBe('/login'), LOAD);
+    await waitFor(() => expect(app.router.state.location.pathname).toBe('/login'));
   });
 });
 
@@ -162,7 +157,7 @@ describe('CourierTaskPage', () => {
   it('takes a cash delivery through its steps with their confirmations', async () => {
     const app = await open('/courier/tasks/503');
     const body = await page();
-    expect(await body.findByText('Jadwal: tanpa jadwal', {}, LOAD)).toBeVisible();
+    expect(await body.findByText('Jadwal: tanpa jadwal')).toBeVisible();
     expect(body.getByText('Catatan: Telepon dulu sebelum antar.')).toBeVisible();
     expect(body.getByText('Tagih tunai Rp21.500')).toBeVisible();
     expect(body.getByText('Pelanggan belum membayar.')).toBeVisible();
@@ -185,7 +180,7 @@ describe('CourierTaskPage', () => {
     );
     await told(app, 'Tugas selesai');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await body.findByText('Selesai', {}, LOAD)).toBeVisible();
+    expect(await body.findByText('Selesai')).toBeVisible();
     expect(body.getByRole('button', { name: 'Chat' })).toBeDisabled();
     expect(app.mock.bodies('POST /courier/tasks/503/status')).toEqual([
       { status: 'MENUJU' },
@@ -308,7 +303,7 @@ describe('CourierTaskPage', () => {
           ? { status: 200, body: { data: bad } }
           : undefined,
     });
-    const alert = await (await page()).findByRole('alert', {}, LOAD);
+    const alert = await (await page()).findByRole('alert');
     expect(alert).toHaveTextContent('Data dari server tidak bisa dibaca. Coba lagi nanti.');
     expect(screen.getByRole('heading', { name: 'Tugas' })).toBeVisible();
     broken = false;
@@ -337,7 +332,7 @@ describe('CourierTaskPage', () => {
   ])('task %i offers exactly its buttons', async (id, names, note) => {
     await open(`/courier/tasks/${id}`);
     const body = await page();
-    await body.findByText(/^Layanan: /, {}, LOAD);
+    await body.findByText(/^Layanan: /);
     expect(body.getAllByRole('button').map((b) => b.textContent)).toEqual(names);
     const noteText = body.queryByText('Cucian belum siap diantar. Tunggu kasir menandai siap.');
     expect(noteText !== null).toBe(note);
@@ -348,7 +343,7 @@ describe('CourierTaskPage', () => {
   it('shows "Menuju lokasi" once the shop has marked the laundry ready', async () => {
     const app = await open('/courier/tasks/501');
     const body = await page();
-    await body.findByText('Cucian belum siap diantar. Tunggu kasir menandai siap.', {}, LOAD);
+    await body.findByText('Cucian belum siap diantar. Tunggu kasir menandai siap.');
     const tasks = app.mock.state.slices.get('courierTasks') as { id: number; ready: boolean }[];
     tasks.find((t) => t.id === 501)!.ready = true;
     const scroller = body.getByTestId('pull-to-refresh');

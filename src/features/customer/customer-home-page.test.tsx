@@ -29,11 +29,8 @@ const tenantsQueries = (backend: ScriptedBackend) =>
   backend.to('GET', '/tenants').map((r) => r.query);
 const lastTenantsQuery = (backend: ScriptedBackend) => tenantsQueries(backend).at(-1);
 
-// The first render loads the lazily split screen, which can take a while on a cold run.
-const LOAD = { timeout: 5_000 };
-
 async function tiles() {
-  const list = await screen.findByRole('list', { name: 'Daftar mitra' }, LOAD);
+  const list = await screen.findByRole('list', { name: 'Daftar mitra' });
   return within(list).getAllByRole('listitem');
 }
 
@@ -51,7 +48,7 @@ describe('greeting', () => {
 describe('the customer home', () => {
   it('greets the customer and lists the four shops with their chips', async () => {
     const { backend } = renderHome();
-    expect(await screen.findByRole('heading', { name: 'Halo, Tono' }, LOAD)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Halo, Tono' })).toBeVisible();
     const shown = await tiles();
     expect(shown.map((t) => within(t).getByRole('heading').textContent)).toEqual([
       'Duzuvav Odar',
@@ -103,7 +100,7 @@ describe('the customer home', () => {
   it('waits for the location before it asks for shops, and invites to allow it on fallback', async () => {
     let answer: (p: Point | null) => void = () => undefined;
     const { backend } = renderHome({ gps: () => new Promise((r) => (answer = r)) });
-    expect(await screen.findByText('Mencari lokasi…', {}, LOAD)).toBeVisible();
+    expect(await screen.findByText('Mencari lokasi…')).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeVisible();
     expect(tenantsQueries(backend)).toEqual([]);
 
@@ -171,9 +168,7 @@ describe('the customer home', () => {
     const { backend } = renderHome();
     backend.answer = (req) =>
       req.path === '/tenants' ? { status: 200, body: { data: [], meta: {} } } : undefined;
-    expect(
-      await screen.findByText('Belum ada mitra yang cocok dengan filter ini.', {}, LOAD),
-    ).toBeVisible();
+    expect(await screen.findByText('Belum ada mitra yang cocok dengan filter ini.')).toBeVisible();
     const before = tenantsQueries(backend).length;
 
     const area = screen.getByTestId('pull-to-refresh');
@@ -228,7 +223,7 @@ describe('the customer home', () => {
         : undefined;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     onTestFinished(() => logged.mockRestore());
-    expect(await screen.findByRole('alert', {}, LOAD)).toHaveTextContent(MSG_BAD_RECORD);
+    expect(await screen.findByRole('alert')).toHaveTextContent(MSG_BAD_RECORD);
     expect(logged).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringMatching(/rating_avg/) }),
     );
@@ -351,7 +346,7 @@ describe('the map mode', () => {
     const loads = tenantsQueries(backend).length;
 
     await user.click(screen.getByRole('button', { name: 'Tampilkan peta' }));
-    const marker = await screen.findByRole('button', { name: 'VO Zudaved' }, LOAD);
+    const marker = await screen.findByRole('button', { name: 'VO Zudaved' });
     expect(screen.getByRole('button', { name: 'Tampilkan daftar' })).toBeVisible();
     expect(screen.getByText('© OpenStreetMap')).toBeInTheDocument();
 

@@ -11,13 +11,12 @@ import {
   type Point,
 } from '../../core/location/location-provider';
 import { apiClientProvider } from '../../core/providers';
-import { renderApp } from '../../test/app-harness';
+import { renderApp, topPage } from '../../test/app-harness';
 
 const openChat = vi.fn(async () => undefined);
 vi.mock('../chat/open-chat', () => ({ useOpenChat: () => openChat }));
 
 const HERE: Point = { lat: -2.95, lng: 104.75 };
-const LOAD = { timeout: 5_000 };
 
 async function renderDetail(
   id = 1,
@@ -48,15 +47,15 @@ async function renderDetail(
     return undefined;
   };
   // The session is restored at /home; the shop is then pushed above it, as from a card.
-  await screen.findByRole('heading', { level: 1, name: /^Halo/ }, LOAD);
+  await screen.findByRole('heading', { level: 1, name: /^Halo/ });
   await act(() => app.router.navigate(`/home/tenants/${id}`));
   return { ...app, backend, user: userEvent.setup() };
 }
 
-const heading = () => screen.findByRole('heading', { level: 2 }, LOAD);
+const heading = () => screen.findByRole('heading', { level: 2 });
 const title = () => screen.getByRole('heading', { level: 1 });
 // The home screen stays mounted, hidden, under the shop; only the shop's page counts.
-const page = () => within(screen.getByRole('main'));
+const page = () => topPage();
 const section = (title: string) => screen.getByRole('heading', { level: 3, name: title });
 const pesan = () => screen.getByRole('button', { name: 'Pesan' });
 
@@ -128,7 +127,7 @@ describe('the shop detail', () => {
     const { user } = await renderDetail(1, {
       detail: (d) => ({ ...d, phone_wa: '0812-3456 7890' }),
     });
-    await user.click(await screen.findByRole('button', { name: 'WhatsApp 0812-3456 7890' }, LOAD));
+    await user.click(await screen.findByRole('button', { name: 'WhatsApp 0812-3456 7890' }));
     expect(open.mock.calls.map((call) => call[0])).toEqual(['https://wa.me/6281234567890']);
   });
 
@@ -137,7 +136,7 @@ describe('the shop detail', () => {
     const { user } = await renderDetail(1, {
       detail: (d) => ({ ...d, phone_wa: 'javascript:alert(document.cookie)' }),
     });
-    const button = await screen.findByRole('button', { name: /^WhatsApp javascript/ }, LOAD);
+    const button = await screen.findByRole('button', { name: /^WhatsApp javascript/ });
     // No digits, nothing to chat with.
     expect(button).toBeDisabled();
     await user.click(button).catch(() => undefined);
@@ -233,7 +232,7 @@ describe('the shop detail', () => {
       created_at: '2026-08-17T09:00:00+07:00',
     }));
     await renderDetail(1, { reviews });
-    const list = await screen.findByRole('list', { name: 'Ulasan' }, LOAD);
+    const list = await screen.findByRole('list', { name: 'Ulasan' });
     const items = within(list).getAllByRole('listitem');
     expect(items.map((li) => within(li).getByText(/^Pelanggan/).textContent)).toEqual([
       'Pelanggan 1',
@@ -277,7 +276,7 @@ describe('the shop detail', () => {
 
   it('shows a missing shop as an error with its retry, without bottom bar', async () => {
     const { backend, user } = await renderDetail(9);
-    expect(await screen.findByRole('alert', {}, LOAD)).toHaveTextContent('Mitra tidak ditemukan.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Mitra tidak ditemukan.');
     expect(title()).toHaveTextContent('Detail mitra');
     expect(screen.queryByRole('button', { name: 'Pesan' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Chat' })).toBeNull();
@@ -289,7 +288,7 @@ describe('the shop detail', () => {
   it('shows a shop that fails its types as an error', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderDetail(1, { detail: (d) => ({ ...d, services: [{ id: 1, name: 'Cuci' }] }) });
-    expect(await screen.findByRole('alert', {}, LOAD)).toHaveTextContent(MSG_BAD_RECORD);
+    expect(await screen.findByRole('alert')).toHaveTextContent(MSG_BAD_RECORD);
     expect(logged).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringMatching(/services/) }),
     );

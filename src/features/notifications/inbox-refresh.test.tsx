@@ -1,22 +1,20 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { demoInbox } from '../../core/api/demo/notifications';
 import { queryClientProvider } from '../../core/providers';
 import { ContainerScope } from '../../core/react';
-import { testContainer } from '../../test/app-harness';
+import { testContainer, topPage } from '../../test/app-harness';
 import { commitsOfReload, profiled, renderProfiledApp } from '../../test/profiled-app';
 import { notificationsKey } from './data/notifications-provider';
 import { NotificationBell } from './notification-bell';
 
-const LOAD = { timeout: 5_000 };
-
 async function openInbox() {
   const app = renderProfiledApp('/home', { as: 'customer' });
   // The home with its bell stays mounted beneath the inbox; both watch the same query.
-  await screen.findByRole('heading', { level: 1, name: /^Halo/ }, LOAD);
+  await screen.findByRole('heading', { level: 1, name: /^Halo/ });
   await act(() => app.router.navigate('/notifications'));
-  await screen.findByText('Pesan baru dari V Orurode', {}, LOAD);
+  await screen.findByText('Pesan baru dari V Orurode');
   return app;
 }
 
@@ -33,7 +31,7 @@ describe('the inbox while it polls', () => {
 
   it('keeps the list through a failed pull-to-refresh, shows the failure, and ends the spinner', async () => {
     const app = await openInbox();
-    const main = within(screen.getByRole('main'));
+    const main = topPage();
     const list = main.getByRole('list');
     app.mock.answer = (req) =>
       req.path === '/notifications' ? { status: 503, body: {} } : undefined;

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import type { Json } from '../../core/api/demo/http';
 import { demoInbox } from '../../core/api/demo/notifications';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
-import { renderApp } from '../../test/app-harness';
+import { renderApp, topPage } from '../../test/app-harness';
 import { inboxTime } from './notifications-page';
 
 const rows = () =>
-  within(screen.getByRole('main'))
+  topPage()
     .getAllByRole('button')
     .filter((b) => b.closest('li'));
 
@@ -84,13 +84,14 @@ describe('NotificationsPage', () => {
 
   it('shows the error view for an inbox that fails its types, and retries', async () => {
     let good: Json[] = [];
+    // Before the inbox opens: the failure may come in at once.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
     const { mock } = await openInbox('customer', (h) => {
       good = demoInbox(h.mock.state).splice(0);
       demoInbox(h.mock.state).push({ ...good[0], created_at: 'kemarin' });
     });
     const inbox = demoInbox(mock.state);
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    onTestFinished(() => logged.mockRestore());
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(MSG_BAD_RECORD);
     expect(logged).toHaveBeenCalledWith(

@@ -1,59 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../core/api/demo/http';
-import { quoteOf } from '../../core/api/demo/orders';
 import { demoTenants, tenantDetail } from '../../core/api/demo/tenants';
 import { apiClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
 import { localDate } from './create-order-form';
-import { orderActionsProvider, orderPayload, type OrderBody } from './data/order-actions';
-import { Quote } from './data/order';
-
-const LOAD = { timeout: 5_000 };
-
-type Harness = ReturnType<typeof renderApp>;
-
-/** The session restores at /home; the shop "V Orurode" is opened and its "Pesan" tapped. */
-async function openForm(prepare?: (h: Harness) => void) {
-  const app = renderApp('/home', { as: 'customer' });
-  await screen.findByRole('heading', { level: 1, name: /^Halo/ }, LOAD);
-  prepare?.(app);
-  await act(() => app.router.navigate('/home/tenants/2'));
-  const pesan = await screen.findByRole('button', { name: 'Pesan' }, LOAD);
-  await waitFor(() => expect(pesan).toBeEnabled());
-  fireEvent.click(pesan);
-  await screen.findByRole('heading', { level: 1, name: 'Pesan di V Orurode' }, LOAD);
-  await form().findByRole('radio', { name: /Rumah/ }, LOAD);
-  return { ...app, user: userEvent.setup(), actions: app.container.read(orderActionsProvider) };
-}
-
-const form = () => within(screen.getByRole('main'));
-const summary = () => within(form().getByRole('region', { name: 'Ringkasan biaya' }));
-const sendButton = () => form().getByRole('button', { name: /^Kirim pesanan/ });
-const kgField = () => form().getByRole('textbox', { name: 'Estimasi berat (kg)' });
-const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
-const chip = (name: string) => form().getByRole('button', { name });
-
-/** A quote for a body as the demo would price it, with a total of the test's choosing. */
-const quoteFor = (body: OrderBody, total: number): Quote =>
-  Quote.fromJson({ ...quoteOf(orderPayload(body), new Date()), total_estimate: total });
-
-/** Quote requests that stay open until the test answers them. */
-function heldQuotes(app: Awaited<ReturnType<typeof openForm>>) {
-  const calls: { body: OrderBody; answer: (total: number) => Promise<void> }[] = [];
-  vi.spyOn(app.actions, 'quote').mockImplementation(
-    (body) =>
-      new Promise<Quote>((resolve) => {
-        calls.push({
-          body,
-          answer: (total) => act(async () => resolve(quoteFor(body, total))),
-        });
-      }),
-  );
-  return calls;
-}
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+import { openForm, form, summary, sendButton, kgField, chip } from './create-order-kit';
 
 describe('CreateOrderPage', () => {
   afterEach(() => {
@@ -61,8 +13,8 @@ describe('CreateOrderPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('opens with the first service, asks for its weight and sends no quote', async () => {
-    const { mock } = await openForm();
+  it('opens from the shop with the first service, asks for its weight and sends no quote', async () => {
+    const { mock } = await openForm(undefined, { journey: true });
     expect(summary().getByText('Isi estimasi berat untuk Cuci Kering Setrika.')).toBeVisible();
     expect(sendButton()).toBeDisabled();
     expect(sendButton()).toHaveTextContent(/^Kirim pesanan$/);
@@ -74,99 +26,12 @@ describe('CreateOrderPage', () => {
     expect(mock.to('POST', '/orders/quote')).toHaveLength(0);
   });
 
-  describe('quotes', () => {
-    it('asks once, 500 ms after the last keystroke, and the button waits for that answer', async () => {
-      const app = await openForm();
-      const quotes = heldQuotes(app);
-      const create = vi.spyOn(app.actions, 'create');
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      fireEvent.click(form().getByRole('radio', { name: /Rumah/ }));
-      type(kgField(), '3');
-      await advance(300);
-      type(kgField(), '30');
-      await advance(499);
-      expect(quotes).toHaveLength(0);
-      await advance(1);
-      expect(quotes.map((q) => q.body.items[0]?.est_qty)).toEqual([30]);
-      expect(sendButton()).toBeDisabled();
-      expect(summary().getByRole('progressbar')).toBeVisible();
-
-      await quotes[0]!.answer(214000);
-      expect(sendButton()).toBeEnabled();
-      expect(sendButton()).toHaveTextContent('Kirim pesanan · Rp214.000');
-
-      // An edit takes the price off the button at once; a tap before the new quote sends nothing.
-      type(kgField(), '3');
-      expect(sendButton()).toBeDisabled();
-      expect(sendButton()).toHaveTextContent(/^Kirim pesanan$/);
-      fireEvent.click(sendButton());
-      expect(create).not.toHaveBeenCalled();
-      await advance(500);
-      expect(quotes).toHaveLength(2);
-      await quotes[1]!.answer(25000);
-      expect(sendButton()).toHaveTextContent('Kirim pesanan · Rp25.000');
-    });
-
-    it('shows the answer to the latest request, whichever arrives last', async () => {
-      const app = await openForm();
-      const quotes = heldQuotes(app);
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      fireEvent.click(form().getByRole('radio', { name: /Rumah/ }));
-      for (const qty of ['3', '30', '4', '40']) {
-        type(kgField(), qty);
-        await advance(500);
-      }
-      expect(quotes.map((q) => q.body.items[0]?.est_qty)).toEqual([3, 30, 4, 40]);
-
-      // The older answers come last, before and after the latest one: they are dropped.
-      await quotes[2]!.answer(32000);
-      expect(sendButton()).toBeDisabled();
-      await quotes[3]!.answer(284000);
-      await quotes[0]!.answer(25000);
-      await quotes[1]!.answer(214000);
-      expect(summary().getByText('Rp284.000')).toBeVisible();
-      expect(sendButton()).toHaveTextContent('Kirim pesanan · Rp284.000');
-    });
-
-    it('shows an answer that cannot be read with "Coba lagi" and keeps every input', async () => {
-      const { mock, user } = await openForm();
-      mock.answer = (req) =>
-        req.path === '/orders/quote' ? { status: 200, body: { data: { lines: 'x' } } } : undefined;
-      await user.click(form().getByRole('radio', { name: /Rumah/ }));
-      await user.type(kgField(), '2,5');
-      const alert = await summary().findByRole('alert', {}, LOAD);
-      expect(alert).toHaveTextContent('Data dari server tidak bisa dibaca. Coba lagi nanti.');
-      expect(sendButton()).toBeDisabled();
-      expect(kgField()).toHaveValue('2,5');
-      expect(form().getByRole('radio', { name: /Rumah/ })).toBeChecked();
-
-      mock.answer = () => undefined;
-      await user.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
-      expect(await summary().findByText('Rp21.500', {}, LOAD)).toBeVisible();
-      expect(mock.to('POST', '/orders/quote')).toHaveLength(2);
-    });
-
-    it('shows a refusal in the error colour: each field message, not the overall one', async () => {
-      const { mock, user } = await openForm();
-      mock.reply('POST /orders/quote', 422, {
-        message: 'Data tidak valid.',
-        errors: { address_id: ['Alamat di luar jangkauan.'], pickup_slot: ['Slot penuh.'] },
-      });
-      await user.click(form().getByRole('radio', { name: /Rumah/ }));
-      await user.type(kgField(), '3');
-      const alert = await summary().findByRole('alert', {}, LOAD);
-      expect(alert).toHaveTextContent(/^Alamat di luar jangkauan\.Slot penuh\.$/);
-      expect(within(alert).getByText('Slot penuh.')).toHaveStyle({ color: 'rgb(186, 26, 26)' });
-      expect(sendButton()).toBeDisabled();
-    });
-  });
-
   it('sends the order once on a double tap and replaces the form with its detail', async () => {
     const { mock, user, router } = await openForm();
     await user.click(chip('Ekspres · 8 jam · Rp12.000/kg'));
     await user.type(kgField(), '2,5');
     await user.click(form().getByRole('radio', { name: /Rumah/ }));
-    await waitFor(() => expect(sendButton()).toHaveTextContent('Kirim pesanan · Rp34.000'), LOAD);
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Kirim pesanan · Rp34.000'));
     for (const text of [
       'Cuci Kering Setrika - Ekspres',
       '2,5 kg × Rp12.000',
@@ -182,7 +47,7 @@ describe('CreateOrderPage', () => {
     expect(summary().getByText(/^Estimasi selesai \w+, \d{1,2} \w{3} \d\d:\d\d$/)).toBeVisible();
 
     await user.dblClick(sendButton());
-    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'), LOAD);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'));
     expect(mock.bodies('POST /orders')).toEqual([
       {
         tenant_id: 2,
@@ -212,10 +77,10 @@ describe('CreateOrderPage', () => {
     await user.click(form().getByRole('radio', { name: /Rumah/ }));
     await user.click(chip('Besok'));
     await user.type(form().getByRole('textbox', { name: 'Catatan (opsional)' }), 'pewangi');
-    await waitFor(() => expect(sendButton()).toBeEnabled(), LOAD);
+    await waitFor(() => expect(sendButton()).toBeEnabled());
     await user.click(sendButton());
 
-    expect(await summary().findByText('Slot penuh.', {}, LOAD)).toBeVisible();
+    expect(await summary().findByText('Slot penuh.')).toBeVisible();
     expect(summary().queryByText('Data tidak valid.')).toBeNull();
     expect(router.state.location.pathname).toBe('/home/tenants/2/order');
     expect(kgField()).toHaveValue('3');
@@ -225,7 +90,7 @@ describe('CreateOrderPage', () => {
     expect(sendButton()).toHaveTextContent('Kirim pesanan · Rp25.000');
 
     await user.click(sendButton());
-    await waitFor(() => expect(mock.to('POST', '/orders')).toHaveLength(2), LOAD);
+    await waitFor(() => expect(mock.to('POST', '/orders')).toHaveLength(2));
     expect(mock.bodies('POST /orders')[1]).toMatchObject({ notes: 'pewangi' });
   });
 
@@ -250,7 +115,7 @@ describe('CreateOrderPage', () => {
     expect(heading('5. Jadwal jemput')).toBeNull();
     await user.click(form().getByRole('button', { name: 'Ambil sendiri' }));
     expect(heading('4. Alamat')).toBeNull();
-    await waitFor(() => expect(sendButton()).toHaveTextContent('Kirim pesanan · Rp21.000'), LOAD);
+    await waitFor(() => expect(sendButton()).toHaveTextContent('Kirim pesanan · Rp21.000'));
     expect(summary().getByText('Ongkir')).toBeVisible();
     expect(summary().getByText('Gratis')).toBeVisible();
   });
@@ -299,7 +164,7 @@ describe('CreateOrderPage', () => {
     await user.type(kgField(), '2,5');
     await user.click(form().getByRole('button', { name: 'Tambah alamat baru' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses/new'));
-    await screen.findByRole('heading', { level: 1, name: 'Tambah alamat' }, LOAD);
+    await screen.findByRole('heading', { level: 1, name: 'Tambah alamat' });
 
     // Stored behind the address form's back, as its save does; the form then closes.
     await container.read(apiClientProvider).post('/addresses', {
@@ -311,10 +176,10 @@ describe('CreateOrderPage', () => {
     });
     await act(() => router.navigate(-1));
 
-    const kos = await form().findByRole('radio', { name: /Kos/ }, LOAD);
+    const kos = await form().findByRole('radio', { name: /Kos/ });
     await waitFor(() => expect(kos).toBeChecked());
     expect(kgField()).toHaveValue('2,5');
-    expect(await summary().findByText('Rp21.500', {}, LOAD)).toBeVisible();
+    expect(await summary().findByText('Rp21.500')).toBeVisible();
   });
 
   it('shows a shop whose options fail their types as an error with "Coba lagi"', async () => {
@@ -324,17 +189,17 @@ describe('CreateOrderPage', () => {
       return { ...detail, services: [{ ...services[0], variants: [{ id: 1, name: 'Ekspres' }] }] };
     };
     const app = renderApp('/home', { as: 'customer' });
-    await screen.findByRole('heading', { level: 1, name: /^Halo/ }, LOAD);
+    await screen.findByRole('heading', { level: 1, name: /^Halo/ });
     app.mock.answer = (req) =>
       req.path === '/tenants/2' ? { status: 200, body: { data: broken() } } : undefined;
     await act(() => app.router.navigate('/home/tenants/2/order'));
-    const alert = await form().findByRole('alert', {}, LOAD);
+    const alert = await form().findByRole('alert');
     expect(alert).toHaveTextContent('Data dari server tidak bisa dibaca. Coba lagi nanti.');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Pesan$/);
     app.mock.answer = () => undefined;
     await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
     expect(
-      await screen.findByRole('heading', { level: 1, name: 'Pesan di V Orurode' }, LOAD),
+      await screen.findByRole('heading', { level: 1, name: 'Pesan di V Orurode' }),
     ).toBeVisible();
   });
 });

@@ -1,8 +1,8 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../core/api/demo/http';
 import { override } from '../../core/container';
-import { renderApp } from '../../test/app-harness';
+import { renderApp, topPage } from '../../test/app-harness';
 import { OrderDetail } from './data/order';
 import { NotaCard } from './nota-card';
 import { notaPainterProvider, notaSharerProvider } from './nota-page';
@@ -99,7 +99,7 @@ describe('NotaPage', () => {
     await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
     await act(() => app.router.navigate('/orders/900/nota', { replace: true }));
     await screen.findByRole('heading', { level: 1, name: 'Nota digital' });
-    const main = within(screen.getByRole('main'));
+    const main = topPage();
     const button = await main.findByRole('button', { name: 'Bagikan / simpan gambar' });
     const finish = () => {
       for (const resolve of done) resolve();

@@ -4,21 +4,22 @@ import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import type { Json } from '../../core/api/demo/http';
 import { whatsAppHost } from '../../config';
-import { renderApp } from '../../test/app-harness';
+import { renderApp, topPage, openApp } from '../../test/app-harness';
 import { orderJson, serveOrder } from './order-detail-fixtures';
 
 type Main = ReturnType<typeof within>;
 
-/** The app lands on home first; the order then replaces it, inside the orders tab. */
+/** The order opened straight away, inside the orders tab above the list. */
 async function openOrder(order: Json = orderJson()) {
-  const app = renderApp('/', { as: 'customer' });
-  await app.ready();
-  const served = serveOrder(app.mock, order);
-  await act(() => app.router.navigate(`/orders/${String(order.id)}`, { replace: true }));
-  await screen.findByRole('heading', { level: 1, name: String(order.code) });
-  const main = within(screen.getByRole('main'));
+  let served: ReturnType<typeof serveOrder> | undefined;
+  const app = await openApp(`/orders/${String(order.id)}`, {
+    as: 'customer',
+    prepare: (h) => (served = serveOrder(h.mock, order)),
+  });
+  await topPage().findByRole('heading', { level: 1, name: String(order.code) });
+  const main = topPage();
   await main.findByText('Perjalanan cucian');
-  return { ...app, served, main };
+  return { ...app, served: served!, main };
 }
 
 const rows = (main: Main, label: string) =>
@@ -258,9 +259,7 @@ describe('OrderDetailPage', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/orders/900/nota'));
     await act(() => router.navigate(-1));
 
-    await userEvent.click(
-      within(screen.getByRole('main')).getByRole('button', { name: 'Chat mitra' }),
-    );
+    await userEvent.click(topPage().getByRole('button', { name: 'Chat mitra' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/chat/1'));
     expect(router.state.location.state).toEqual({ title: 'V Orurode' });
   });
@@ -350,7 +349,7 @@ describe('cancelling an order', () => {
     expect(await screen.findByText('Pesanan dibatalkan.')).toBeVisible();
     expect(mock.bodies('POST /orders/900/cancel')).toEqual([{ reason: 'Salah pilih layanan' }]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    const shown = within(screen.getByRole('main'));
+    const shown = topPage();
     expect(await shown.findByText('Dibatalkan', { selector: '[data-status]' })).toBeVisible();
     expect(shown.queryByRole('button', { name: 'Batalkan pesanan' })).toBeNull();
   });
@@ -372,9 +371,7 @@ describe('cancelling an order', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(mock.to('POST', '/orders/900/cancel')).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(
-      within(screen.getByRole('main')).getByRole('button', { name: 'Batalkan pesanan' }),
-    ).toBeEnabled();
+    expect(topPage().getByRole('button', { name: 'Batalkan pesanan' })).toBeEnabled();
   });
 
   it('shows a refusal and keeps the reason for another try', async () => {
@@ -386,7 +383,7 @@ describe('cancelling an order', () => {
     expect(await screen.findByText('Pesanan sudah diproses mitra.')).toBeVisible();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    const shown = within(screen.getByRole('main'));
+    const shown = topPage();
     expect(shown.getByText('Dicuci', { selector: '[data-status]' })).toBeVisible();
     const again = await openDialog(shown);
     expect(again.field).toHaveValue('Berubah pikiran');
@@ -440,7 +437,7 @@ describe('the review sheet', () => {
     expect(mock.bodies('POST /orders/901/review')).toEqual([
       { rating: 4, comment: 'Bersih dan wangi' },
     ]);
-    expect(await within(screen.getByRole('main')).findByText('Bersih dan wangi')).toBeVisible();
+    expect(await topPage().findByText('Bersih dan wangi')).toBeVisible();
   });
 
   it('changes an existing review through its id, a blank comment sent as none', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../core/api/demo/http';
-import { renderApp } from '../../test/app-harness';
+import { renderApp, topPage } from '../../test/app-harness';
 
 type Harness = ReturnType<typeof renderApp>;
 
@@ -15,7 +15,7 @@ async function openOrders(prepare?: (h: Harness) => void) {
   return harness;
 }
 
-const body = () => within(screen.getByRole('main'));
+const body = () => topPage();
 const tiles = () => body().getAllByRole('listitem');
 const tab = (name: string) => screen.getByRole('tab', { name });
 

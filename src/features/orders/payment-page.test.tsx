@@ -4,7 +4,7 @@ import type { Json } from '../../core/api/demo/http';
 import { Container, override } from '../../core/container';
 import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
 import { queryClientProvider } from '../../core/providers';
-import { renderApp } from '../../test/app-harness';
+import { renderApp, topPage, openApp } from '../../test/app-harness';
 import { OrderActions, orderActionsProvider } from './data/order-actions';
 import { orderDetailKeyFor } from './data/orders-provider';
 import { orderJson, serveOrder } from './order-detail-fixtures';
@@ -30,12 +30,14 @@ async function openPayment({
   const picker = { pick: vi.fn(pick) };
   const overrides = [override(photoPickerProvider, picker)];
   if (actions) overrides.push(override(orderActionsProvider, actions));
-  const app = renderApp('/', { as: 'customer', overrides });
-  await app.ready();
-  const served = order ? serveOrder(app.mock, order) : undefined;
-  await act(() => app.router.navigate('/orders/900/pay', { replace: true }));
-  await screen.findByRole('heading', { level: 1, name: 'Bayar tagihan' });
-  const main = within(screen.getByRole('main'));
+  let served: ReturnType<typeof serveOrder> | undefined;
+  const app = await openApp('/orders/900/pay', {
+    as: 'customer',
+    overrides,
+    prepare: (h) => (served = order ? serveOrder(h.mock, order) : undefined),
+  });
+  await topPage().findByRole('heading', { level: 1, name: 'Bayar tagihan' });
+  const main = topPage();
   await main.findByText(/^KL-/);
   return { ...app, main, picker, served };
 }
@@ -57,7 +59,7 @@ const options = (over: Json) => ({
 /** The order detail, once the payment screen has gone from above it. */
 async function backOnDetail() {
   await screen.findByRole('heading', { level: 1, name: 'KL-261202-0009' });
-  return within(screen.getByRole('main'));
+  return topPage();
 }
 
 afterEach(() => vi.restoreAllMocks());
