@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, isPluginAvailable } from './core/platform/native';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { WesakuApp } from './app';
@@ -18,10 +18,9 @@ const PLUGINS = [
 ];
 
 function checkPlugins() {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   for (const name of PLUGINS) {
-    if (!Capacitor.isPluginAvailable(name))
-      console.debug(`Plugin ${name} gagal didaftarkan: tidak tersedia`);
+    if (!isPluginAvailable(name)) console.debug(`Plugin ${name} gagal didaftarkan: tidak tersedia`);
   }
 }
 
@@ -39,8 +38,7 @@ async function start() {
 }
 
 function registerServiceWorker() {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
-    return;
+  if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
   window.addEventListener(
     'load',
     () => void navigator.serviceWorker.register('/sw.js').catch(() => {}),

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, platformName } from './core/platform/native';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import {
   memo,
@@ -322,7 +322,7 @@ function useAndroidBackButton(back: () => void) {
     latest.current = back;
   }, [back]);
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     let remove: (() => void) | undefined;
     let cancelled = false;
     void import('@capacitor/app').then(async ({ App }) => {
@@ -392,7 +392,7 @@ class AppNavigator implements Navigation {
     if (step.kind === 'history') void this.navigate(-1);
     else if (step.kind === 'replace') {
       void this.navigate(pathOf(step.to), { replace: true, state: step.to.state });
-    } else if (Capacitor.getPlatform() === 'android') {
+    } else if (platformName() === 'android') {
       void import('@capacitor/app').then(({ App }) => App.exitApp());
     }
   };

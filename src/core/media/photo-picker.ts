@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native';
 import { provider } from '../container';
 import type { PhotoPicker } from './photo';
 import { pickWebPhoto } from './photo-picker-web';
@@ -7,7 +7,7 @@ export type { PhotoPicker, PickedPhoto } from './photo';
 export { MAX_PHOTO_WIDTH, PHOTO_QUALITY } from './photo';
 
 export function platformPhotoPicker(): PhotoPicker {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     return {
       pick: async (fromCamera) =>
         (await import('./photo-picker-native')).pickNativePhoto(fromCamera),

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 function copyWithSelection(text: string): boolean {
   if (typeof document.execCommand !== 'function') return false;
@@ -21,7 +21,7 @@ function copyWithSelection(text: string): boolean {
 
 /** Puts text on the system clipboard; fails when the platform refuses. */
 export async function copyText(text: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
     return;

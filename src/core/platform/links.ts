@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import { whatsAppHost } from '../../config';
 import { waNumber } from '../format/format';
 
@@ -68,7 +68,7 @@ export async function openExternal(url: string): Promise<boolean> {
   }
   // In the apps Capacitor gives new windows to the system browser (or the app owning the link).
   const opened = window.open(link, '_blank');
-  if (Capacitor.isNativePlatform()) return true;
+  if (isNativePlatform()) return true;
   if (!opened) return false;
   // Not the 'noopener' feature: with it window.open returns null, and a blocked popup would
   // look the same as an opened one.

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import type { Point } from '../location/location-provider';
 
 /** How long one position request may take once the permission is settled. */
@@ -72,7 +72,7 @@ export async function readWebGps(
 /** One device position through the platform's location service; null when there is none. */
 export async function readDeviceGps(): Promise<Point | null> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       return await (await import('./position-native')).readNativeGps();
     }
     return await readWebGps();

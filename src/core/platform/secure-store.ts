@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /** The platform's encrypted key-value store. */
 export interface SecureStore {
@@ -27,7 +27,7 @@ function nativeSecureStore(): SecureStore {
 }
 
 export function platformSecureStore(): SecureStore {
-  if (Capacitor.isNativePlatform()) return nativeSecureStore();
+  if (isNativePlatform()) return nativeSecureStore();
   if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return memorySecureStore();
   return webCryptoSecureStore();
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /**
  * A file name that stays a plain name in the cache folder and in a download: it may come
@@ -75,6 +75,6 @@ async function shareWeb(bytes: Uint8Array, name: string, text: string): Promise<
  */
 export async function sharePng(bytes: Uint8Array, fileName: string, text: string): Promise<void> {
   const name = safeFileName(fileName, 'gambar.png');
-  if (Capacitor.isNativePlatform()) return shareNative(bytes, name, text);
+  if (isNativePlatform()) return shareNative(bytes, name, text);
   return shareWeb(bytes, name, text);
 }
