@@ -17,18 +17,33 @@ import {
   type Location,
   type NavigateFunction,
 } from 'react-router';
+import { QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { provider } from './core/container';
-import { Layer, LayerScope, NavigationScope, type Navigation } from './core/navigation/navigation';
+import { provider, type Container } from './core/container';
+import { queryClientProvider } from './core/providers';
+import {
+  Layer,
+  LayerScope,
+  NavigationScope,
+  useBack,
+  useLayer,
+  type Navigation,
+} from './core/navigation/navigation';
 import { redirect } from './core/navigation/redirect';
 import { Routes, parseId, type RouteTable } from './core/navigation/route-table';
 import { ScreenModule, useScreenModules } from './core/navigation/screen-module';
 import { NavigationModel, type StackEntry } from './core/navigation/stacks';
-import { useRead } from './core/react';
-import { Page } from './core/widgets/page';
+import { useContainer, useRead } from './core/react';
 import { authControllerProvider } from './features/auth/auth-controller';
+import { conversationsProvider, messagesProvider } from './features/chat/data/chat-providers';
+import {
+  courierTaskProvider,
+  courierTasksProvider,
+} from './features/courier/data/courier-providers';
+import { tenantDetailProvider } from './features/customer/data/catalog-provider';
+import { notificationsProvider } from './features/notifications/data/notifications-provider';
+import { orderDetailProvider, ordersProvider } from './features/orders/data/orders-provider';
 import { LoginPage } from './features/auth/login-page';
-import { CustomerShell } from './features/customer/customer-shell';
 
 // Screens load with their area; the sign-in form comes with the start-up bundle.
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>) => new ScreenModule(load);
@@ -75,6 +90,10 @@ const ForgotPassword = screen(() =>
   import('./features/auth/forgot-password-page').then((m) => m.ForgotPasswordPage),
 );
 const Login = ScreenModule.loaded(LoginPage);
+const NotFound = screen(() => import('./core/widgets/not-found-page').then((m) => m.NotFoundPage));
+const Shell = screen(() =>
+  import('./features/customer/customer-shell').then((m) => m.CustomerShell),
+);
 
 export function SplashPage() {
   return (
@@ -84,29 +103,24 @@ export function SplashPage() {
   );
 }
 
-function NotFoundPage() {
-  return (
-    <Page title="Halaman tidak ditemukan">
-      <Box sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
-        Halaman yang Anda buka tidak ada.
-      </Box>
-    </Page>
-  );
-}
-
 /** A screen whose code could not be fetched (offline, say): a way to try again. */
 function ScreenLoadFailed({ module }: { module: ScreenModule<object> }) {
+  const back = useBack();
+  const layer = useLayer();
+  // Drawn with what the start-up bundle has: the page frame's own code may be what failed.
   return (
-    <Page title="Halaman tidak bisa dimuat">
-      <Box sx={{ p: 3, textAlign: 'center', display: 'grid', gap: 2, justifyItems: 'center' }}>
-        <Typography color="text.secondary">
-          Periksa koneksi internet Anda, lalu coba lagi.
-        </Typography>
-        <Button variant="outlined" onClick={() => module.retry()}>
-          Coba lagi
-        </Button>
-      </Box>
-    </Page>
+    <Box
+      sx={{ p: 3, pt: 10, textAlign: 'center', display: 'grid', gap: 2, justifyItems: 'center' }}
+    >
+      <Typography component="h1" variant="h6">
+        Halaman tidak bisa dimuat
+      </Typography>
+      <Typography color="text.secondary">Periksa koneksi internet Anda, lalu coba lagi.</Typography>
+      <Button variant="outlined" onClick={() => module.retry()}>
+        Coba lagi
+      </Button>
+      {layer && layer.index > 0 && <Button onClick={back}>Kembali</Button>}
+    </Box>
   );
 }
 
@@ -115,18 +129,30 @@ type Params = Readonly<Record<string, string | undefined>>;
 /** What a route shows: the page, drawn from its params and location once its code is here. */
 interface Screen {
   module?: ScreenModule<object>;
+  /** False for params the page cannot take (an id that is not a number): the page is not found. */
+  accepts?: (params: Params, location: Location) => boolean;
+  /** The queries the page shows first, started together with its code by the navigation. */
+  first?: (c: Container, params: Params) => readonly QueryFirst[];
   render: (params: Params, location: Location) => ReactNode;
 }
+
+// Any of the providers' query options; only their key and function matter here.
+type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
+const first = <T,>(options: T) => options as unknown as QueryFirst;
+const idOf = (params: Params) => parseId(params.id) ?? -1;
 
 function page<P extends object>(
   module: ScreenModule<P>,
   props: (params: Params, location: Location) => P | undefined,
+  first?: Screen['first'],
 ): Screen {
   return {
     module: module as unknown as ScreenModule<object>,
+    first,
+    accepts: (params, location) => props(params, location) !== undefined,
     render: (params, location) => {
       const given = props(params, location);
-      return given === undefined ? <NotFoundPage /> : <module.Screen {...given} />;
+      return given === undefined ? <NotFound.Screen /> : <module.Screen {...given} />;
     },
   };
 }
@@ -166,25 +192,30 @@ const table: RouteTable<Screen> = {
   },
   courier: {
     path: '/courier',
-    screen: page(CourierHome, none),
+    screen: page(CourierHome, none, (c) => [first(courierTasksProvider(c, 'today'))]),
     children: [
       {
         path: 'tasks/:id',
         screen: page(
           CourierTask,
           withId((id) => ({ id })),
+          (c, p) => [first(courierTaskProvider(c, idOf(p)))],
         ),
       },
     ],
   },
   overlays: [
-    { path: '/notifications', screen: page(Notifications, none) },
-    { path: '/chats', screen: page(Conversations, none) },
+    {
+      path: '/notifications',
+      screen: page(Notifications, none, (c) => [first(notificationsProvider(c))]),
+    },
+    { path: '/chats', screen: page(Conversations, none, (c) => [first(conversationsProvider(c))]) },
     {
       path: '/chat/:id',
       screen: page(
         Chat,
         withId((id, location) => ({ id, title: stateOf(location, 'title', isText) })),
+        (c, p) => [first(messagesProvider(c, idOf(p)))],
       ),
     },
   ],
@@ -198,6 +229,7 @@ const table: RouteTable<Screen> = {
           screen: page(
             TenantDetail,
             withId((id) => ({ id })),
+            (c, p) => [first(tenantDetailProvider(c, idOf(p)))],
           ),
           children: [
             {
@@ -213,13 +245,14 @@ const table: RouteTable<Screen> = {
     },
     {
       path: '/orders',
-      screen: page(Orders, none),
+      screen: page(Orders, none, (c) => [first(ordersProvider(c, 'active'))]),
       children: [
         {
           path: ':id',
           screen: page(
             OrderDetail,
             withId((id) => ({ id })),
+            (c, p) => [first(orderDetailProvider(c, idOf(p)))],
           ),
           children: [
             {
@@ -267,11 +300,25 @@ const table: RouteTable<Screen> = {
 
 export const appRoutes = new Routes(table);
 
+/** The code the pages of a stack need: their screens', a page not found's, the tabs' frame. */
+function modulesFor(layers: readonly Pick<Location, 'pathname'>[]): ScreenModule<object>[] {
+  const needed = layers.map((layer) => {
+    const found = appRoutes.match(layer.pathname);
+    const accepted =
+      found && (found.route.screen.accepts?.(found.params, layer as Location) ?? true);
+    return accepted ? found.route.screen.module : (NotFound as ScreenModule<object>);
+  });
+  if (layers.some((l) => appRoutes.match(l.pathname)?.route.region === 'tab')) {
+    needed.push(Shell as unknown as ScreenModule<object>);
+  }
+  return needed.filter((m): m is ScreenModule<object> => m !== undefined);
+}
+
 /** Fetches the code of a location's screens and of those beneath it. */
 export const preloadScreens = (path: string, home: string) =>
   Promise.all(
-    [...appRoutes.parentsOf(path, home), path].map((p) =>
-      appRoutes.match(p)?.route.screen.module?.preload(),
+    modulesFor([...appRoutes.parentsOf(path, home), path].map((pathname) => ({ pathname }))).map(
+      (m) => m.preload(),
     ),
   );
 
@@ -280,7 +327,7 @@ function LayerContent({ location }: { location: Location }) {
   useScreenModules();
   const found = appRoutes.match(location.pathname);
   const module = found?.route.screen.module;
-  if (!found) return <NotFoundPage />;
+  if (!found) return <NotFound.Screen />;
   if (module?.failed) return <ScreenLoadFailed module={module} />;
   return found.route.screen.render(found.params, location);
 }
@@ -369,12 +416,51 @@ class AppNavigator implements Navigation {
 
   private drawn: StackEntry | undefined;
 
+  prepareHomes(): void {
+    for (const module of [Shell, CustomerHome, CourierHome]) module.load();
+  }
+
+  private container: Container | undefined;
+  private readonly started = new WeakSet<StackEntry>();
+  private readonly holds = new Map<StackEntry, (() => void)[]>();
+
+  /**
+   * Starts the first queries of the pages an entry brings on screen, together with their code,
+   * and holds them until those pages watch them (a query nobody watches is dropped at once).
+   */
+  private startFirstQueries(entry: StackEntry): void {
+    const c = this.container;
+    if (!c || this.started.has(entry)) return;
+    this.started.add(entry);
+    const onScreen = new Set(this.drawn?.layers.map((l) => l.key));
+    const client = c.read(queryClientProvider);
+    const stops: (() => void)[] = [];
+    for (const layer of entry.layers) {
+      if (onScreen.has(layer.key)) continue;
+      const found = appRoutes.match(layer.pathname);
+      for (const options of found?.route.screen.first?.(c, found.params) ?? []) {
+        stops.push(new QueryObserver(client, options).subscribe(() => undefined));
+      }
+    }
+    if (stops.length > 0) this.holds.set(entry, stops);
+  }
+
+  /** After the drawn pages' effects ran: they watch their own queries now. */
+  releaseHolds(drawn: StackEntry | undefined): void {
+    for (const [entry, stops] of this.holds) {
+      if (entry !== drawn && entry === this.model?.entry) continue;
+      this.holds.delete(entry);
+      for (const stop of stops) stop();
+    }
+  }
+
   /** The entry to draw: the one wanted once all its screens' code is here, else the last one. */
   drawable(wanted: StackEntry | undefined): StackEntry | undefined {
     if (!wanted) return this.drawn;
+    this.startFirstQueries(wanted);
+    const needed = modulesFor(wanted.layers);
     let waiting = false;
-    for (const layer of wanted.layers) {
-      const module = appRoutes.match(layer.pathname)?.route.screen.module;
+    for (const module of needed) {
       module?.load();
       if (module && !module.ready && !module.failed) waiting = true;
     }
@@ -382,8 +468,9 @@ class AppNavigator implements Navigation {
     return this.drawn;
   }
 
-  attach(navigate: NavigateFunction): void {
+  attach(navigate: NavigateFunction, container: Container): void {
     this.navigate = navigate;
+    this.container = container;
   }
 
   back = () => {
@@ -412,12 +499,17 @@ function Root() {
   useLocation();
   const { location, historyAction: action } = useRead(routerProvider).state;
   const navigate = useNavigate();
-  const session = useStore(useRead(authControllerProvider).store);
+  const auth = useRead(authControllerProvider);
+  const session = useStore(auth.store);
+  const tokenFound = useStore(auth.tokenFound);
   const [navigator] = useState(() => new AppNavigator());
   // While the session is restored the splash stands in for every location, which is not
   // remembered: once the session is known, it counts as the splash and leads home (or /login).
   const restoring = session.loading && !session.hasValue;
   if (restoring) navigator.noteRestoring(location);
+  // The user's own /me is on its way: what a signed-in start draws first comes meanwhile, so
+  // the home costs the server's answers and nothing more.
+  if (restoring && tokenFound) navigator.prepareHomes();
   const path =
     location.pathname === '/' || navigator.askedWhileRestoring(location)
       ? '/splash'
@@ -433,7 +525,9 @@ function Root() {
   const wanted = target || restoring ? undefined : model.resolve(location, action);
   const entry = navigator.drawable(wanted);
 
-  useLayoutEffect(() => navigator.attach(navigate), [navigator, navigate]);
+  const container = useContainer();
+  useLayoutEffect(() => navigator.attach(navigate, container), [navigator, navigate, container]);
+  useEffect(() => navigator.releaseHolds(entry), [navigator, entry]);
   useAndroidBackButton(navigator.back);
 
   useLayoutEffect(() => {
@@ -451,8 +545,10 @@ function Root() {
         aria-hidden={covered || undefined}
         sx={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
       >
-        {layout.region === 'tab' ? (
-          <CustomerShell
+        {layout.region === 'tab' && Shell.failed ? (
+          <ScreenLoadFailed module={Shell as unknown as ScreenModule<object>} />
+        ) : layout.region === 'tab' ? (
+          <Shell.Screen
             current={layout.tab ?? '/home'}
             stacks={model.tabStacks}
             onChoose={navigator.chooseTab}

@@ -22,25 +22,37 @@ export function sessionProvider<T>(name: string, create: (container: Container) 
   return { name, create, scope: 'session' };
 }
 
-export type Override = readonly [Provider<unknown>, unknown];
+export type Override =
+  readonly [Provider<unknown>, unknown] | readonly [Provider<unknown>, unknown, 'create'];
 
 export const override = <T>(p: Provider<T>, value: T): Override => [p as Provider<unknown>, value];
 
+/** Replaces how a provider's value is made (tests: a value built from other providers). */
+export const overrideWith = <T>(p: Provider<T>, create: (container: Container) => T): Override => [
+  p as Provider<unknown>,
+  create,
+  'create',
+];
+
 export class Container {
   private readonly fixed = new Map<Provider<unknown>, unknown>();
+  private readonly made = new Map<Provider<unknown>, (container: Container) => unknown>();
   private readonly values = new Map<Provider<unknown>, unknown>();
   private session = new Map<Provider<unknown>, unknown>();
   private readonly disposers: (() => void)[] = [];
 
   constructor(overrides: readonly Override[] = []) {
-    for (const [p, value] of overrides) this.fixed.set(p, value);
+    for (const [p, value, how] of overrides) {
+      if (how === 'create') this.made.set(p, value as (container: Container) => unknown);
+      else this.fixed.set(p, value);
+    }
   }
 
   read<T>(p: Provider<T>): T {
     const key = p as Provider<unknown>;
     if (this.fixed.has(key)) return this.fixed.get(key) as T;
     const values = p.scope === 'session' ? this.session : this.values;
-    if (!values.has(key)) values.set(key, p.create(this));
+    if (!values.has(key)) values.set(key, (this.made.get(key) ?? p.create)(this));
     return values.get(key) as T;
   }
 

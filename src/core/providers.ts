@@ -1,7 +1,7 @@
 import { apiBaseUrl, connectTimeoutMs, demoDelayMs, useDemoBackend } from '../config';
-import { ApiClient, createHttpClient } from './api/api-client';
-import { MockInterceptor } from './api/mock-interceptor';
-import { provider } from './container';
+import type { MockInterceptor } from './api/mock-interceptor';
+import { LazyApiClient, type ServerApi } from './api/server-api';
+import { provider, type Container } from './container';
 import { platformSecureStore, type SecureStore } from './platform/secure-store';
 import { createQueryClient } from './query/query-client';
 import { TokenStorage, UnauthorizedHook } from './storage/token-storage';
@@ -32,25 +32,48 @@ export const tokenStorageProvider = provider(
 
 export const unauthorizedHookProvider = provider('unauthorizedHook', () => new UnauthorizedHook());
 
-/** The demo backend, when the settings ask for it. */
-export const mockInterceptorProvider = provider('mockInterceptor', (c) => {
+/** The demo backend, when the settings ask for it; its code comes with the transport's. */
+export const mockInterceptorProvider = provider<
+  MockInterceptor | (() => Promise<MockInterceptor>) | undefined
+>('mockInterceptor', (c) => {
   const settings = c.read(apiSettingsProvider);
-  return settings.demo ? new MockInterceptor(settings.demoDelayMs) : undefined;
+  if (!settings.demo) return undefined;
+  return async () => {
+    const { MockInterceptor, loadDemoRoutes } = await import('./api/mock-interceptor');
+    // The routes and fixtures come along, not with the first request.
+    await loadDemoRoutes();
+    return new MockInterceptor(settings.demoDelayMs);
+  };
 });
 
-export const apiClientProvider = provider('apiClient', (c) => {
-  const settings = c.read(apiSettingsProvider);
-  const http = createHttpClient({
-    baseURL: settings.baseUrl,
-    tokens: c.read(tokenStorageProvider),
-    hook: c.read(unauthorizedHookProvider),
-  });
-  c.read(mockInterceptorProvider)?.install(http);
-  return new ApiClient(http, settings.connectTimeoutMs);
-});
+export const apiClientProvider = provider<ServerApi>(
+  'apiClient',
+  (c) =>
+    new LazyApiClient(async () => {
+      const settings = c.read(apiSettingsProvider);
+      const demo = c.read(mockInterceptorProvider);
+      const [{ ApiClient, createHttpClient }, mock] = await Promise.all([
+        import('./api/api-client'),
+        typeof demo === 'function' ? demo() : demo,
+      ]);
+      const http = createHttpClient({
+        baseURL: settings.baseUrl,
+        tokens: c.read(tokenStorageProvider),
+        hook: c.read(unauthorizedHookProvider),
+      });
+      mock?.install(http);
+      return new ApiClient(http, settings.connectTimeoutMs);
+    }),
+);
 
 export const queryClientProvider = provider('queryClient', (c) => {
   const client = createQueryClient();
   c.onDispose(() => client.clear());
   return client;
 });
+
+/** Fetches the server transport's code ahead of the first request (start-up does, beside the token's read). */
+export function warmApiClient(c: Container): void {
+  const api = c.read(apiClientProvider);
+  if (api instanceof LazyApiClient) api.warm();
+}

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { RecordError } from './record-error';
 
 // Building blocks shared by every record's schema: strict types, optional keys with defaults.
 
@@ -77,10 +78,7 @@ export function parseRecord<T extends z.ZodType>(
   throw new RecordError(`Data ${name} tidak valid${where}: ${message}`.trim());
 }
 
-/** A server record that fails its types. Not an ApiException, so it is never retried. */
-export class RecordError extends Error {
-  override name = 'RecordError';
-}
+export { RecordError };
 
 export const parseList = <T extends z.ZodType>(schema: T, name: string, json: unknown) =>
   parseRecord(z.array(schema), name, json);

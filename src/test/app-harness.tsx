@@ -1,13 +1,18 @@
 import { render, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { WesakuApp } from '../app';
-import { Container, override, type Override } from '../core/container';
+import { ApiClient, createHttpClient } from '../core/api/api-client';
+import type { MockInterceptor } from '../core/api/mock-interceptor';
+import { Container, override, overrideWith, type Override } from '../core/container';
 import { demoCourier, demoCustomer, tokenFor } from '../core/api/demo/users';
 import { memorySecureStore } from '../core/platform/secure-store';
 import {
+  apiClientProvider,
   apiSettingsProvider,
   mockInterceptorProvider,
   secureStoreProvider,
+  tokenStorageProvider,
+  unauthorizedHookProvider,
 } from '../core/providers';
 import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
@@ -25,6 +30,24 @@ export interface HarnessOptions {
 
 export type TestHarness = ReturnType<typeof testContainer>;
 
+/**
+ * The API client built at once rather than on first use, so that a test can reach into its HTTP
+ * instance (interceptors, adapters) from the start; with the demo backend in front of it if given.
+ */
+export function apiClientNow(c: Container, mock?: MockInterceptor): ApiClient {
+  const http = createHttpClient({
+    baseURL: 'http://127.0.0.1:9/api/v1',
+    tokens: c.read(tokenStorageProvider),
+    hook: c.read(unauthorizedHookProvider),
+  });
+  mock?.install(http);
+  return new ApiClient(http, 15_000);
+}
+
+/** The HTTP instance under the container's API client (the harness builds it at once). */
+export const httpOf = (container: Container) =>
+  (container.read(apiClientProvider) as ApiClient).http;
+
 /** A container wired to the scripted demo backend and an in-memory secure store. */
 export function testContainer({ as, delayMs = 0, overrides = [] }: HarnessOptions = {}) {
   const mock = new ScriptedBackend(delayMs);
@@ -38,6 +61,10 @@ export function testContainer({ as, delayMs = 0, overrides = [] }: HarnessOption
       demoDelayMs: delayMs,
     }),
     override(mockInterceptorProvider, mock),
+    overrideWith(apiClientProvider, (c) => {
+      const demo = c.read(mockInterceptorProvider);
+      return apiClientNow(c, typeof demo === 'function' ? undefined : demo);
+    }),
     override(secureStoreProvider, store),
     ...overrides,
   ]);

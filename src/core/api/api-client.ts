@@ -1,7 +1,24 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { installAuthInterceptor } from './auth-interceptor';
-import { toApiException } from './api-exception';
+import { ApiException, MSG_OFFLINE, MSG_SLOW, exceptionFromResponse } from './api-exception';
 import type { TokenStorage, UnauthorizedHook } from '../storage/token-storage';
+
+// ECONNABORTED also stands for the browser aborting a request, which is no slow connection;
+// only axios' own timeout says so in its message.
+const isTimeout = (error: AxiosError) =>
+  error.code === AxiosError.ETIMEDOUT ||
+  (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
+
+/** Every failure of the HTTP client becomes an ApiException here; anything else passes through. */
+export function toApiException(error: unknown): unknown {
+  if (error instanceof ApiException) return error;
+  if (!(error instanceof AxiosError)) return error;
+  const response = error.response;
+  if (!response) {
+    return new ApiException(isTimeout(error) ? MSG_SLOW : MSG_OFFLINE);
+  }
+  return exceptionFromResponse(response.status, response.data);
+}
 
 export type JsonObject = Record<string, unknown>;
 export type Query = Record<string, string | number | boolean>;

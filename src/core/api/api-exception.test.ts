@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
-import { ApiException, exceptionFromResponse, toApiException } from './api-exception';
+import { toApiException } from './api-client';
+import { ApiException, exceptionFromResponse } from './api-exception';
 
 const SLOW = 'Koneksi lambat. Coba lagi sebentar.';
 const OFFLINE = 'Tidak bisa terhubung ke server. Periksa koneksi internet Anda.';

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 /** The one error of every server call: a message for people and the first message per field. */
 export class ApiException extends Error {
   readonly fieldErrors: Readonly<Record<string, string>>;
@@ -31,12 +29,6 @@ export const MSG_TOO_MANY = 'Terlalu banyak percobaan. Tunggu sebentar lalu coba
 export const MSG_SERVER = 'Server sedang bermasalah. Coba lagi nanti.';
 export const genericMessage = (status: number) => `Terjadi kesalahan (kode ${status}). Coba lagi.`;
 
-// ECONNABORTED also stands for the browser aborting a request, which is no slow connection;
-// only axios' own timeout says so in its message.
-const isTimeout = (error: AxiosError) =>
-  error.code === AxiosError.ETIMEDOUT ||
-  (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -66,15 +58,4 @@ export function exceptionFromResponse(status: number, rawBody: unknown): ApiExce
   if (status === 429) message = MSG_TOO_MANY;
   if (status >= 500) message = MSG_SERVER;
   return new ApiException(message, fields, status);
-}
-
-/** Every failure of the HTTP client becomes an ApiException here; anything else passes through. */
-export function toApiException(error: unknown): unknown {
-  if (error instanceof ApiException) return error;
-  if (!(error instanceof AxiosError)) return error;
-  const response = error.response;
-  if (!response) {
-    return new ApiException(isTimeout(error) ? MSG_SLOW : MSG_OFFLINE);
-  }
-  return exceptionFromResponse(response.status, response.data);
 }

@@ -1,4 +1,4 @@
-import { RecordError } from '../records';
+import { RecordError } from '../record-error';
 import { ApiException } from './api-exception';
 
 export const MSG_BAD_RECORD = 'Data dari server tidak bisa dibaca. Coba lagi nanti.';

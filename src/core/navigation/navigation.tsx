@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { Suspense, createContext, useContext, type ReactNode } from 'react';
 import type { Location } from 'react-router';
-import { CenteredProgress } from '../widgets/async-view';
+import { CenteredProgress } from '../widgets/centered-progress';
 
 export interface Navigation {
   /** Goes back through the current stack; at a stack's root Android leaves the app. */

@@ -1,6 +1,7 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { CenteredProgress } from './centered-progress';
 import { failureMessage } from '../api/failure';
 
 /** What the view reads of a query (`useShownQuery`'s result, or any `useQuery` result). */
@@ -139,14 +140,6 @@ export function FailureLine({
           Coba lagi
         </Button>
       )}
-    </Box>
-  );
-}
-
-export function CenteredProgress() {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200, height: '100%' }}>
-      <CircularProgress aria-label="Memuat" />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { Button, Snackbar } from '@mui/material';
+import { Suspense, lazy } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { provider } from '../container';
@@ -10,7 +10,7 @@ export interface SnackOptions {
   action?: { label: string; run: () => void };
 }
 
-interface Snack extends SnackOptions {
+export interface Snack extends SnackOptions {
   id: number;
   message: string;
 }
@@ -36,34 +36,18 @@ export function useMessenger(): Messenger {
   return useRead(messengerProvider);
 }
 
+// The snack bar's own code comes with the first message; the sign-in form draws without it.
+const SnackbarView = lazy(() =>
+  import('./snackbar-view').then((m) => ({ default: m.SnackbarView })),
+);
+
 export function SnackbarHost() {
   const messenger = useMessenger();
   const current = useStore(messenger.store, (s) => s.queue[0]);
   if (!current) return null;
-  const close = () => messenger.dismiss(current.id);
   return (
-    <Snackbar
-      key={current.id}
-      open
-      message={<span style={{ whiteSpace: 'pre-line' }}>{current.message}</span>}
-      autoHideDuration={current.duration === undefined ? 4000 : current.duration}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') close();
-      }}
-      action={
-        current.action && (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              close();
-              current.action?.run();
-            }}
-          >
-            {current.action.label}
-          </Button>
-        )
-      }
-    />
+    <Suspense fallback={null}>
+      <SnackbarView snack={current} onClose={() => messenger.dismiss(current.id)} />
+    </Suspense>
   );
 }

@@ -7,8 +7,7 @@ import { demoCustomer, tokenFor } from '../../core/api/demo/users';
 import type { Json } from '../../core/api/demo/http';
 import { override } from '../../core/container';
 import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
-import { apiClientProvider } from '../../core/providers';
-import { openApp, topPage } from '../../test/app-harness';
+import { openApp, topPage, httpOf } from '../../test/app-harness';
 
 // The harness signs the demo customer in; direct calls to the demo come with the same token.
 const token = tokenFor(demoCustomer());
@@ -21,7 +20,7 @@ async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
   const sent: string[] = [];
   // While set, every change is refused with this error.
   const refuse: { with?: ApiException } = {};
-  const http = app.container.read(apiClientProvider).http;
+  const http = httpOf(app.container);
   const request = http.request.bind(http);
   vi.spyOn(http, 'request').mockImplementation((config: AxiosRequestConfig) => {
     if (config.method === 'GET') return request(config);

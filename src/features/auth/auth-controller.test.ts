@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
 import { userOfToken } from '../../core/api/demo/users';
-import { Container, override } from '../../core/container';
+import { Container, override, overrideWith } from '../../core/container';
 import { memorySecureStore } from '../../core/platform/secure-store';
 import {
   apiClientProvider,
@@ -15,7 +15,7 @@ import { RecordError } from '../../core/records';
 import { userLocationProvider } from '../../core/location/location-provider';
 import { catalogFiltersProvider } from '../customer/data/catalog-filters';
 import { TOKEN_KEY } from '../../core/storage/token-storage';
-import { testContainer } from '../../test/app-harness';
+import { apiClientNow, httpOf, testContainer } from '../../test/app-harness';
 import { authControllerProvider, type AuthController, type SessionState } from './auth-controller';
 import { authRepositoryProvider } from './data/auth-repository';
 
@@ -42,11 +42,10 @@ function scriptedServer(script: Script, storedToken?: string) {
       demoDelayMs: 0,
     }),
     override(secureStoreProvider, store),
+    overrideWith(apiClientProvider, (c) => apiClientNow(c)),
   ]);
   const sent: { method: string; path: string; body: unknown; auth: unknown }[] = [];
-  container.read(apiClientProvider).http.defaults.adapter = async (
-    config: InternalAxiosRequestConfig,
-  ) => {
+  httpOf(container).defaults.adapter = async (config: InternalAxiosRequestConfig) => {
     const method = (config.method ?? 'get').toUpperCase();
     const path = config.url ?? '';
     const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;

@@ -1,12 +1,21 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ApiException, MSG_OFFLINE } from '../../core/api/api-exception';
 import { provider, type Container } from '../../core/container';
 import {
   apiClientProvider,
   queryClientProvider,
+  tokenStorageProvider,
   unauthorizedHookProvider,
+  warmApiClient,
 } from '../../core/providers';
 import type { AppUser } from './data/app-user';
-import { authRepositoryProvider, type RegisterInput } from './data/auth-repository';
+import type { AuthRepository, RegisterInput } from './data/auth-repository';
+
+/** Runs once the browser has nothing else to do (the first frame is drawn). */
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+};
 
 /** Loading carries the previous value while the session reloads; there is no error state. */
 export interface SessionState {
@@ -20,6 +29,11 @@ export const initialSession: SessionState = { loading: true, user: null, hasValu
 
 export class AuthController {
   readonly store: StoreApi<SessionState> = createStore<SessionState>(() => initialSession);
+  /**
+   * True once a restore has found a stored token: the user is about to be known, so the
+   * screens of a signed-in start may be fetched meanwhile.
+   */
+  readonly tokenFound: StoreApi<boolean> = createStore<boolean>(() => false);
   private generation = 0;
 
   constructor(private readonly container: Container) {
@@ -34,6 +48,21 @@ export class AuthController {
     return this.state.user;
   }
 
+  /**
+   * The server operations, whose code (the HTTP client and the record validators) is not part of
+   * the start-up bundle: the sign-in form draws without it.
+   */
+  private async repository(): Promise<AuthRepository> {
+    try {
+      const { authRepositoryProvider } = await import('./data/auth-repository');
+      return this.container.read(authRepositoryProvider);
+    } catch (error) {
+      // Offline on a first visit: the code itself could not come.
+      console.error(error);
+      throw new ApiException(MSG_OFFLINE);
+    }
+  }
+
   /** Restores the session: runs on first read and on every invalidation. */
   async build(): Promise<void> {
     const generation = ++this.generation;
@@ -41,7 +70,19 @@ export class AuthController {
     this.store.setState((s) => ({ ...s, loading: true }));
     let user: AppUser | null = null;
     try {
-      user = await this.container.read(authRepositoryProvider).restoreSession();
+      // Without a token there is nothing to ask: the sign-in form shows at once, and the code
+      // its first tap needs comes while the browser is idle. With one, that code and the
+      // transport's come together, each fetched once and side by side.
+      if (await this.container.read(tokenStorageProvider).read()) {
+        this.tokenFound.setState(true, true);
+        warmApiClient(this.container);
+        user = await (await this.repository()).restoreSession();
+      } else {
+        whenIdle(() => {
+          warmApiClient(this.container);
+          this.repository().catch(() => undefined);
+        });
+      }
     } catch {
       // No network, 401, a malformed record: all count as signed out.
       user = null;
@@ -54,12 +95,12 @@ export class AuthController {
   }
 
   async login(email: string, password: string): Promise<void> {
-    const user = await this.container.read(authRepositoryProvider).login(email, password);
+    const user = await (await this.repository()).login(email, password);
     this.setUser(user);
   }
 
   async register(input: RegisterInput): Promise<void> {
-    const user = await this.container.read(authRepositoryProvider).register(input);
+    const user = await (await this.repository()).register(input);
     this.setUser(user);
   }
 
@@ -74,7 +115,7 @@ export class AuthController {
   /** Always ends signed out; a failed server call is not reported. */
   async logout(): Promise<void> {
     try {
-      await this.container.read(authRepositoryProvider).logout();
+      await (await this.repository()).logout();
     } catch {
       // The token is already cleared.
     } finally {

@@ -8,12 +8,8 @@ import { demoCourier, demoCustomer, tokenFor } from '../../core/api/demo/users';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MockInterceptor } from '../../core/api/mock-interceptor';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
-import {
-  apiClientProvider,
-  mockInterceptorProvider,
-  queryClientProvider,
-} from '../../core/providers';
-import { renderApp } from '../../test/app-harness';
+import { mockInterceptorProvider, queryClientProvider } from '../../core/providers';
+import { renderApp, httpOf } from '../../test/app-harness';
 import { MSG_PHOTO_FAILED } from '../../core/media/use-pick-photo';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { messagesKey } from './data/chat-providers';
@@ -75,7 +71,7 @@ async function render(
 /** Paths of the requests the app sends from now on. */
 function recordRequests(container: ReturnType<typeof renderApp>['container']) {
   const sent: string[] = [];
-  container.read(apiClientProvider).http.interceptors.request.use((config) => {
+  httpOf(container).interceptors.request.use((config) => {
     sent.push(`${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
     return config;
   });

@@ -1,16 +1,16 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation, type Location } from 'react-router';
-import { apiClientProvider, queryClientProvider } from '../../core/providers';
+import { queryClientProvider } from '../../core/providers';
 import { ContainerScope } from '../../core/react';
 import { messengerProvider } from '../../core/widgets/messenger';
-import { testContainer } from '../../test/app-harness';
+import { testContainer, httpOf } from '../../test/app-harness';
 import { useOpenChat } from './open-chat';
 
 function setup() {
   const harness = testContainer({ as: 'customer' });
   const posts: unknown[] = [];
-  harness.container.read(apiClientProvider).http.interceptors.request.use((config) => {
+  httpOf(harness.container).interceptors.request.use((config) => {
     if (config.url === '/conversations') posts.push(config.data);
     return config;
   });

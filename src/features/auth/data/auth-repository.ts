@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { ApiClient, JsonObject } from '../../../core/api/api-client';
+import type { JsonObject } from '../../../core/api/api-client';
+import type { ServerApi } from '../../../core/api/server-api';
 import { provider } from '../../../core/container';
 import { apiClientProvider, tokenStorageProvider } from '../../../core/providers';
 import { parseRecord, text } from '../../../core/records';
@@ -27,7 +28,7 @@ const dataOf = (answer: JsonObject): JsonObject => {
 
 export class AuthRepository {
   constructor(
-    private readonly api: ApiClient,
+    private readonly api: ServerApi,
     private readonly tokens: TokenStorage,
   ) {}
 
