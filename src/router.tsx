@@ -35,14 +35,6 @@ import { ScreenModule, useScreenModules } from './core/navigation/screen-module'
 import { NavigationModel, type StackEntry } from './core/navigation/stacks';
 import { useContainer, useRead } from './core/react';
 import { authControllerProvider } from './features/auth/auth-controller';
-import { conversationsProvider, messagesProvider } from './features/chat/data/chat-providers';
-import {
-  courierTaskProvider,
-  courierTasksProvider,
-} from './features/courier/data/courier-providers';
-import { tenantDetailProvider } from './features/customer/data/catalog-provider';
-import { notificationsProvider } from './features/notifications/data/notifications-provider';
-import { orderDetailProvider, ordersProvider } from './features/orders/data/orders-provider';
 import { LoginPage } from './features/auth/login-page';
 
 // Screens load with their area; the sign-in form comes with the start-up bundle.
@@ -131,14 +123,22 @@ interface Screen {
   module?: ScreenModule<object>;
   /** False for params the page cannot take (an id that is not a number): the page is not found. */
   accepts?: (params: Params, location: Location) => boolean;
-  /** The queries the page shows first, started together with its code by the navigation. */
-  first?: (c: Container, params: Params) => readonly QueryFirst[];
+  /**
+   * The queries the page shows first, started together with its code by the navigation. Their
+   * providers come in a chunk of their own, fetched beside the page's.
+   */
+  first?: (c: Container, params: Params) => Promise<readonly QueryFirst[]>;
   render: (params: Params, location: Location) => ReactNode;
 }
 
 // Any of the providers' query options; only their key and function matter here.
 type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
 const first = <T,>(options: T) => options as unknown as QueryFirst;
+const chatData = () => import('./features/chat/data/chat-providers');
+const courierData = () => import('./features/courier/data/courier-providers');
+const catalogData = () => import('./features/customer/data/catalog-provider');
+const notificationsData = () => import('./features/notifications/data/notifications-provider');
+const ordersData = () => import('./features/orders/data/orders-provider');
 const idOf = (params: Params) => parseId(params.id) ?? -1;
 
 function page<P extends object>(
@@ -192,14 +192,16 @@ const table: RouteTable<Screen> = {
   },
   courier: {
     path: '/courier',
-    screen: page(CourierHome, none, (c) => [first(courierTasksProvider(c, 'today'))]),
+    screen: page(CourierHome, none, async (c) => [
+      first((await courierData()).courierTasksProvider(c, 'today')),
+    ]),
     children: [
       {
         path: 'tasks/:id',
         screen: page(
           CourierTask,
           withId((id) => ({ id })),
-          (c, p) => [first(courierTaskProvider(c, idOf(p)))],
+          async (c, p) => [first((await courierData()).courierTaskProvider(c, idOf(p)))],
         ),
       },
     ],
@@ -207,29 +209,38 @@ const table: RouteTable<Screen> = {
   overlays: [
     {
       path: '/notifications',
-      screen: page(Notifications, none, (c) => [first(notificationsProvider(c))]),
+      screen: page(Notifications, none, async (c) => [
+        first((await notificationsData()).notificationsProvider(c)),
+      ]),
     },
-    { path: '/chats', screen: page(Conversations, none, (c) => [first(conversationsProvider(c))]) },
+    {
+      path: '/chats',
+      screen: page(Conversations, none, async (c) => [
+        first((await chatData()).conversationsProvider(c)),
+      ]),
+    },
     {
       path: '/chat/:id',
       screen: page(
         Chat,
         withId((id, location) => ({ id, title: stateOf(location, 'title', isText) })),
-        (c, p) => [first(messagesProvider(c, idOf(p)))],
+        async (c, p) => [first((await chatData()).messagesProvider(c, idOf(p)))],
       ),
     },
   ],
   tabs: [
     {
       path: '/home',
-      screen: page(CustomerHome, none),
+      screen: page(CustomerHome, none, async (c) => [
+        first(await (await catalogData()).firstCatalog(c)),
+      ]),
       children: [
         {
           path: 'tenants/:id',
           screen: page(
             TenantDetail,
             withId((id) => ({ id })),
-            (c, p) => [first(tenantDetailProvider(c, idOf(p)))],
+            async (c, p) => [first((await catalogData()).tenantDetailProvider(c, idOf(p)))],
           ),
           children: [
             {
@@ -245,14 +256,16 @@ const table: RouteTable<Screen> = {
     },
     {
       path: '/orders',
-      screen: page(Orders, none, (c) => [first(ordersProvider(c, 'active'))]),
+      screen: page(Orders, none, async (c) => [
+        first((await ordersData()).ordersProvider(c, 'active')),
+      ]),
       children: [
         {
           path: ':id',
           screen: page(
             OrderDetail,
             withId((id) => ({ id })),
-            (c, p) => [first(orderDetailProvider(c, idOf(p)))],
+            async (c, p) => [first((await ordersData()).orderDetailProvider(c, idOf(p)))],
           ),
           children: [
             {
@@ -435,14 +448,21 @@ class AppNavigator implements Navigation {
     const onScreen = new Set(this.drawn?.layers.map((l) => l.key));
     const client = c.read(queryClientProvider);
     const stops: (() => void)[] = [];
+    this.holds.set(entry, stops);
     for (const layer of entry.layers) {
       if (onScreen.has(layer.key)) continue;
       const found = appRoutes.match(layer.pathname);
-      for (const options of found?.route.screen.first?.(c, found.params) ?? []) {
-        stops.push(new QueryObserver(client, options).subscribe(() => undefined));
-      }
+      void found?.route.screen
+        .first?.(c, found.params)
+        .then((queries) => {
+          // The pages came and went meanwhile: their own watching is all there is to hold.
+          if (this.holds.get(entry) !== stops) return;
+          for (const options of queries) {
+            stops.push(new QueryObserver(client, options).subscribe(() => undefined));
+          }
+        })
+        .catch(() => undefined);
     }
-    if (stops.length > 0) this.holds.set(entry, stops);
   }
 
   /** After the drawn pages' effects ran: they watch their own queries now. */

@@ -39,9 +39,11 @@ export const mockInterceptorProvider = provider<
   const settings = c.read(apiSettingsProvider);
   if (!settings.demo) return undefined;
   return async () => {
-    const { MockInterceptor, loadDemoRoutes } = await import('./api/mock-interceptor');
-    // The routes and fixtures come along, not with the first request.
-    await loadDemoRoutes();
+    // The routes and fixtures come along, side by side, not with the first request.
+    const [{ MockInterceptor }] = await Promise.all([
+      import('./api/mock-interceptor'),
+      import('./api/demo/dispatcher'),
+    ]);
     return new MockInterceptor(settings.demoDelayMs);
   };
 });

@@ -108,8 +108,14 @@ function sealedStore(): SecureStore {
 
   return {
     async get(name) {
-      const sealed = (await tx('readonly', (s) => s.get(`v:${name}`))) as Sealed | undefined;
+      // The value and the key in one transaction: a start with a stored session waits on this.
+      const store = (await db()).transaction(STORE, 'readonly').objectStore(STORE);
+      const [sealed, stored] = (await Promise.all([
+        request(store.get(`v:${name}`)),
+        keyPromise ? undefined : request(store.get(KEY_ID)),
+      ])) as [Sealed | undefined, CryptoKey | undefined];
       if (!sealed) return null;
+      if (stored && !keyPromise) keyPromise = Promise.resolve(stored);
       try {
         const iv = new Uint8Array(sealed.iv);
         const plain = await crypto.subtle.decrypt(

@@ -69,6 +69,20 @@ export const tenantReviewsProvider = (c: Container, id: number) =>
     },
   });
 
+/** The catalogue the home shows first, once the search location is known (the home's first query). */
+export async function firstCatalog(c: Container) {
+  const location = c.read(userLocationProvider).store;
+  const point = await new Promise<Point | undefined>((resolve) => {
+    if (!location.getState().loading) return resolve(searchPoint(location.getState()));
+    const stop = location.subscribe((state) => {
+      if (state.loading) return;
+      stop();
+      resolve(searchPoint(state));
+    });
+  });
+  return catalogProvider(c, point, c.read(catalogFiltersProvider).state);
+}
+
 /** The catalogue around the current search location with the current filters. */
 export function useCatalog() {
   const c = useContainer();
