@@ -1,0 +1,5 @@
+package id.wesaku.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
