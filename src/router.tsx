@@ -17,10 +17,9 @@ import {
   type Location,
   type NavigateFunction,
 } from 'react-router';
-import { QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
+import type { QueryKey, QueryObserverOptions } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { provider, type Container } from './core/container';
-import { queryClientProvider } from './core/providers';
 import {
   Layer,
   LayerScope,
@@ -38,7 +37,12 @@ import { authControllerProvider } from './features/auth/auth-controller';
 import { LoginPage } from './features/auth/login-page';
 
 // Screens load with their area; the sign-in form comes with the start-up bundle.
-const screen = <P extends object>(load: () => Promise<ComponentType<P>>) => new ScreenModule(load);
+const screen = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  new ScreenModule(() =>
+    Promise.all([load(), import('./core/query/query-scope')]).then(([page, q]) =>
+      q.withQueries(page),
+    ),
+  );
 const Account = screen(() => import('./features/account/account-page').then((m) => m.AccountPage));
 const ProfileForm = screen(() =>
   import('./features/account/profile-form-page').then((m) => m.ProfileFormPage),
@@ -446,19 +450,20 @@ class AppNavigator implements Navigation {
     if (!c || this.started.has(entry)) return;
     this.started.add(entry);
     const onScreen = new Set(this.drawn?.layers.map((l) => l.key));
-    const client = c.read(queryClientProvider);
     const stops: (() => void)[] = [];
     this.holds.set(entry, stops);
     for (const layer of entry.layers) {
       if (onScreen.has(layer.key)) continue;
       const found = appRoutes.match(layer.pathname);
-      void found?.route.screen
-        .first?.(c, found.params)
-        .then((queries) => {
+      const first = found?.route.screen.first;
+      if (!found || !first) continue;
+      void Promise.all([first(c, found.params), import('./core/query/query-client')])
+        .then(([queries, q]) => {
           // The pages came and went meanwhile: their own watching is all there is to hold.
           if (this.holds.get(entry) !== stops) return;
+          const client = c.read(q.queryClientProvider);
           for (const options of queries) {
-            stops.push(new QueryObserver(client, options).subscribe(() => undefined));
+            stops.push(new q.QueryObserver(client, options).subscribe(() => undefined));
           }
         })
         .catch(() => undefined);

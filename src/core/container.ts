@@ -40,6 +40,7 @@ export class Container {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private session = new Map<Provider<unknown>, unknown>();
   private readonly disposers: (() => void)[] = [];
+  private readonly sessionEnders: (() => void)[] = [];
 
   constructor(overrides: readonly Override[] = []) {
     for (const [p, value, how] of overrides) {
@@ -58,7 +59,13 @@ export class Container {
 
   /** Drops every holder of the session scope; the next read makes a fresh one. */
   endSession(): void {
+    for (const fn of this.sessionEnders) fn();
     this.session = new Map();
+  }
+
+  /** Runs at every end of a session, for app-long holders of one user's data (the query cache). */
+  onEndSession(fn: () => void): void {
+    this.sessionEnders.push(fn);
   }
 
   onDispose(fn: () => void): void {

@@ -3,7 +3,6 @@ import type { MockInterceptor } from './api/mock-interceptor';
 import { LazyApiClient, type ServerApi } from './api/server-api';
 import { provider, type Container } from './container';
 import { platformSecureStore, type SecureStore } from './platform/secure-store';
-import { createQueryClient } from './query/query-client';
 import { TokenStorage, UnauthorizedHook } from './storage/token-storage';
 
 export interface ApiSettings {
@@ -67,12 +66,6 @@ export const apiClientProvider = provider<ServerApi>(
       return new ApiClient(http, settings.connectTimeoutMs);
     }),
 );
-
-export const queryClientProvider = provider('queryClient', (c) => {
-  const client = createQueryClient();
-  c.onDispose(() => client.clear());
-  return client;
-});
 
 /** Fetches the server transport's code ahead of the first request (start-up does, beside the token's read). */
 export function warmApiClient(c: Container): void {

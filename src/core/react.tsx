@@ -1,7 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import type { Container, Provider } from './container';
-import { queryClientProvider } from './providers';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -12,13 +10,7 @@ export function ContainerScope({
   container: Container;
   children: ReactNode;
 }) {
-  return (
-    <ContainerContext.Provider value={container}>
-      <QueryClientProvider client={container.read(queryClientProvider)}>
-        {children}
-      </QueryClientProvider>
-    </ContainerContext.Provider>
-  );
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
 export function useContainer(): Container {

@@ -4,7 +4,7 @@ import { Profiler, type ReactNode } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { WesakuApp } from '../app';
 import { override } from '../core/container';
-import { queryClientProvider } from '../core/providers';
+import { queryClientProvider } from '../core/query/query-client';
 import { authControllerProvider } from '../features/auth/auth-controller';
 import { routerProvider, routes } from '../router';
 import { testContainer, type HarnessOptions } from './app-harness';

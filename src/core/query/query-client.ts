@@ -1,5 +1,8 @@
 import { QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
+
+export { QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../api/api-exception';
+import { provider } from '../container';
 import { AUTO_DISPOSE, FIRST_RETRY_MS, MAX_RETRIES, MAX_RETRY_MS } from './lifetimes';
 
 /**
@@ -120,3 +123,11 @@ function installSelfRefresh(client: QueryClient): void {
     else if (event.action.type === 'success' && !event.action.manual) schedule(event.query);
   });
 }
+
+// Beside the client, not in the core providers: the sign-in route loads no query code.
+export const queryClientProvider = provider('queryClient', (c) => {
+  const client = createQueryClient();
+  c.onEndSession(() => client.clear());
+  c.onDispose(() => client.clear());
+  return client;
+});

@@ -1,5 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../api/api-exception';
 import { failureMessage } from '../api/failure';
 
@@ -29,6 +28,8 @@ export function asFailure(error: unknown): ApiException {
 /**
  * The one way a screen sends something. The work itself lives in an action object; the screen
  * learns its outcome through the callbacks, which never run once the screen has closed.
+ * Written by hand rather than over a mutation hook: the sign-in form uses it, and it must not
+ * bring the query library with it.
  */
 export function useAction<A extends unknown[], R>(
   perform: (...args: A) => Promise<R>,
@@ -37,27 +38,47 @@ export function useAction<A extends unknown[], R>(
   // The pending state reaches the buttons only with the next render; a second tap before that
   // must not run again.
   const running = useRef(false);
+  const shown = useRef(false);
   const latest = useRef({ perform, callbacks });
+  const [state, setState] = useState<{ busy: boolean; failure: ApiException | null }>(IDLE);
   useEffect(() => {
     latest.current = { perform, callbacks };
   });
-  const { mutate, isPending, error, reset } = useMutation<R, unknown, A>({
-    mutationFn: (args) => latest.current.perform(...args),
-    onSettled: () => {
-      running.current = false;
-    },
-  });
-  const run = useCallback(
-    (...args: A) => {
-      if (running.current) return;
-      running.current = true;
-      mutate(args, {
-        onSuccess: (result) => latest.current.callbacks.onSuccess?.(result, ...args),
-        onError: (e) => latest.current.callbacks.onError?.(asFailure(e), ...args),
-      });
-    },
-    [mutate],
-  );
-  const failure = useMemo(() => (error ? asFailure(error) : null), [error]);
-  return { run, busy: isPending, failure, reset };
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const run = useCallback((...args: A) => {
+    if (running.current) return;
+    running.current = true;
+    setState(BUSY);
+    let outcome: Promise<R>;
+    try {
+      outcome = Promise.resolve(latest.current.perform(...args));
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    outcome.then(
+      (result) => {
+        running.current = false;
+        if (!shown.current) return;
+        setState(IDLE);
+        latest.current.callbacks.onSuccess?.(result, ...args);
+      },
+      (error: unknown) => {
+        running.current = false;
+        const failure = asFailure(error);
+        if (!shown.current) return;
+        setState({ busy: false, failure });
+        latest.current.callbacks.onError?.(failure, ...args);
+      },
+    );
+  }, []);
+  const reset = useCallback(() => setState((s) => (s.failure ? { ...s, failure: null } : s)), []);
+  return { run, busy: state.busy, failure: state.failure, reset };
 }
+
+const IDLE = { busy: false, failure: null };
+const BUSY = { busy: true, failure: null };

@@ -21,7 +21,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { queryClientProvider } from '../../core/providers';
+import { queryClientProvider } from '../../core/query/query-client';
 import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
 import { useShownQuery } from '../../core/query/use-shown-query';

@@ -7,10 +7,10 @@ import { memorySecureStore } from '../../core/platform/secure-store';
 import {
   apiClientProvider,
   apiSettingsProvider,
-  queryClientProvider,
   secureStoreProvider,
   tokenStorageProvider,
 } from '../../core/providers';
+import { queryClientProvider } from '../../core/query/query-client';
 import { RecordError } from '../../core/records';
 import { userLocationProvider } from '../../core/location/location-provider';
 import { catalogFiltersProvider } from '../customer/data/catalog-filters';

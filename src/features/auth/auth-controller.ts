@@ -3,7 +3,6 @@ import { ApiException, MSG_OFFLINE } from '../../core/api/api-exception';
 import { provider, type Container } from '../../core/container';
 import {
   apiClientProvider,
-  queryClientProvider,
   tokenStorageProvider,
   unauthorizedHookProvider,
   warmApiClient,
@@ -132,7 +131,6 @@ export class AuthController {
   private forgetPreviousUser(): void {
     this.store.subscribe((next, prev) => {
       if (prev.hasValue && next.user?.id !== prev.user?.id) {
-        this.container.read(queryClientProvider).clear();
         this.container.endSession();
       }
     });

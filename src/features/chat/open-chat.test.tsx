@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation, type Location } from 'react-router';
-import { queryClientProvider } from '../../core/providers';
+import { queryClientProvider } from '../../core/query/query-client';
+import { QueryScope } from '../../core/query/query-scope';
 import { ContainerScope } from '../../core/react';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { testContainer, httpOf } from '../../test/app-harness';
@@ -22,10 +23,12 @@ function setup() {
     }
     return (
       <ContainerScope container={harness.container}>
-        <MemoryRouter initialEntries={['/orders/900']}>
-          <Spy />
-          {children}
-        </MemoryRouter>
+        <QueryScope>
+          <MemoryRouter initialEntries={['/orders/900']}>
+            <Spy />
+            {children}
+          </MemoryRouter>
+        </QueryScope>
       </ContainerScope>
     );
   }

@@ -8,7 +8,7 @@ import {
   type GpsReader,
   type Point,
 } from '../../core/location/location-provider';
-import { queryClientProvider } from '../../core/providers';
+import { queryClientProvider } from '../../core/query/query-client';
 import { renderApp } from '../../test/app-harness';
 import type { ScriptedBackend } from '../../test/scripted-backend';
 import { catalogKey } from './data/catalog-provider';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { MemoryRouter } from 'react-router';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { demoInbox } from '../../core/api/demo/notifications';
-import { queryClientProvider } from '../../core/providers';
+import { queryClientProvider } from '../../core/query/query-client';
+import { QueryScope } from '../../core/query/query-scope';
 import { ContainerScope } from '../../core/react';
 import { testContainer, topPage } from '../../test/app-harness';
 import { commitsOfReload, profiled, renderProfiledApp } from '../../test/profiled-app';
@@ -59,9 +60,11 @@ describe('the bell while the inbox polls', () => {
     const harness = testContainer({ as: 'customer' });
     const { node, commits } = profiled(
       <ContainerScope container={harness.container}>
-        <MemoryRouter>
-          <NotificationBell />
-        </MemoryRouter>
+        <QueryScope>
+          <MemoryRouter>
+            <NotificationBell />
+          </MemoryRouter>
+        </QueryScope>
       </ContainerScope>,
     );
     render(node);

@@ -2,7 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { demoInbox } from '../../core/api/demo/notifications';
-import { queryClientProvider } from '../../core/providers';
+import { queryClientProvider } from '../../core/query/query-client';
+import { QueryScope } from '../../core/query/query-scope';
 import { ContainerScope } from '../../core/react';
 import { testContainer } from '../../test/app-harness';
 import { notificationsKey } from './data/notifications-provider';
@@ -18,12 +19,14 @@ function renderBell(unread: number) {
   }
   render(
     <ContainerScope container={harness.container}>
-      <MemoryRouter initialEntries={['/home']}>
-        <Routes>
-          <Route path="/home" element={<NotificationBell />} />
-          <Route path="/notifications" element={<p>Kotak masuk</p>} />
-        </Routes>
-      </MemoryRouter>
+      <QueryScope>
+        <MemoryRouter initialEntries={['/home']}>
+          <Routes>
+            <Route path="/home" element={<NotificationBell />} />
+            <Route path="/notifications" element={<p>Kotak masuk</p>} />
+          </Routes>
+        </MemoryRouter>
+      </QueryScope>
     </ContainerScope>,
   );
   return harness;

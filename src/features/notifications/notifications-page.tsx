@@ -17,7 +17,7 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { queryClientProvider } from '../../core/providers';
+import { queryClientProvider } from '../../core/query/query-client';
 import { retryQueries } from '../../core/query/query-client';
 import { useShownQuery } from '../../core/query/use-shown-query';
 import { useContainer, useRead } from '../../core/react';

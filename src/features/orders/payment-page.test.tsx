@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { Json } from '../../core/api/demo/http';
 import { Container, override } from '../../core/container';
 import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
-import { queryClientProvider } from '../../core/providers';
+import { queryClientProvider } from '../../core/query/query-client';
 import { renderApp, topPage, openApp } from '../../test/app-harness';
 import { OrderActions, orderActionsProvider } from './data/order-actions';
 import { orderDetailKeyFor } from './data/orders-provider';

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import type { JsonObject } from '../../../core/api/api-client';
 import { provider, type Container } from '../../../core/container';
-import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/providers';
+import { queryClientProvider } from '../../../core/query/query-client';
 import { int, parseRecord } from '../../../core/records';
 import { conversationsKey, messagesKey } from './chat-providers';
 

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '../../../core/container';
-import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/providers';
+import { queryClientProvider } from '../../../core/query/query-client';
 import {
   CONVERSATIONS_REFRESH_MS,
   MESSAGES_REFRESH_MS,

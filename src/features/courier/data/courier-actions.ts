@@ -1,5 +1,6 @@
 import { provider, type Container } from '../../../core/container';
-import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/providers';
+import { queryClientProvider } from '../../../core/query/query-client';
 import { courierTaskKeyFor, courierTasksKey } from './courier-providers';
 import type { TaskStep } from './courier-task';
 

@@ -7,7 +7,8 @@ import {
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
 import { override } from '../../../core/container';
-import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/providers';
+import { queryClientProvider } from '../../../core/query/query-client';
 import { RecordError } from '../../../core/records';
 import { testContainer } from '../../../test/app-harness';
 import { courierActionsProvider } from './courier-actions';

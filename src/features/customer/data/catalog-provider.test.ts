@@ -1,5 +1,5 @@
 import { userLocationProvider } from '../../../core/location/location-provider';
-import { queryClientProvider } from '../../../core/providers';
+import { queryClientProvider } from '../../../core/query/query-client';
 import { testContainer } from '../../../test/app-harness';
 import { tenantDetailProvider, tenantReviewsProvider } from './catalog-provider';
 

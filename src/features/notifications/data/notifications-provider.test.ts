@@ -1,7 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../../../core/api/api-exception';
 import { demoInbox } from '../../../core/api/demo/notifications';
-import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/providers';
+import { queryClientProvider } from '../../../core/query/query-client';
 import { testContainer } from '../../../test/app-harness';
 import { notificationActionsProvider, notificationsProvider } from './notifications-provider';
 

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { provider, type Container } from '../../../core/container';
-import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/providers';
+import { queryClientProvider } from '../../../core/query/query-client';
 import { NOTIFICATIONS_REFRESH_MS } from '../../../core/query/lifetimes';
 import { inboxFromJson } from './app-notification';
 

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../../core/api/api-client';
 import { provider, type Container } from '../../../core/container';
-import { apiClientProvider, queryClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/providers';
+import { queryClientProvider } from '../../../core/query/query-client';
 import { z } from 'zod';
 import { int, parseRecord } from '../../../core/records';
 import { Quote } from './order';
