@@ -11,7 +11,9 @@ import {
   type DemoResponse,
   type Json,
 } from '../src/core/api/demo/http';
-import { createDemoState, type DemoState } from '../src/core/api/demo/state';
+import { createDemoState, UNAUTHENTICATED, type DemoState } from '../src/core/api/demo/state';
+import { userOfToken } from '../src/core/api/demo/users';
+import { createRealtime, type Realtime, type RealtimeSettings } from './realtime';
 
 export const API_PREFIX = '/api/v1';
 
@@ -22,6 +24,13 @@ export interface DemoServerOptions {
   /** Milliseconds to wait before each answer; none by default. */
   delayMs?: number;
   state?: DemoState;
+  /**
+   * A Pusher-protocol service (soketi locally): with it the server authorises the users'
+   * private channels and broadcasts the demo's changes there. Without it, neither.
+   */
+  realtime?: RealtimeSettings;
+  /** Sees every API request as the demo reads it (benchmarks count reloads with it). */
+  onRequest?: (request: DemoRequest) => void;
 }
 
 export interface DemoServer {
@@ -115,12 +124,33 @@ function send(res: http.ServerResponse, origin: string | undefined, answer: Demo
   res.writeHead(answer.status, headers).end(JSON.stringify(answer.body ?? {}));
 }
 
+const AUTH_PATH = `${API_PREFIX}/broadcasting/auth`;
+
+/** The realtime service's channel authorisation: a form of `socket_id` and `channel_name`. */
+async function authorizeChannel(
+  req: http.IncomingMessage,
+  state: DemoState,
+  realtime: Realtime,
+): Promise<DemoResponse> {
+  const form = new URLSearchParams((await readRaw(req)).toString('utf8'));
+  const user = userOfToken(state, bearer(req.headers.authorization));
+  if (!user) return { status: 401, body: { message: UNAUTHENTICATED } };
+  return realtime.authorize(user.id, form.get('socket_id'), form.get('channel_name'));
+}
+
 export async function startDemoServer({
   port = 0,
   host = '127.0.0.1',
   delayMs = 0,
   state = createDemoState(),
+  realtime: realtimeSettings,
+  onRequest,
 }: DemoServerOptions = {}): Promise<DemoServer> {
+  const realtime = realtimeSettings && createRealtime(realtimeSettings);
+  if (realtime) state.onChange = (change) => void realtime.broadcast(change);
+  const isAuth = (req: http.IncomingMessage) =>
+    req.method === 'POST' && req.url?.split('?')[0] === AUTH_PATH;
+
   const server = http.createServer((req, res) => {
     const origin = req.headers.origin;
     if (req.method === 'OPTIONS') {
@@ -130,11 +160,16 @@ export async function startDemoServer({
     void (async () => {
       let answer: DemoResponse;
       try {
-        const demo = await readDemoRequest(req);
-        if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-        answer = demo
-          ? dispatch(state, demo)
-          : { status: 404, body: { message: `Tidak ada apa-apa di ${req.url ?? '/'}` } };
+        if (realtime && isAuth(req)) {
+          answer = await authorizeChannel(req, state, realtime);
+        } else {
+          const demo = await readDemoRequest(req);
+          if (demo) onRequest?.(demo);
+          if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+          answer = demo
+            ? dispatch(state, demo)
+            : { status: 404, body: { message: `Tidak ada apa-apa di ${req.url ?? '/'}` } };
+        }
       } catch (error) {
         // A body the demo cannot read fails like a route would.
         answer = guarded(() => {

@@ -1,5 +1,5 @@
 import { clone, fail, isoLocal, ok, uploadedImage, type Json } from './http';
-import { slice, userOf, type DemoState, type DemoUser, type RouteContext } from './state';
+import { changed, slice, userOf, type DemoState, type DemoUser, type RouteContext } from './state';
 import { demoTenants } from './tenants';
 import { demoCourier } from './users';
 
@@ -334,6 +334,8 @@ export function conversationRoute(ctx: RouteContext) {
     }
   }
   conversation.unread[sender.id] = 0;
+  // The sender too: their other devices show the message as well.
+  changed(state, { kind: 'message', conversationId: id, userIds: participants(conversation) });
   return ok({ data: messageJson(message, id, sender.id) }, 201);
 }
 

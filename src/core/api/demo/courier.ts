@@ -1,6 +1,7 @@
 import { clone, fail, isoLocal, listMeta, ok, uploadedImage, type Json } from './http';
 import { DEMO_COURIER_TASK_ID, DEMO_DONE_ORDER_ID, DEMO_OPEN_ORDER_ID } from './notifications';
-import { slice, userOf, type DemoState, type RouteContext } from './state';
+import { changed, slice, userOf, type DemoState, type RouteContext } from './state';
+import { demoCourier } from './users';
 
 type TaskType = 'pickup' | 'delivery';
 type TaskStatus = 'DITUGASKAN' | 'MENUJU' | 'SELESAI';
@@ -264,6 +265,12 @@ function courierShop(ctx: RouteContext): number {
   return typeof shop?.id === 'number' ? shop.id : fail(403, 'Akun kurir belum terhubung ke mitra.');
 }
 
+/** The demo has one courier, the one of "V Orurode". */
+function couriersOf(shopId: number): number[] {
+  const courier = demoCourier();
+  return (courier.tenant as Json).id === shopId ? [courier.id] : [];
+}
+
 export function listTasks(ctx: RouteContext) {
   const shopId = courierShop(ctx);
   const tab = ctx.query.tab ?? 'today';
@@ -329,5 +336,7 @@ export function taskRoute(ctx: RouteContext) {
       fail(422, 'Foto bukti wajib diunggah.', { photo: ['Foto bukti wajib diunggah.'] });
     t.hasProof = true;
   }
+  // The shop's couriers only: a task's steps leave the customer's order as it was.
+  changed(state, { kind: 'order', orderId: t.order.id as number, userIds: couriersOf(shopId) });
   return ok({ data: taskJson(t, today) });
 }

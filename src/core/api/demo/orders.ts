@@ -1,5 +1,5 @@
 import { clone, fail, isoLocal, listMeta, ok, type Json } from './http';
-import { slice, userOf, type DemoState, type RouteContext } from './state';
+import { changed, slice, userOf, type DemoState, type RouteContext } from './state';
 import { demoTenants } from './tenants';
 import { demoCustomer } from './users';
 
@@ -234,7 +234,8 @@ export function quote(ctx: RouteContext) {
 
 export function createOrder(ctx: RouteContext) {
   const { body, state } = ctx;
-  const book = bookOf(state, userOf(ctx).id);
+  const customerId = userOf(ctx).id;
+  const book = bookOf(state, customerId);
   const now = state.now();
   // Every read and check before anything is stored or counted.
   const estimate = quoteOf(body, now);
@@ -276,6 +277,7 @@ export function createOrder(ctx: RouteContext) {
     timeline: [step('MENUNGGU_KONFIRMASI', 'Menunggu konfirmasi', createdAt)],
   };
   book.orders.unshift(order);
+  changed(state, { kind: 'order', orderId: id, userIds: [customerId] });
   return ok({ data: clone(order) }, 201);
 }
 
@@ -291,7 +293,8 @@ export function listOrders(ctx: RouteContext) {
 /** GET, cancel, payment proof and cash choice of one order. */
 export function orderRoute(ctx: RouteContext) {
   const { body, form, match, state } = ctx;
-  const order = findOrder(bookOf(state, userOf(ctx).id), Number(match[1]));
+  const customerId = userOf(ctx).id;
+  const order = findOrder(bookOf(state, customerId), Number(match[1]));
   const now = isoLocal(state.now());
   switch (match[2]) {
     case '/payments': {
@@ -331,13 +334,17 @@ export function orderRoute(ctx: RouteContext) {
     default:
       break;
   }
+  // Only the suffixes change the order; a plain GET does not.
+  if (match[2])
+    changed(state, { kind: 'order', orderId: order.id as number, userIds: [customerId] });
   return ok({ data: clone(order) });
 }
 
 /** A new or changed review; either way it is the finished order's. */
 export function reviewRoute(ctx: RouteContext) {
   const { body, match, state } = ctx;
-  const done = doneOrderOf(bookOf(state, userOf(ctx).id)) ?? fail(404, 'Pesanan tidak ditemukan.');
+  const customerId = userOf(ctx).id;
+  const done = doneOrderOf(bookOf(state, customerId)) ?? fail(404, 'Pesanan tidak ditemukan.');
   const rating = body.rating;
   if (typeof rating !== 'number' || !Number.isInteger(rating)) {
     throw new TypeError('rating harus bilangan bulat');
@@ -354,6 +361,7 @@ export function reviewRoute(ctx: RouteContext) {
   };
   done.review = review;
   done.can_review = false;
+  changed(state, { kind: 'order', orderId: done.id as number, userIds: [customerId] });
   const isNew = match[1] !== undefined;
   return ok({ data: clone(review) }, isNew ? 201 : 200);
 }

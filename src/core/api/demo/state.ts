@@ -5,6 +5,18 @@ export interface DemoState {
   /** Each domain keeps its data here, built at first use (see `slice`). */
   slices: Map<string, unknown>;
   now: () => Date;
+  /** Told of every change that a server would broadcast; the in-app demo leaves it unset. */
+  onChange?: (change: DemoChange) => void;
+}
+
+/** A change that the users named in `userIds` would hear of through the realtime channel. */
+export type DemoChange =
+  | { kind: 'order'; orderId: number; userIds: number[] }
+  | { kind: 'message'; conversationId: number; userIds: number[] };
+
+/** Reports a change once it has been made. */
+export function changed(state: DemoState, change: DemoChange): void {
+  state.onChange?.(change);
 }
 
 export function createDemoState(now: () => Date = () => new Date()): DemoState {
