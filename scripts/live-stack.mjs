@@ -1,0 +1,114 @@
+// The local live stack: soketi (a Pusher-protocol server), the demo backend over HTTP that
+// authorises channels and broadcasts its changes there, and the app built against both and
+// served by `vite preview`. Everything listens on 127.0.0.1 only. The soketi app's secret is a
+// local default unless LIVE_SOKETI_SECRET says otherwise: this is a stack for one machine.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { runnerImport } from 'vite';
+import { root, runOrExit } from './lib.mjs';
+
+const HOST = '127.0.0.1';
+
+export const liveDefaults = {
+  soketiPort: Number(process.env.LIVE_SOKETI_PORT ?? 6001),
+  apiPort: Number(process.env.LIVE_API_PORT ?? 8787),
+  appPort: Number(process.env.LIVE_APP_PORT ?? 5174),
+  outDir: process.env.LIVE_DIST ?? 'node_modules/.live-dist',
+};
+
+// Node cannot run the TypeScript itself; Vite's module runner transforms it.
+const load = async (file) =>
+  (await runnerImport(path.join(root, file), { root, configFile: false, logLevel: 'error' }))
+    .module;
+
+/** The soketi app: id and key are public, the secret only signs channel authorisations. */
+export async function liveApp() {
+  const { defaultSoketiApp } = await load('server/soketi.ts');
+  const env = process.env;
+  return {
+    id: env.LIVE_SOKETI_APP_ID ?? defaultSoketiApp.id,
+    key: env.LIVE_SOKETI_KEY ?? defaultSoketiApp.key,
+    secret: env.LIVE_SOKETI_SECRET ?? defaultSoketiApp.secret,
+  };
+}
+
+/** The build settings of an app that talks to this stack. */
+export const liveBuildEnv = ({ apiPort, soketiPort, key }) => ({
+  VITE_API_HOST: `http://${HOST}:${apiPort}`,
+  VITE_PUSHER_KEY: key,
+  VITE_PUSHER_WS_HOST: HOST,
+  VITE_PUSHER_WS_PORT: String(soketiPort),
+  VITE_PUSHER_TLS: '0',
+});
+
+export function buildLiveApp({ outDir, ...settings }) {
+  runOrExit(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    { env: { ...process.env, ...liveBuildEnv(settings) } },
+  );
+}
+
+async function waitFor(url, child, deadlineMs = 60_000) {
+  const deadline = Date.now() + deadlineMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited (${child.exitCode})`);
+    try {
+      if ((await fetch(url, { signal: AbortSignal.timeout(1000) })).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`nothing answered at ${url}`);
+}
+
+/**
+ * Starts the three parts (building the app first unless `build` is false) and resolves once the
+ * app answers. `onRequest` sees every API request at the demo server.
+ */
+export async function startLiveStack(options = {}) {
+  const { soketiPort, apiPort, appPort, outDir } = { ...liveDefaults, ...options };
+  const app = await liveApp();
+  if (options.build !== false) buildLiveApp({ outDir, apiPort, soketiPort, key: app.key });
+
+  const { startSoketi } = await load('server/soketi.ts');
+  const { startDemoServer } = await load('server/demo-server.ts');
+  const soketi = await startSoketi({ port: soketiPort, app });
+  const stops = [() => soketi.stop()];
+  const stop = async () => {
+    for (const s of stops.splice(0).reverse()) await s().catch(() => undefined);
+  };
+  try {
+    const demo = await startDemoServer({
+      port: apiPort,
+      host: HOST,
+      delayMs: options.delayMs ?? 0,
+      realtime: { host: HOST, port: soketi.port, appId: app.id, key: app.key, secret: app.secret },
+      onRequest: options.onRequest,
+    });
+    stops.push(() => demo.close());
+    const preview = spawn(
+      'npx',
+      ['vite', 'preview', '--host', HOST, '--port', String(appPort), '--strictPort'].concat([
+        '--outDir',
+        outDir,
+        '--bypass-lock',
+      ]),
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+    );
+    stops.push(async () => {
+      if (preview.exitCode !== null) return;
+      const exited = new Promise((resolve) => preview.once('exit', resolve));
+      // npx runs vite as its own child: the whole group goes.
+      process.kill(-preview.pid, 'SIGTERM');
+      await exited;
+    });
+    const appUrl = `http://${HOST}:${appPort}/`;
+    await waitFor(appUrl, preview);
+    return { soketi, demo, app, appUrl, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
