@@ -5,7 +5,10 @@
 // against both. Ctrl-C stops them all.
 import { parseArgs } from 'node:util';
 import { ensureDependencies } from './lib.mjs';
-import { liveDefaults, startLiveStack } from './live-stack.mjs';
+
+// Before anything that needs them is loaded.
+ensureDependencies();
+const { liveDefaults, startLiveStack } = await import('./live-stack.mjs');
 
 const { values } = parseArgs({
   options: {
@@ -28,7 +31,6 @@ const number = (name) => {
   return n;
 };
 
-ensureDependencies();
 const stack = await startLiveStack({
   soketiPort: number('soketi-port'),
   apiPort: number('api-port'),
