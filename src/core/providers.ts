@@ -3,7 +3,7 @@ import type { MockInterceptor } from './api/mock-interceptor';
 import { LazyApiClient, type ServerApi } from './api/server-api';
 import { provider, type Container } from './container';
 import { platformSecureStore, type SecureStore } from './platform/secure-store';
-import { TokenStorage, UnauthorizedHook } from './storage/token-storage';
+import { TokenStorage, UnauthorizedHook, earlyTokenStore } from './storage/token-storage';
 
 export interface ApiSettings {
   baseUrl: string;
@@ -20,8 +20,9 @@ export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => ({
   demoDelayMs,
 }));
 
-export const secureStoreProvider = provider<SecureStore>('secureStore', () =>
-  platformSecureStore(),
+export const secureStoreProvider = provider<SecureStore>(
+  'secureStore',
+  () => earlyTokenStore() ?? platformSecureStore(),
 );
 
 export const tokenStorageProvider = provider(

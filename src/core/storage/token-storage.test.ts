@@ -1,5 +1,11 @@
 import type { SecureStore } from '../platform/secure-store';
-import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from './token-storage';
+import {
+  TOKEN_KEY,
+  TokenStorage,
+  UnauthorizedHook,
+  earlyTokenStore,
+  readTokenEarly,
+} from './token-storage';
 
 /** A store that counts its reads, to see what the cache saves. */
 function countingStore(initial: Record<string, string> = {}) {
@@ -82,6 +88,36 @@ describe('TokenStorage', () => {
     expect(await tokens.read()).toBe('tok');
     await tokens.clear();
     expect(await tokens.read()).toBeNull();
+  });
+});
+
+describe('the early read at start-up', () => {
+  it('is taken over by the token storage of the same store, once', async () => {
+    const { store, calls } = countingStore({ [TOKEN_KEY]: 'early' });
+    readTokenEarly(store);
+    expect(earlyTokenStore()).toBe(store);
+    const tokens = new TokenStorage(store);
+    expect(earlyTokenStore()).toBeUndefined();
+    expect(await tokens.read()).toBe('early');
+    expect(calls.get).toBe(1);
+  });
+
+  it('gives way to a sign-in or sign-out that came before the first read', async () => {
+    const { store, map } = countingStore({ [TOKEN_KEY]: 'old' });
+    readTokenEarly(store);
+    const tokens = new TokenStorage(store);
+    await tokens.clear();
+    map.set(TOKEN_KEY, 'new');
+    expect(await tokens.read()).toBe('new');
+  });
+
+  it('is left alone by a storage over another store', async () => {
+    const early = countingStore({ [TOKEN_KEY]: 'early' });
+    readTokenEarly(early.store);
+    const other = countingStore({ [TOKEN_KEY]: 'other' });
+    expect(await new TokenStorage(other.store).read()).toBe('other');
+    expect(earlyTokenStore()).toBe(early.store);
+    expect(await new TokenStorage(early.store).read()).toBe('early');
   });
 });
 
