@@ -1,8 +1,140 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, headerPolicy, metaPolicy } from './src/csp-policy.ts';
+
+const HEADERS_FILE = '_headers';
+
+/**
+ * The build's Content Security Policy, from the very settings the app is built with: a <meta>
+ * in index.html, and `_headers` (the format several static hosts read) with the header form,
+ * which also forbids framing. The preview server sends the headers of the build it serves.
+ * Dev runs without a policy: its module reloading needs inline scripts.
+ */
+function contentSecurityPolicyPlugin(): Plugin {
+  let meta = '';
+  let header = '';
+  let outDir = 'dist';
+  return {
+    name: 'wesaku-csp',
+    apply: (_config, env) => env.command === 'build' || env.isPreview === true,
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      if (config.command !== 'build') return;
+      // config.env is what Vite loaded (loadEnv) and defines import.meta.env from.
+      const csp = contentSecurityPolicy(config.env as Record<string, string | undefined>);
+      for (const warning of csp.warnings) config.logger.warn(`CSP: ${warning}`);
+      meta = metaPolicy(csp);
+      header = headerPolicy(csp);
+    },
+    transformIndexHtml(html) {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html))
+        throw new Error('index.html: no <meta charset> to put the policy after');
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${meta}" />`,
+      );
+    },
+    generateBundle: {
+      // After Vite has written index.html into the bundle.
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (!page) return;
+        const html = page.type === 'asset' ? String(page.source) : '';
+        // script-src 'self' would block these; find them here rather than in the field.
+        const inline = html.match(/<script(?![^>]*\ssrc=)[^>]*>|\son[a-z]+=/gi);
+        if (inline) throw new Error(`index.html has inline script: ${inline.join(', ')}`);
+        this.emitFile({
+          type: 'asset',
+          fileName: HEADERS_FILE,
+          source: `/*\n  Content-Security-Policy: ${header}\n`,
+        });
+      },
+    },
+    configurePreviewServer(server) {
+      let headers: [string, string][] = [];
+      try {
+        headers = readFileSync(path.join(outDir, HEADERS_FILE), 'utf8')
+          .split('\n')
+          .map((line) => /^\s+([\w-]+):\s*(.+)$/.exec(line))
+          .filter((m): m is RegExpExecArray => m !== null)
+          .map((m) => [m[1]!, m[2]!]);
+      } catch {
+        server.config.logger.warn(`CSP: no ${HEADERS_FILE} in ${outDir}, served without a policy`);
+      }
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of headers) res.setHeader(name, value);
+        next();
+      });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // main.tsx registers the worker itself: after load, on the web only.
+      injectRegister: false,
+      // The glob below takes them in already.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'WESAKU',
+        short_name: 'WESAKU',
+        description: 'Laundry dekat, harga jelas, status terpantau',
+        lang: 'id',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0284C7',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        screenshots: [
+          {
+            src: '/screenshots/login.png',
+            sizes: '786x1702',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Masuk ke WESAKU',
+          },
+          {
+            src: '/screenshots/home.png',
+            sizes: '786x1702',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Laundry di sekitar Anda',
+          },
+        ],
+      },
+      injectManifest: {
+        // The whole build, every screen's chunk included, so the app runs offline; the
+        // install dialog's screenshots are not needed for that.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff,woff2}'],
+        globIgnores: ['screenshots/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },

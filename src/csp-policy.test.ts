@@ -1,0 +1,122 @@
+import {
+  FIREBASE_HOSTS,
+  contentSecurityPolicy,
+  headerPolicy,
+  metaPolicy,
+  type BuildEnv,
+} from './csp-policy';
+
+const sources = (env: BuildEnv, name: string) =>
+  new Map(contentSecurityPolicy(env).directives).get(name);
+
+describe('the policy of a build', () => {
+  it.each([
+    {
+      case: 'demo build: no API origin, the default realtime and tile hosts',
+      env: {},
+      img: ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
+      connect: ["'self'", 'wss://ws-ap1.pusher.com'],
+    },
+    {
+      case: 'local server build: loopback http server and a local Pusher-protocol server',
+      env: {
+        VITE_API_HOST: 'http://127.0.0.1:8790/',
+        VITE_PUSHER_WS_HOST: '127.0.0.1',
+        VITE_PUSHER_WS_PORT: '6001',
+        VITE_PUSHER_TLS: '0',
+      },
+      img: ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org', 'http://127.0.0.1:8790'],
+      connect: ["'self'", 'http://127.0.0.1:8790', 'ws://127.0.0.1:6001', 'wss://127.0.0.1:6001'],
+    },
+    {
+      case: 'production: a path on the host, another cluster, own tile and picture hosts, Firebase',
+      env: {
+        VITE_API_HOST: ' https://api.wesaku.id/v2 ',
+        VITE_PUSHER_CLUSTER: 'mt1',
+        VITE_OSM_TILE_HOST: 'https://tiles.wesaku.id',
+        VITE_IMAGE_HOSTS:
+          'https://cdn.wesaku.id/media, https://img.wesaku.id https://cdn.wesaku.id',
+        VITE_FIREBASE_PROJECT_ID: 'wesaku',
+      },
+      img: [
+        "'self'",
+        'data:',
+        'blob:',
+        'https://tiles.wesaku.id',
+        'https://cdn.wesaku.id',
+        'https://img.wesaku.id',
+      ],
+      connect: ["'self'", 'https://api.wesaku.id', 'wss://ws-mt1.pusher.com', ...FIREBASE_HOSTS],
+    },
+    {
+      case: 'demo forced over a server host; blank Firebase settings count as unset',
+      env: { VITE_API_HOST: 'https://api.wesaku.id', VITE_DEMO: '1', VITE_FIREBASE_API_KEY: ' ' },
+      img: ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
+      connect: ["'self'", 'wss://ws-ap1.pusher.com'],
+    },
+  ])('$case', ({ env, img, connect }) => {
+    expect(sources(env, 'img-src')).toEqual(img);
+    expect(sources(env, 'connect-src')).toEqual(connect);
+  });
+
+  it('loads pictures over https only, apart from loopback hosts, and says what it left out', () => {
+    const csp = contentSecurityPolicy({
+      VITE_API_HOST: 'http://api.wesaku.id',
+      VITE_OSM_TILE_HOST: 'http://tile.example.org',
+      VITE_IMAGE_HOSTS: 'http://localhost:9000 http://img.wesaku.id',
+    });
+    expect(new Map(csp.directives).get('img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'http://localhost:9000',
+    ]);
+    expect(csp.warnings).toEqual([
+      expect.stringContaining('VITE_OSM_TILE_HOST: http://tile.example.org'),
+      expect.stringContaining('VITE_IMAGE_HOSTS: http://img.wesaku.id'),
+    ]);
+    // The server itself stays reachable: that is the build's own setting.
+    expect(new Map(csp.directives).get('connect-src')).toContain('http://api.wesaku.id');
+  });
+
+  it.each([['api.wesaku.id'], ['data:text/plain,x']])('refuses a server host of %s', (host) => {
+    expect(() => contentSecurityPolicy({ VITE_API_HOST: host })).toThrow(/VITE_API_HOST/);
+  });
+
+  it('runs scripts from the app itself only, and forbids framing in the header alone', () => {
+    const csp = contentSecurityPolicy({});
+    const meta = metaPolicy(csp);
+    expect(meta).toContain("script-src 'self';");
+    expect(meta).not.toMatch(/unsafe-eval|frame-ancestors/);
+    expect(headerPolicy(csp)).toBe(`${meta}; frame-ancestors 'none'`);
+  });
+});
+
+describe('the policy and the app read the same settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each<Record<string, string>>([
+    {},
+    { VITE_API_HOST: 'https://api.wesaku.id/', VITE_OSM_TILE_HOST: 'https://tiles.wesaku.id' },
+    {
+      VITE_API_HOST: 'http://127.0.0.1:8790',
+      VITE_PUSHER_WS_HOST: '127.0.0.1',
+      VITE_PUSHER_WS_PORT: '6001',
+      VITE_PUSHER_TLS: '0',
+      VITE_PUSHER_CLUSTER: 'eu',
+    },
+  ])('%o', async (env) => {
+    for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
+    const config = await import('./config');
+    const connect = sources(env, 'connect-src')!;
+    if (!config.useDemoBackend) expect(connect).toContain(new URL(config.apiBaseUrl).origin);
+    const realtime = config.pusherWsHost
+      ? `${config.pusherWsHost}:${config.pusherWsPort}`
+      : `ws-${config.pusherCluster}.pusher.com`;
+    expect(connect).toContain(`${config.pusherForceTls ? 'wss' : 'ws'}://${realtime}`);
+    expect(sources(env, 'img-src')).toContain(new URL(config.osmTileHost).origin);
+  });
+});
