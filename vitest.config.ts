@@ -11,6 +11,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'tests/transport/**/*.test.ts',
       'tests/realtime/**/*.test.ts',
+      'tests/native/**/*.test.ts',
     ],
     env: { TZ: 'Asia/Jakarta' },
     testTimeout: 15_000,
