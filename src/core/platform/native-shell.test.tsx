@@ -1,0 +1,110 @@
+import { act, waitFor } from '@testing-library/react';
+import { APP_LINK_PREFIXES } from '../../../scripts/app-links.mjs';
+import { appRoutes } from '../../router';
+import { openApp, topPage } from '../../test/app-harness';
+import { appLinkLocation, startNativeShell } from './native-shell';
+
+// The App plug-in as the native bridge would answer; the router imports it itself.
+const fakeApp = vi.hoisted(() => {
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
+  return {
+    listeners,
+    exitApp: vi.fn(),
+    addListener: async <E,>(event: string, listener: (event: E) => void) => {
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set);
+      const entry = listener as (event: unknown) => void;
+      set.add(entry);
+      return { remove: async () => void set.delete(entry) };
+    },
+    fire(event: string, data: unknown) {
+      for (const listener of listeners.get(event) ?? []) listener(data);
+    },
+  };
+});
+vi.mock('@capacitor/app', () => ({ App: fakeApp }));
+
+const listening = (event: string) => fakeApp.listeners.get(event)?.size ?? 0;
+
+beforeEach(() => {
+  (globalThis as { Capacitor?: unknown }).Capacitor = {
+    isNativePlatform: () => true,
+    getPlatform: () => 'android',
+    isPluginAvailable: () => true,
+  };
+});
+
+afterEach(() => {
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  fakeApp.listeners.clear();
+  fakeApp.exitApp.mockClear();
+});
+
+describe('app links', () => {
+  it.each([
+    ['https://wesaku.id/orders/900?dari=wa', '/orders/900?dari=wa'],
+    ['https://WESAKU.ID/chat/1', '/chat/1'],
+    ['https://wesaku.id', '/'],
+    ['http://wesaku.id/orders/900', undefined],
+    ['https://wesaku.id.example.com/orders/900', undefined],
+    ['https://example.com/orders/900?next=https://wesaku.id/', undefined],
+    ['wesaku://orders/900', undefined],
+    ['bukan tautan', undefined],
+  ])('%s opens %s', (url, location) => {
+    expect(appLinkLocation(url, 'wesaku.id')).toBe(location);
+  });
+
+  it('reach every route but the splash through the native app-link filters', () => {
+    const uncovered = appRoutes.list
+      .map((route) => route.pattern)
+      .filter((p) => p !== '/splash' && !APP_LINK_PREFIXES.some((prefix) => p.startsWith(prefix)));
+    expect(uncovered).toEqual([]);
+  });
+
+  it('opens a link to the app host in the app, where the redirect rule still applies', async () => {
+    const customer = await openApp('/orders', { as: 'customer' });
+    await topPage().findByRole('heading', { level: 1, name: 'Pesanan' });
+    const stop = await startNativeShell((to) => customer.router.navigate(to), fakeApp);
+
+    act(() => fakeApp.fire('appUrlOpen', { url: 'https://wesaku.id/orders/900?dari=wa' }));
+    await topPage().findByText('Perjalanan cucian');
+    expect(customer.router.state.location).toMatchObject({
+      pathname: '/orders/900',
+      search: '?dari=wa',
+    });
+    stop();
+    expect(listening('appUrlOpen')).toBe(0);
+    customer.view.unmount();
+
+    // A courier sent a customer's link stays in the courier's half.
+    const courier = await openApp('/courier', { as: 'courier' });
+    await startNativeShell((to) => courier.router.navigate(to), fakeApp);
+    act(() => fakeApp.fire('appUrlOpen', { url: 'https://wesaku.id/orders/900' }));
+    await waitFor(() => expect(courier.router.state.location.pathname).toBe('/courier'));
+  });
+});
+
+describe("Android's back button", () => {
+  it('steps back one page per press and leaves the app at the root', async () => {
+    const { router } = await openApp('/orders', { as: 'customer' });
+    await topPage().findByRole('heading', { level: 1, name: 'Pesanan' });
+    // One listener: a second one would take two steps per press.
+    await waitFor(() => expect(listening('backButton')).toBe(1));
+    await act(() => router.navigate('/orders/900'));
+    await act(() => router.navigate('/orders/900/pay'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/900/pay'));
+
+    const press = () => act(() => fakeApp.fire('backButton', { canGoBack: true }));
+    press();
+    await topPage().findByText('Perjalanan cucian');
+    expect(router.state.location.pathname).toBe('/orders/900');
+    press();
+    await topPage().findByRole('heading', { level: 1, name: 'Pesanan' });
+    expect(router.state.location.pathname).toBe('/orders');
+    expect(fakeApp.exitApp).not.toHaveBeenCalled();
+
+    press();
+    await waitFor(() => expect(fakeApp.exitApp).toHaveBeenCalledTimes(1));
+    expect(router.state.location.pathname).toBe('/orders');
+  });
+});
