@@ -50,7 +50,12 @@ export function cap(args, { env = process.env, stdio = 'inherit' } = {}) {
   );
   // Node 22 first on PATH too: the CLI starts other tools, and those may start node.
   const PATH = [bin, env.PATH ?? ''].join(path.delimiter);
-  return spawnSync(node, [cli, ...args], { cwd: root, stdio, env: { ...env, PATH } });
+  return spawnSync(node, [cli, ...args], {
+    cwd: root,
+    stdio,
+    encoding: 'utf8',
+    env: { ...env, PATH },
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
