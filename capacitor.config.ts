@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     SplashScreen: { launchAutoHide: true },
+    // Edge to edge: the page spans the system bars (viewport-fit=cover) and pads itself with
+    // env(safe-area-inset-*); dark bar icons over the light app bars.
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -41,7 +41,8 @@ export function Page({
   const layer = useLayer();
   return (
     <>
-      <AppBar>
+      {/* Edge to edge in the apps: the bar's colour runs up under the status bar. */}
+      <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           {layer && layer.index > 0 && <BackButton />}
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 500 }}>

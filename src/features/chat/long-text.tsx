@@ -81,7 +81,16 @@ export function textChunks(text: string, size = CHUNK_LENGTH): string[] {
 export function FullTextDialog({ text, onClose }: { text: string; onClose: () => void }) {
   return (
     <Dialog open fullScreen onClose={onClose} aria-labelledby="full-text-title">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          py: 0.5,
+          pt: 'calc(4px + env(safe-area-inset-top))',
+        }}
+      >
         <IconButton aria-label="Tutup" onClick={onClose}>
           <Close />
         </IconButton>
