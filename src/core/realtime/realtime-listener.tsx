@@ -1,6 +1,15 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useContainer } from '../react';
+import { RealtimeChannel } from './realtime-channel';
 
 /** Lives above every route for the app's life; keeps the realtime channel of the signed-in user. */
 export function RealtimeListener({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  useEffect(() => {
+    // A second run of the effect (StrictMode) finds the first channel disposed, never open.
+    const channel = new RealtimeChannel(container);
+    channel.start();
+    return () => channel.dispose();
+  }, [container]);
   return <>{children}</>;
 }

@@ -1,0 +1,164 @@
+import type { IncomingMessage } from 'node:http';
+import Pusher from 'pusher';
+import type { QueryKey } from '@tanstack/react-query';
+import { createStore } from 'zustand/vanilla';
+import { vi } from 'vitest';
+import { Container, override, type Override } from '../../src/core/container';
+import { memorySecureStore, type SecureStore } from '../../src/core/platform/secure-store';
+import {
+  apiSettingsProvider,
+  secureStoreProvider,
+  unauthorizedHookProvider,
+} from '../../src/core/providers';
+import { queryClientProvider } from '../../src/core/query/query-client';
+import { realtimeConnectedProvider } from '../../src/core/realtime/realtime-connected';
+import { RealtimeChannel } from '../../src/core/realtime/realtime-channel';
+import {
+  realtimeEnabledProvider,
+  realtimeSettingsProvider,
+} from '../../src/core/realtime/realtime-settings';
+import { TOKEN_KEY } from '../../src/core/storage/token-storage';
+import type { AppUser } from '../../src/features/auth/data/app-user';
+import {
+  authControllerProvider,
+  initialSession,
+  type AuthController,
+  type SessionState,
+} from '../../src/features/auth/auth-controller';
+import type { Soketi } from '../../server/soketi';
+import { httpServer, type Running } from '../transport/servers';
+
+export const channelOf = (userId: number) => `private-App.Models.User.${userId}`;
+
+/** The server SDK against the local service: triggers events, reads channel occupancy. */
+export function serverSdk(soketi: Soketi): Pusher {
+  return new Pusher({
+    appId: soketi.app.id,
+    key: soketi.app.key,
+    secret: soketi.app.secret,
+    host: '127.0.0.1',
+    port: String(soketi.port),
+    useTLS: false,
+  });
+}
+
+export async function occupied(sdk: Pusher, channel: string): Promise<boolean> {
+  const answer = await sdk.get({ path: `/channels/${channel}` });
+  return ((await answer.json()) as { occupied: boolean }).occupied;
+}
+
+export interface AuthRequest {
+  authorization: string | undefined;
+  accept: string | undefined;
+  contentType: string | undefined;
+  form: Record<string, string>;
+}
+
+const readBody = (req: IncomingMessage) =>
+  new Promise<string>((resolve) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => resolve(body));
+  });
+
+/**
+ * The server's authorisation endpoint: the token "user-<id>" names user <id>, whose own channel
+ * it signs. `refuse` answers 403 to everyone; `before` runs ahead of each answer.
+ */
+export async function authEndpoint(sdk: Pusher) {
+  const requests: AuthRequest[] = [];
+  const control = {
+    refuse: false,
+    /** An answer other than a signature (a status and a raw body), for the malformed cases. */
+    raw: undefined as { status: number; body: string } | undefined,
+    before: undefined as ((req: AuthRequest) => Promise<void>) | undefined,
+  };
+  const server: Running = await httpServer(async (req, res) => {
+    const form = Object.fromEntries(new URLSearchParams(await readBody(req)));
+    const seen: AuthRequest = {
+      authorization: req.headers.authorization,
+      accept: req.headers.accept,
+      contentType: req.headers['content-type'],
+      form,
+    };
+    requests.push(seen);
+    await control.before?.(seen);
+    const user = /^Bearer user-(\d+)$/.exec(seen.authorization ?? '')?.[1];
+    const send = (status: number, body: string) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(body);
+    };
+    if (req.url !== '/api/v1/broadcasting/auth' || req.method !== 'POST') return send(404, '{}');
+    if (control.raw) return send(control.raw.status, control.raw.body);
+    if (control.refuse || !user || form.channel_name !== channelOf(Number(user)))
+      return send(403, JSON.stringify({ message: 'Forbidden' }));
+    send(200, JSON.stringify(sdk.authorizeChannel(form.socket_id, form.channel_name)));
+  });
+  return { ...server, requests, control };
+}
+
+export const userNo = (id: number) =>
+  ({ id, name: `User ${id}`, email: `u${id}@x.id`, role: 'pelanggan' }) as unknown as AppUser;
+
+/** A session whose state the test sets; the channel only follows its store. */
+export function fakeSession() {
+  const store = createStore<SessionState>(() => initialSession);
+  const controller = {
+    store,
+    get state() {
+      return store.getState();
+    },
+  } as unknown as AuthController;
+  return {
+    controller,
+    signIn: (id: number) => store.setState({ loading: false, user: userNo(id), hasValue: true }),
+    reload: () => store.setState((s) => ({ ...s, loading: true })),
+    signOut: () => store.setState({ loading: false, user: null, hasValue: true }),
+  };
+}
+
+export interface RigOptions {
+  soketi: Soketi;
+  authUrl: string;
+  /** Token in the store; defaults to the one naming the first user signed in. */
+  store?: SecureStore;
+  enabled?: boolean;
+  overrides?: Override[];
+}
+
+/** A container wired to the local service and endpoint, and a channel following a fake session. */
+export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: RigOptions) {
+  const session = fakeSession();
+  const unauthorized = vi.fn();
+  const container = new Container([
+    override(apiSettingsProvider, {
+      baseUrl: `${authUrl}/api/v1`,
+      connectTimeoutMs: 5000,
+      demo: false,
+      demoDelayMs: 0,
+    }),
+    override(realtimeSettingsProvider, {
+      key: soketi.app.key,
+      cluster: 'mt1',
+      wsHost: '127.0.0.1',
+      wsPort: soketi.port,
+      forceTLS: false,
+    }),
+    override(realtimeEnabledProvider, enabled),
+    override(secureStoreProvider, store ?? memorySecureStore({ [TOKEN_KEY]: 'user-12' })),
+    override(authControllerProvider, session.controller),
+    ...overrides,
+  ]);
+  container.read(unauthorizedHookProvider).set(unauthorized);
+  const queries = container.read(queryClientProvider);
+  const invalidated: QueryKey[] = [];
+  const original = queries.invalidateQueries.bind(queries);
+  vi.spyOn(queries, 'invalidateQueries').mockImplementation((filters, options) => {
+    invalidated.push(filters?.queryKey ?? []);
+    return original(filters, options);
+  });
+  const connected = container.read(realtimeConnectedProvider);
+  const channel = new RealtimeChannel(container);
+  channel.start();
+  return { container, session, channel, queries, invalidated, connected, unauthorized };
+}

@@ -1,0 +1,291 @@
+// @vitest-environment node
+import PusherClient from 'pusher-js';
+import type Pusher from 'pusher';
+import { QueryObserver } from '@tanstack/react-query';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { memorySecureStore } from '../../src/core/platform/secure-store';
+import { TOKEN_KEY } from '../../src/core/storage/token-storage';
+import { startSoketi, type Soketi } from '../../server/soketi';
+import { authEndpoint, channelOf, occupied, rig, serverSdk } from './fixtures';
+
+let soketi: Soketi;
+let sdk: Pusher;
+let auth: Awaited<ReturnType<typeof authEndpoint>>;
+const rigs: ReturnType<typeof rig>[] = [];
+
+beforeAll(async () => {
+  soketi = await startSoketi();
+  sdk = serverSdk(soketi);
+  auth = await authEndpoint(sdk);
+});
+afterAll(async () => {
+  await auth?.close();
+  await soketi?.stop();
+});
+afterEach(async () => {
+  const done = rigs.splice(0);
+  for (const r of done) r.channel.dispose();
+  // The next test starts with both users' channels empty at the service.
+  if (done.length > 0)
+    await waitFor(async () => {
+      expect(await occupied(sdk, channelOf(12))).toBe(false);
+      expect(await occupied(sdk, channelOf(15))).toBe(false);
+    });
+  auth.requests.length = 0;
+  auth.control.refuse = false;
+  auth.control.raw = undefined;
+  auth.control.before = undefined;
+});
+
+function start(options: Partial<Parameters<typeof rig>[0]> = {}) {
+  const r = rig({ soketi, authUrl: auth.url, ...options });
+  rigs.push(r);
+  return r;
+}
+
+const waitFor = <T>(fn: () => T | Promise<T>, timeout = 5000) =>
+  vi.waitFor(fn, { timeout, interval: 20 });
+
+async function subscribedAs(userId: number) {
+  await waitFor(async () => expect(await occupied(sdk, channelOf(userId))).toBe(true));
+}
+
+const ORDER_KEYS = [
+  ['orders'],
+  ['orderDetail'],
+  ['courierTasks'],
+  ['courierTask'],
+  ['notifications'],
+];
+
+describe('a signed-in user', () => {
+  test("subscribes the user's private channel with a signature from the endpoint", async () => {
+    const r = start();
+    r.session.signIn(12);
+    await subscribedAs(12);
+    expect(r.connected.connected).toBe(true);
+    expect(auth.requests).toHaveLength(1);
+    const [request] = auth.requests;
+    expect(request).toMatchObject({
+      authorization: 'Bearer user-12',
+      accept: 'application/json',
+      contentType: 'application/x-www-form-urlencoded',
+      form: { channel_name: channelOf(12) },
+    });
+    expect(request.form.socket_id).toMatch(/^\d+\.\d+$/);
+  });
+
+  test('a session reloading with the same user keeps the one connection', async () => {
+    const r = start();
+    r.session.signIn(12);
+    await subscribedAs(12);
+    const clients = PusherClient.instances.length;
+    r.session.reload();
+    r.session.signIn(12);
+    expect(PusherClient.instances.length).toBe(clients);
+    expect(r.connected.connected).toBe(true);
+  });
+
+  test("switching to another user closes the first user's connection before the second opens", async () => {
+    const r = start({ store: memorySecureStore({ [TOKEN_KEY]: 'user-12' }) });
+    r.session.signIn(12);
+    await subscribedAs(12);
+    const stillOpenFor12: boolean[] = [];
+    auth.control.before = async (req) => {
+      if (req.form.channel_name === channelOf(15))
+        stillOpenFor12.push(await occupied(sdk, channelOf(12)));
+    };
+    await r.container
+      .read((await import('../../src/core/providers')).tokenStorageProvider)
+      .write('user-15');
+    r.session.signIn(15);
+    expect(r.connected.connected).toBe(false);
+    await subscribedAs(15);
+    expect(stillOpenFor12).toEqual([false]);
+    expect(await occupied(sdk, channelOf(12))).toBe(false);
+  });
+
+  test('signing out closes the channel and publishes it', async () => {
+    const r = start();
+    r.session.signIn(12);
+    await subscribedAs(12);
+    r.session.signOut();
+    expect(r.connected.connected).toBe(false);
+    await waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(false));
+  });
+
+  test('disposal closes the connection without publishing', async () => {
+    const r = start();
+    r.session.signIn(12);
+    await subscribedAs(12);
+    r.channel.dispose();
+    await waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(false));
+    // The app has ended: nobody is told.
+    expect(r.connected.connected).toBe(true);
+  });
+});
+
+describe('nothing is opened', () => {
+  test('while realtime is switched off', async () => {
+    const clients = PusherClient.instances.length;
+    const r = start({ enabled: false });
+    r.session.signIn(12);
+    r.session.signOut();
+    r.session.signIn(12);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(PusherClient.instances.length).toBe(clients);
+    expect(r.connected.connected).toBe(false);
+  });
+
+  test('when the user signs out while the token is being read', async () => {
+    let release!: (token: string) => void;
+    const reading = new Promise<string>((resolve) => (release = resolve));
+    const clients = PusherClient.instances.length;
+    const r = start({ store: { ...memorySecureStore(), get: () => reading } });
+    r.session.signIn(12);
+    r.session.signOut();
+    release('user-12');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(PusherClient.instances.length).toBe(clients);
+    expect(auth.requests).toHaveLength(0);
+  });
+
+  test('without a stored token; the same user tries again only after a sign-out', async () => {
+    const clients = PusherClient.instances.length;
+    const store = memorySecureStore();
+    const r = start({ store });
+    r.session.signIn(12);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await store.set(TOKEN_KEY, 'user-12');
+    r.session.reload();
+    r.session.signIn(12);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(PusherClient.instances.length).toBe(clients);
+    r.session.signOut();
+    r.session.signIn(12);
+    await subscribedAs(12);
+  });
+});
+
+describe('a refused authorisation', () => {
+  test.each([
+    ['403', { status: 403, body: '{"message":"no"}' }],
+    ['a 401', { status: 401, body: '{"message":"Unauthenticated."}' }],
+    ['no auth text', { status: 200, body: '{"auth":12}' }],
+    ['a body that is no object', { status: 200, body: '["auth"]' }],
+    ['a body that is no JSON', { status: 200, body: 'auth' }],
+  ])('(%s) leaves the channel unsubscribed and the user signed in', async (_, answer) => {
+    auth.control.raw = answer;
+    const r = start();
+    r.session.signIn(12);
+    await waitFor(() => expect(auth.requests).toHaveLength(1));
+    await waitFor(() => expect(r.connected.connected).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await occupied(sdk, channelOf(12))).toBe(false);
+    expect(r.unauthorized).not.toHaveBeenCalled();
+    expect(r.session.controller.state.user?.id).toBe(12);
+  });
+
+  test('a channel refused once is subscribed on the next established connection', async () => {
+    auth.control.refuse = true;
+    const r = start();
+    r.session.signIn(12);
+    await waitFor(() => expect(auth.requests).toHaveLength(1));
+    auth.control.refuse = false;
+    await soketi.kill();
+    await soketi.restart();
+    await subscribedAs(12);
+  });
+});
+
+describe('events', () => {
+  let r: ReturnType<typeof rig>;
+  beforeAll(async () => {
+    r = rig({ soketi, authUrl: auth.url });
+    r.session.signIn(12);
+    await subscribedAs(12);
+  });
+  afterAll(() => r.channel.dispose());
+
+  async function deliver(event: string, data: unknown) {
+    r.invalidated.length = 0;
+    await sdk.trigger(channelOf(12), event, data);
+    await waitFor(() => expect(r.invalidated.length).toBeGreaterThan(0));
+    // What one window gathers is flushed at once.
+    return r.invalidated;
+  }
+
+  test('"OrderUpdated" invalidates orders, order details, courier tasks and notifications, in order', async () => {
+    expect(await deliver('OrderUpdated', { order_id: 3 })).toEqual(ORDER_KEYS);
+    // Whatever it carries.
+    expect(await deliver('OrderUpdated', 'not json')).toEqual(ORDER_KEYS);
+  });
+
+  test.each([
+    ['conversation_id 7', { conversation_id: 7 }, [['messages', 7], ['conversations']]],
+    ['conversation_id "7"', { conversation_id: '7' }, [['messages'], ['conversations']]],
+    ['conversation_id 7.5', { conversation_id: 7.5 }, [['messages'], ['conversations']]],
+    ['no conversation_id', { message_id: 1 }, [['messages'], ['conversations']]],
+    ['data that is no JSON', '{conversation_id: 7', [['messages'], ['conversations']]],
+    ['data that is a JSON array', [7], [['messages'], ['conversations']]],
+    ['data that is null', null, [['messages'], ['conversations']]],
+  ])('"MessageSent" with %s', async (_, data, keys) => {
+    expect(await deliver('MessageSent', data)).toEqual(keys);
+  });
+
+  test('a storm of events reloads a watched query a few times, the last after the last event', async () => {
+    let loads = 0;
+    let lastLoadAt = 0;
+    const observer = new QueryObserver(r.queries, {
+      queryKey: ['orderDetail', 1],
+      queryFn: async () => {
+        loads++;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        lastLoadAt = Date.now();
+        return loads;
+      },
+      retry: false,
+    });
+    const stop = observer.subscribe(() => undefined);
+    await waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+    loads = 0;
+    const began = Date.now();
+    // 300 events in batches of 10, the most the service takes at once.
+    for (let i = 0; i < 30; i++) {
+      await sdk.triggerBatch(
+        Array.from({ length: 10 }, () => ({
+          channel: channelOf(12),
+          name: 'OrderUpdated',
+          data: {},
+        })),
+      );
+    }
+    const sentAt = Date.now();
+    await waitFor(() => expect(lastLoadAt).toBeGreaterThan(sentAt));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    stop();
+    // One reload per window of the storm at most, never one per event.
+    const windows = Math.ceil((sentAt - began) / 200) + 2;
+    expect(loads).toBeGreaterThanOrEqual(1);
+    expect(loads).toBeLessThanOrEqual(windows);
+  });
+});
+
+test('after the service dies and returns, the channel reconnects, subscribes again and events arrive', async () => {
+  const r = start();
+  r.session.signIn(12);
+  await subscribedAs(12);
+  await soketi.kill();
+  await waitFor(() => expect(r.connected.connected).toBe(false));
+  // Long enough for pusher-js' own back-off to have started.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await soketi.restart();
+  const back = Date.now();
+  await subscribedAs(12);
+  expect(r.connected.connected).toBe(true);
+  // pusher-js alone waits 15 s and more; the app tries every 2 s.
+  expect(Date.now() - back).toBeLessThan(5000);
+  r.invalidated.length = 0;
+  await sdk.trigger(channelOf(12), 'OrderUpdated', {});
+  await waitFor(() => expect(r.invalidated).toEqual(ORDER_KEYS));
+}, 30_000);
