@@ -6,6 +6,7 @@ import { WesakuApp } from './app';
 import { Container, override } from './core/container';
 import { createPushService, pushServiceProvider } from './core/push/push-service';
 import { authControllerProvider } from './features/auth/auth-controller';
+import { routerProvider } from './router';
 
 // Device services the app calls into: location, photos, files, links and the rest.
 const PLUGINS = [
@@ -31,6 +32,12 @@ async function start() {
   const push = await createPushService();
   const container = new Container([override(pushServiceProvider, push)]);
   container.read(authControllerProvider);
+  // App links opened while the app runs; Android's back button is the router's own.
+  if (isNativePlatform()) {
+    void import('./core/platform/native-shell').then(({ startNativeShell }) =>
+      startNativeShell((to) => container.read(routerProvider).navigate(to)),
+    );
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <WesakuApp container={container} />
