@@ -29,8 +29,8 @@ export const initialSession: SessionState = { loading: true, user: null, hasValu
 export class AuthController {
   readonly store: StoreApi<SessionState> = createStore<SessionState>(() => initialSession);
   /**
-   * True once a restore has found a stored token: the user is about to be known, so the
-   * screens of a signed-in start may be fetched meanwhile.
+   * True once a restore has found a stored token and is asking who it belongs to: the user is
+   * about to be known, so the screens of a signed-in start may be fetched meanwhile.
    */
   readonly tokenFound: StoreApi<boolean> = createStore<boolean>(() => false);
   private generation = 0;
@@ -73,9 +73,12 @@ export class AuthController {
       // its first tap needs comes while the browser is idle. With one, that code and the
       // transport's come together, each fetched once and side by side.
       if (await this.container.read(tokenStorageProvider).read()) {
-        this.tokenFound.setState(true, true);
         warmApiClient(this.container);
-        user = await (await this.repository()).restoreSession();
+        const repository = await this.repository();
+        // The home screens' code comes while /me is under way, not before it: fetching it
+        // earlier only holds up the code that asks.
+        this.tokenFound.setState(true, true);
+        user = await repository.restoreSession();
       } else {
         whenIdle(() => {
           warmApiClient(this.container);
