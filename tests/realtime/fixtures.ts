@@ -92,7 +92,7 @@ export async function authEndpoint(sdk: Pusher) {
     if (control.raw) return send(control.raw.status, control.raw.body);
     if (control.refuse || !user || form.channel_name !== channelOf(Number(user)))
       return send(403, JSON.stringify({ message: 'Forbidden' }));
-    send(200, JSON.stringify(sdk.authorizeChannel(form.socket_id, form.channel_name)));
+    send(200, JSON.stringify(sdk.authorizeChannel(form.socket_id ?? '', form.channel_name ?? '')));
   });
   return { ...server, requests, control };
 }

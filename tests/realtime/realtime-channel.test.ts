@@ -4,6 +4,7 @@ import type Pusher from 'pusher';
 import { QueryObserver } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
+import { tokenStorageProvider } from '../../src/core/providers';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import { startSoketi, type Soketi } from '../../server/soketi';
 import { authEndpoint, channelOf, occupied, rig, serverSdk } from './fixtures';
@@ -65,7 +66,7 @@ describe('a signed-in user', () => {
     await subscribedAs(12);
     expect(r.connected.connected).toBe(true);
     expect(auth.requests).toHaveLength(1);
-    const [request] = auth.requests;
+    const request = auth.requests[0]!;
     expect(request).toMatchObject({
       authorization: 'Bearer user-12',
       accept: 'application/json',
@@ -87,7 +88,7 @@ describe('a signed-in user', () => {
   });
 
   test("switching to another user closes the first user's connection before the second opens", async () => {
-    const r = start({ store: memorySecureStore({ [TOKEN_KEY]: 'user-12' }) });
+    const r = start();
     r.session.signIn(12);
     await subscribedAs(12);
     const stillOpenFor12: boolean[] = [];
@@ -95,9 +96,8 @@ describe('a signed-in user', () => {
       if (req.form.channel_name === channelOf(15))
         stillOpenFor12.push(await occupied(sdk, channelOf(12)));
     };
-    await r.container
-      .read((await import('../../src/core/providers')).tokenStorageProvider)
-      .write('user-15');
+    // The new user's sign-in stored the new token.
+    await r.container.read(tokenStorageProvider).write('user-15');
     r.session.signIn(15);
     expect(r.connected.connected).toBe(false);
     await subscribedAs(15);
