@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './scripts/chromium-path.mjs';
-import { demoApp, serverApp } from './scripts/e2e-apps.mjs';
+import { demoApp, liveApp, serverApp } from './scripts/e2e-apps.mjs';
 
 const origin = (port: number) => `http://127.0.0.1:${port}`;
 // Two previews of one project run side by side; Vite's lock would allow only one.
@@ -38,7 +38,7 @@ export default defineConfig({
     {
       name: 'demo',
       testMatch: '**/*.e2e.ts',
-      testIgnore: 'server/**',
+      testIgnore: ['server/**', 'live/**'],
       use: { baseURL: origin(demoApp.port) },
     },
     {
@@ -49,6 +49,13 @@ export default defineConfig({
       workers: 1,
       use: { baseURL: origin(serverApp.port) },
     },
+    {
+      // The live stack: two phones, one realtime channel; its demo keeps its state between tests.
+      name: 'live',
+      testDir: './tests/e2e/live',
+      testMatch: '**/*.e2e.ts',
+      use: { baseURL: origin(liveApp.port) },
+    },
   ],
   webServer: [
     preview(demoApp.outDir, demoApp.port),
@@ -56,6 +63,14 @@ export default defineConfig({
     {
       command: `node scripts/chaos-server.mjs --port ${serverApp.chaosPort}`,
       url: `${serverApp.chaosUrl}/__chaos`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command:
+        `node scripts/start-live.mjs --no-build --out-dir ${liveApp.outDir} --app-port ${liveApp.port}` +
+        ` --api-port ${liveApp.apiPort} --soketi-port ${liveApp.soketiPort}`,
+      url: `${origin(liveApp.port)}/`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -6,3 +6,4 @@ export const serverApp: {
   chaosUrl: string;
   connectTimeoutMs: number;
 };
+export const liveApp: { port: number; outDir: string; apiPort: number; soketiPort: number };

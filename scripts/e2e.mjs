@@ -1,8 +1,10 @@
-// Builds the app twice, on its demo backend and for a server (the chaos proxy in front of the demo
-// server), and runs the browser tests of both in Chromium.
+// Builds the app three times, on its demo backend, for a server (the chaos proxy in front of the
+// demo server) and for the live stack (the demo server with soketi), and runs the browser tests of
+// all three in Chromium.
 import { ensureChromium } from './ensure-chromium.mjs';
-import { demoApp, serverApp } from './e2e-apps.mjs';
+import { demoApp, liveApp, serverApp } from './e2e-apps.mjs';
 import { runOrExit } from './lib.mjs';
+import { liveBuildEnv, soketiAppSettings } from './live-stack.mjs';
 
 ensureChromium();
 // Each build has its own folder, so Vite's lock against a second build of the project is not needed.
@@ -17,4 +19,5 @@ build(serverApp.outDir, {
   VITE_API_HOST: serverApp.chaosUrl,
   VITE_CONNECT_TIMEOUT_MS: String(serverApp.connectTimeoutMs),
 });
+build(liveApp.outDir, liveBuildEnv({ ...liveApp, key: (await soketiAppSettings()).key }));
 runOrExit('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -22,7 +22,7 @@ const load = async (file) =>
     .module;
 
 /** The soketi app: id and key are public, the secret only signs channel authorisations. */
-export async function liveApp() {
+export async function soketiAppSettings() {
   const { defaultSoketiApp } = await load('server/soketi.ts');
   const env = process.env;
   return {
@@ -69,7 +69,7 @@ async function waitFor(url, child, deadlineMs = 60_000) {
  */
 export async function startLiveStack(options = {}) {
   const { soketiPort, apiPort, appPort, outDir } = { ...liveDefaults, ...options };
-  const app = await liveApp();
+  const app = await soketiAppSettings();
   if (options.build !== false) buildLiveApp({ outDir, apiPort, soketiPort, key: app.key });
 
   const { startSoketi } = await load('server/soketi.ts');

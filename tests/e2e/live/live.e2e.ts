@@ -1,0 +1,112 @@
+/**
+ * Two phones on the live stack (scripts/live-stack.mjs): the app built for the demo server, which
+ * broadcasts its changes through soketi. What one phone changes shows on the other without a
+ * reload. The demo server keeps its state from test to test, so each test finds what it made by
+ * its own code or text.
+ */
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { signIn } from '../fixtures';
+
+const PALEMBANG = { latitude: -2.9601, longitude: 104.7466 };
+
+/** A second phone: its own browser context, so its own sign-in and its own realtime socket. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    geolocation: PALEMBANG,
+    permissions: ['geolocation'],
+  });
+  return context.newPage();
+}
+
+/**
+ * Resolves once the page's realtime socket has subscribed its user's channel, as the browser saw
+ * the service confirm it. Set up before the page signs in.
+ */
+function channelSubscribed(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('pusher_internal:subscription_succeeded')) resolve();
+      });
+    });
+  });
+}
+
+/** Goes to a path inside the running app, as the router itself pushes it (no page load). */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+test.beforeEach(async ({ context }) => {
+  // Map tiles would go to the tile server; nothing here may leave the machine.
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PALEMBANG);
+});
+
+test('an order placed on one phone shows in the open orders list of the other within 3 s', async ({
+  page,
+  browser,
+}) => {
+  const watcher = await secondPhone(browser);
+  await watcher.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const live = channelSubscribed(watcher);
+  await signIn(watcher);
+  await watcher.getByRole('button', { name: 'Pesanan', exact: true }).click();
+  await expect(watcher).toHaveURL(/\/orders$/);
+  const orders = watcher.getByRole('tabpanel').getByRole('listitem');
+  await expect(orders.first()).toBeVisible();
+  const before = await orders.count();
+  await live;
+
+  await signIn(page);
+  await page
+    .getByRole('list', { name: 'Daftar mitra' })
+    .getByRole('listitem')
+    .filter({ hasText: 'V Orurode' })
+    .click();
+  await page.getByRole('button', { name: 'Pesan', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Estimasi berat (kg)' }).fill('3');
+  await page.getByRole('radio', { name: /Rumah/ }).check();
+  const send = page.getByRole('button', { name: /^Kirim pesanan/ });
+  await expect(send).toBeEnabled();
+  await send.click();
+  // Timed from the tap: the watcher's list grows by the new order, on top.
+  await expect(orders).toHaveCount(before + 1, { timeout: 3000 });
+  await expect(page).toHaveURL(/\/orders\/\d+$/);
+  const code = (await page.getByRole('heading', { level: 1 }).textContent()) ?? '';
+  expect(code).toMatch(/^KL-261203-\d{4,}$/);
+  await expect(orders.first()).toContainText(code);
+  await watcher.context().close();
+});
+
+test('a message sent from the courier’s phone shows in the customer’s open chat within 2 s', async ({
+  page,
+  browser,
+}) => {
+  const courier = await secondPhone(browser);
+  const customerLive = channelSubscribed(page);
+  const courierLive = channelSubscribed(courier);
+  await signIn(page, 'customer');
+  await signIn(courier, 'courier');
+  await openInApp(page, '/chat/1');
+  await openInApp(courier, '/chat/1');
+  const field = courier.getByRole('textbox', { name: 'Tulis pesan…' });
+  await expect(field).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Tulis pesan…' })).toBeVisible();
+  await Promise.all([customerLive, courierLive]);
+
+  const text = `Saya berangkat sekarang, Kak (${Date.now()}).`;
+  await field.fill(text);
+  await courier.getByRole('button', { name: 'Kirim', exact: true }).click();
+  // Timed from the tap.
+  await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible({
+    timeout: 2000,
+  });
+  await expect(field).toHaveValue('');
+  await courier.context().close();
+});
