@@ -42,7 +42,17 @@ describe('the native projects', () => {
     // Plug-in lists, Gradle includes and Package.swift match package.json; copies are ignored.
     const status = execFileSync(
       'git',
-      ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'],
+      // A checkout owned by another user (CI containers) is still ours to read.
+      [
+        '-c',
+        `safe.directory=${root}`,
+        'status',
+        '--porcelain',
+        '--untracked-files=all',
+        '--',
+        'android',
+        'ios',
+      ],
       { cwd: root, encoding: 'utf8' },
     );
     expect(status).toBe('');
