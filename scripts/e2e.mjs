@@ -4,7 +4,7 @@
 import { ensureChromium } from './ensure-chromium.mjs';
 import { demoApp, liveApp, serverApp } from './e2e-apps.mjs';
 import { runOrExit } from './lib.mjs';
-import { liveBuildEnv, soketiAppSettings } from './live-stack.mjs';
+import { liveBuildEnv, liveSoketiApp } from './live-stack.mjs';
 
 ensureChromium();
 // Each build has its own folder, so Vite's lock against a second build of the project is not needed.
@@ -19,5 +19,5 @@ build(serverApp.outDir, {
   VITE_API_HOST: serverApp.chaosUrl,
   VITE_CONNECT_TIMEOUT_MS: String(serverApp.connectTimeoutMs),
 });
-build(liveApp.outDir, liveBuildEnv({ ...liveApp, key: (await soketiAppSettings()).key }));
+build(liveApp.outDir, liveBuildEnv({ ...liveApp, key: liveSoketiApp.key }));
 runOrExit('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -8,6 +8,7 @@ import { runnerImport } from 'vite';
 import { root, runOrExit } from './lib.mjs';
 
 const HOST = '127.0.0.1';
+const VITE = path.join(root, 'node_modules/vite/bin/vite.js');
 
 export const liveDefaults = {
   soketiPort: Number(process.env.LIVE_SOKETI_PORT ?? 6001),
@@ -21,16 +22,15 @@ const load = async (file) =>
   (await runnerImport(path.join(root, file), { root, configFile: false, logLevel: 'error' }))
     .module;
 
-/** The soketi app: id and key are public, the secret only signs channel authorisations. */
-export async function soketiAppSettings() {
-  const { defaultSoketiApp } = await load('server/soketi.ts');
-  const env = process.env;
-  return {
-    id: env.LIVE_SOKETI_APP_ID ?? defaultSoketiApp.id,
-    key: env.LIVE_SOKETI_KEY ?? defaultSoketiApp.key,
-    secret: env.LIVE_SOKETI_SECRET ?? defaultSoketiApp.secret,
-  };
-}
+/**
+ * The soketi app. Id and key are public (the key is also the app's default build setting); the
+ * secret only signs channel authorisations, and this local default is for this machine only.
+ */
+export const liveSoketiApp = {
+  id: process.env.LIVE_SOKETI_APP_ID ?? 'wesaku',
+  key: process.env.LIVE_SOKETI_KEY ?? '5a1b3c8e2d4f6a0b9c7e',
+  secret: process.env.LIVE_SOKETI_SECRET ?? 'wesaku-local-secret',
+};
 
 /** The build settings of an app that talks to this stack. */
 export const liveBuildEnv = ({ apiPort, soketiPort, key }) => ({
@@ -43,9 +43,11 @@ export const liveBuildEnv = ({ apiPort, soketiPort, key }) => ({
 
 export function buildLiveApp({ outDir, ...settings }) {
   runOrExit(
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
-    { env: { ...process.env, ...liveBuildEnv(settings) } },
+    process.execPath,
+    [VITE, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    // Loading server TypeScript through Vite sets NODE_ENV to development, which would build
+    // React's development bundle.
+    { env: { ...process.env, NODE_ENV: 'production', ...liveBuildEnv(settings) } },
   );
 }
 
@@ -69,7 +71,7 @@ async function waitFor(url, child, deadlineMs = 60_000) {
  */
 export async function startLiveStack(options = {}) {
   const { soketiPort, apiPort, appPort, outDir } = { ...liveDefaults, ...options };
-  const app = await soketiAppSettings();
+  const app = liveSoketiApp;
   if (options.build !== false) buildLiveApp({ outDir, apiPort, soketiPort, key: app.key });
 
   const { startSoketi } = await load('server/soketi.ts');
@@ -88,20 +90,20 @@ export async function startLiveStack(options = {}) {
       onRequest: options.onRequest,
     });
     stops.push(() => demo.close());
+    // Node runs vite itself, so killing the child stops the server (npx would leave it running).
     const preview = spawn(
-      'npx',
-      ['vite', 'preview', '--host', HOST, '--port', String(appPort), '--strictPort'].concat([
+      process.execPath,
+      [VITE, 'preview', '--host', HOST, '--port', String(appPort), '--strictPort'].concat([
         '--outDir',
         outDir,
         '--bypass-lock',
       ]),
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
     );
     stops.push(async () => {
-      if (preview.exitCode !== null) return;
+      if (preview.exitCode !== null || preview.signalCode !== null) return;
       const exited = new Promise((resolve) => preview.once('exit', resolve));
-      // npx runs vite as its own child: the whole group goes.
-      process.kill(-preview.pid, 'SIGTERM');
+      preview.kill('SIGTERM');
       await exited;
     });
     const appUrl = `http://${HOST}:${appPort}/`;
