@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { WesakuApp } from './app';
 import { Container, override } from './core/container';
 import { createPushService, pushServiceProvider } from './core/push/push-service';
+import { earlyTokenRead } from './core/storage/token-storage';
 import { authControllerProvider } from './features/auth/auth-controller';
 import { routerProvider } from './router';
 
@@ -28,6 +29,9 @@ function checkPlugins() {
 
 async function start() {
   checkPlugins();
+  // The first frame waits a moment for the stored token: a splash drawn first would hold the
+  // read's answer behind it, and without a token the form is the first thing drawn.
+  await Promise.race([earlyTokenRead(), new Promise((resolve) => setTimeout(resolve, 300))]);
   // Start-up never fails on push: without Firebase the app runs with push switched off.
   const push = await createPushService();
   const container = new Container([override(pushServiceProvider, push)]);

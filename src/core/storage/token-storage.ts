@@ -12,6 +12,9 @@ export function readTokenEarly(store: SecureStore): void {
   early = { store, token: store.get(TOKEN_KEY).catch(() => null) };
 }
 
+/** Settles when the early read does (at once when there is none). */
+export const earlyTokenRead = (): Promise<unknown> => early?.token ?? Promise.resolve();
+
 /** The store the early read went to, for the app's token storage to take over. */
 export const earlyTokenStore = (): SecureStore | undefined => early?.store;
 
