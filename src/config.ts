@@ -28,3 +28,18 @@ export const pusherCluster = text(env.VITE_PUSHER_CLUSTER, 'ap1');
 export const pusherWsHost = text(env.VITE_PUSHER_WS_HOST, '');
 export const pusherWsPort = integer(env.VITE_PUSHER_WS_PORT, 443);
 export const pusherForceTls = env.VITE_PUSHER_TLS !== '0';
+
+/**
+ * Firebase Cloud Messaging for the web build (phones take theirs from google-services.json /
+ * GoogleService-Info.plist). Without these the web app runs with push switched off.
+ */
+export const firebaseWebConfig = {
+  apiKey: text(env.VITE_FIREBASE_API_KEY, ''),
+  projectId: text(env.VITE_FIREBASE_PROJECT_ID, ''),
+  appId: text(env.VITE_FIREBASE_APP_ID, ''),
+  messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID, ''),
+};
+/** The web push key pair's public key (Firebase console, Cloud Messaging, Web configuration). */
+export const firebaseVapidKey = text(env.VITE_FIREBASE_VAPID_KEY, '');
+export const firebaseWebConfigured =
+  Object.values(firebaseWebConfig).every((v) => v !== '') && firebaseVapidKey !== '';

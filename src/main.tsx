@@ -3,7 +3,7 @@ import { isNativePlatform, isPluginAvailable } from './core/platform/native';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { WesakuApp } from './app';
-import { Container, override } from './core/container';
+import { Container } from './core/container';
 import { createPushService, pushServiceProvider } from './core/push/push-service';
 import { earlyTokenRead } from './core/storage/token-storage';
 import { authControllerProvider } from './features/auth/auth-controller';
@@ -32,9 +32,7 @@ async function start() {
   // The first frame waits a moment for the stored token: a splash drawn first would hold the
   // read's answer behind it, and without a token the form is the first thing drawn.
   await Promise.race([earlyTokenRead(), new Promise((resolve) => setTimeout(resolve, 300))]);
-  // Start-up never fails on push: without Firebase the app runs with push switched off.
-  const push = await createPushService();
-  const container = new Container([override(pushServiceProvider, push)]);
+  const container = new Container();
   container.read(authControllerProvider);
   // App links opened while the app runs; Android's back button is the router's own.
   if (isNativePlatform()) {
@@ -47,6 +45,14 @@ async function start() {
       <WesakuApp container={container} />
     </StrictMode>,
   );
+  // Push comes up once the first frame is drawn and never holds it up; without Firebase it
+  // stays off.
+  const startPush = () =>
+    void createPushService().then((push) =>
+      container.read(pushServiceProvider).setState(push, true),
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(startPush, { timeout: 2000 });
+  else setTimeout(startPush, 50);
 }
 
 // The built web app only: the native apps carry their files, and dev serves no worker.
