@@ -72,6 +72,8 @@ export async function authEndpoint(sdk: Pusher) {
     /** An answer other than a signature (a status and a raw body), for the malformed cases. */
     raw: undefined as { status: number; body: string } | undefined,
     before: undefined as ((req: AuthRequest) => Promise<void>) | undefined,
+    /** Further tokens and the users they name. */
+    tokens: new Map<string, number>(),
   };
   const server: Running = await httpServer(async (req, res) => {
     const form = Object.fromEntries(new URLSearchParams(await readBody(req)));
@@ -83,7 +85,8 @@ export async function authEndpoint(sdk: Pusher) {
     };
     requests.push(seen);
     await control.before?.(seen);
-    const user = /^Bearer user-(\d+)$/.exec(seen.authorization ?? '')?.[1];
+    const token = /^Bearer (.+)$/.exec(seen.authorization ?? '')?.[1] ?? '';
+    const user = control.tokens.get(token) ?? /^user-(\d+)$/.exec(token)?.[1];
     const send = (status: number, body: string) => {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(body);

@@ -140,6 +140,7 @@ export class RealtimeConnection {
   private restarting = false;
   private closed = false;
   private readonly onState: (change: { current: string }) => void;
+  private readonly onSocketLost: () => void;
 
   constructor({ container, userId, publish }: ConnectionOptions) {
     const settings = container.read(realtimeSettingsProvider);
@@ -193,6 +194,11 @@ export class RealtimeConnection {
         this.reconnectIn(RECONNECT_MS);
     };
     this.pusher.connection.bind('state_change', this.onState);
+    // pusher-js stays "connected" for a second after the socket closed, until it tries again.
+    this.onSocketLost = () => {
+      if (!this.closed) publish(false);
+    };
+    this.pusher.connection.bind('connecting_in', this.onSocketLost);
     // pusher-js subscribes its channels again on each established connection.
     const channel = this.pusher.subscribe(userChannel(userId));
     channel.bind('OrderUpdated', () => this.refresh.addOrders());
@@ -223,6 +229,7 @@ export class RealtimeConnection {
     clearTimeout(this.retry);
     this.refresh.cancel();
     this.pusher.connection.unbind('state_change', this.onState);
+    this.pusher.connection.unbind('connecting_in', this.onSocketLost);
     this.pusher.allChannels().forEach((channel) => channel.unbind_all());
     this.pusher.disconnect();
   }
