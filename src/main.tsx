@@ -1,4 +1,4 @@
-import './core/storage/early-token';
+import './early-start';
 import { isNativePlatform, isPluginAvailable } from './core/platform/native';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

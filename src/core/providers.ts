@@ -32,6 +32,16 @@ export const tokenStorageProvider = provider(
 
 export const unauthorizedHookProvider = provider('unauthorizedHook', () => new UnauthorizedHook());
 
+const transportCode = () => import('./api/api-client');
+const demoCode = () =>
+  Promise.all([import('./api/mock-interceptor'), import('./api/demo/dispatcher')]);
+
+/** Fetches the server's code ahead of a likely session, before the container exists. */
+export function preloadServerCode(): void {
+  transportCode().catch(() => undefined);
+  if (useDemoBackend) demoCode().catch(() => undefined);
+}
+
 /** The demo backend, when the settings ask for it; its code comes with the transport's. */
 export const mockInterceptorProvider = provider<
   MockInterceptor | (() => Promise<MockInterceptor>) | undefined
@@ -40,10 +50,7 @@ export const mockInterceptorProvider = provider<
   if (!settings.demo) return undefined;
   return async () => {
     // The routes and fixtures come along, side by side, not with the first request.
-    const [{ MockInterceptor }] = await Promise.all([
-      import('./api/mock-interceptor'),
-      import('./api/demo/dispatcher'),
-    ]);
+    const [{ MockInterceptor }] = await demoCode();
     return new MockInterceptor(settings.demoDelayMs);
   };
 });
@@ -55,7 +62,7 @@ export const apiClientProvider = provider<ServerApi>(
       const settings = c.read(apiSettingsProvider);
       const demo = c.read(mockInterceptorProvider);
       const [{ ApiClient, createHttpClient }, mock] = await Promise.all([
-        import('./api/api-client'),
+        transportCode(),
         typeof demo === 'function' ? demo() : demo,
       ]);
       const http = createHttpClient({

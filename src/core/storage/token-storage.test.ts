@@ -5,6 +5,7 @@ import {
   UnauthorizedHook,
   earlyTokenStore,
   readTokenEarly,
+  sessionHint,
 } from './token-storage';
 
 /** A store that counts its reads, to see what the cache saves. */
@@ -118,6 +119,23 @@ describe('the early read at start-up', () => {
     expect(await new TokenStorage(other.store).read()).toBe('other');
     expect(earlyTokenStore()).toBe(early.store);
     expect(await new TokenStorage(early.store).read()).toBe('early');
+  });
+});
+
+describe('the session hint', () => {
+  it('follows what the store holds, and never holds the token itself', async () => {
+    const { store, map } = countingStore();
+    const tokens = new TokenStorage(store);
+    await tokens.write('secret-token');
+    expect(sessionHint()).toBe(true);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('secret-token');
+    await tokens.clear();
+    expect(sessionHint()).toBe(false);
+
+    await tokens.write('t');
+    map.clear(); // the browser dropped the store, the hint stayed
+    expect(await new TokenStorage(store).read()).toBeNull();
+    expect(sessionHint()).toBe(false);
   });
 });
 

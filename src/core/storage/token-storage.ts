@@ -2,6 +2,30 @@ import type { SecureStore } from '../platform/secure-store';
 
 export const TOKEN_KEY = 'auth_token';
 
+const SESSION_HINT = 'wesaku.session';
+
+/**
+ * Whether the last visit left a session stored, so that start-up can fetch the session's code
+ * beside the token's read rather than after it. Not a secret: only that someone stayed signed
+ * in, which the stored token says anyway.
+ */
+export function sessionHint(): boolean {
+  try {
+    return localStorage.getItem(SESSION_HINT) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function keepSessionHint(stored: boolean): void {
+  try {
+    if (stored) localStorage.setItem(SESSION_HINT, '1');
+    else localStorage.removeItem(SESSION_HINT);
+  } catch {
+    // Without site storage start-up just fetches that code later.
+  }
+}
+
 let early: { store: SecureStore; token: Promise<string | null> } | undefined;
 
 /**
@@ -45,6 +69,7 @@ export class TokenStorage {
     this.early = undefined;
     const value = await (pending ?? this.store.get(TOKEN_KEY).catch(() => null));
     if (changes !== this.changes) return this.cached;
+    keepSessionHint(value !== null);
     // An absent token is not cached: the next request reads the store again.
     if (value !== null) {
       this.cached = value;
@@ -58,6 +83,7 @@ export class TokenStorage {
     this.early = undefined;
     this.cached = token;
     this.loaded = true;
+    keepSessionHint(true);
     await this.store.set(TOKEN_KEY, token).catch(() => undefined);
   }
 
@@ -66,6 +92,7 @@ export class TokenStorage {
     this.early = undefined;
     this.cached = null;
     this.loaded = false;
+    keepSessionHint(false);
     await this.store.remove(TOKEN_KEY).catch(() => undefined);
   }
 }

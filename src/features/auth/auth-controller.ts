@@ -10,6 +10,9 @@ import {
 import type { AppUser } from './data/app-user';
 import type { AuthRepository, RegisterInput } from './data/auth-repository';
 
+/** The sign-in and session operations' code, with the record validators. */
+export const loadAuthRepository = () => import('./data/auth-repository');
+
 /** Runs once the browser has nothing else to do (the first frame is drawn). */
 const whenIdle = (run: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
@@ -53,7 +56,7 @@ export class AuthController {
    */
   private async repository(): Promise<AuthRepository> {
     try {
-      const { authRepositoryProvider } = await import('./data/auth-repository');
+      const { authRepositoryProvider } = await loadAuthRepository();
       return this.container.read(authRepositoryProvider);
     } catch (error) {
       // Offline on a first visit: the code itself could not come.

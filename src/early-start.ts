@@ -1,0 +1,12 @@
+// Imported first by the entry, so the read runs before the rest of the bundle is evaluated.
+import { loadAuthRepository } from './features/auth/auth-controller';
+import { platformSecureStore } from './core/platform/secure-store';
+import { preloadServerCode } from './core/providers';
+import { readTokenEarly, sessionHint } from './core/storage/token-storage';
+
+readTokenEarly(platformSecureStore());
+// A session is likely: the code that asks who it belongs to comes beside the token's read.
+if (sessionHint()) {
+  preloadServerCode();
+  loadAuthRepository().catch(() => undefined);
+}
