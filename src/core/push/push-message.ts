@@ -47,8 +47,9 @@ export function decodeOpened(text: string | null | undefined): PushMessage | und
   try {
     const raw: unknown = JSON.parse(text);
     if (raw === null || typeof raw !== 'object') return undefined;
-    const m = raw as { title?: unknown; body?: unknown; data?: unknown };
-    return pushMessageFrom(m, m.data);
+    const m = raw as { type?: unknown; title?: unknown; body?: unknown; data?: unknown };
+    const message = pushMessageFrom(m, m.data);
+    return typeof m.type === 'string' ? { ...message, type: m.type } : message;
   } catch {
     return undefined;
   }

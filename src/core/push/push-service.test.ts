@@ -100,6 +100,10 @@ describe('push messages', () => {
     expect(
       decodeOpened(new URLSearchParams(`push=${encodeURIComponent(encodeOpened(m))}`).get('push')),
     ).toEqual(m);
+    expect(decodeOpened('{"type":"bill_issued","data":{"order_id":"900"}}')).toMatchObject({
+      type: 'bill_issued',
+      data: { order_id: '900' },
+    });
     for (const bad of [null, '', '{', '42', 'null']) expect(decodeOpened(bad)).toBeUndefined();
   });
 });
