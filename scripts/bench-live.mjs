@@ -155,12 +155,13 @@ async function measureLatency(customer) {
 }
 
 /** Kills soketi, starts it again, and times the app's channel coming back. */
-async function measureReconnect(customer) {
+async function measureReconnect(customer, outageMs = 0) {
   const rounds = [];
   for (let i = 0; i < RESTARTS; i++) {
     const back = customer.subscribed();
     const killed = Date.now();
     await stack.soketi.kill();
+    await sleep(outageMs);
     await stack.soketi.restart();
     const up = Date.now();
     const subscribed = await back;
@@ -238,16 +239,19 @@ try {
     );
   }
 
-  const rounds = await measureReconnect(customer);
-  console.log(
-    `\nChannel subscribed again after soketi is killed and restarted (${RESTARTS} times)`,
-  );
-  const each = (key) =>
+  const each = (rounds, key) =>
     `median ${ms(median(rounds.map((r) => r[key])))}` +
     ` (${rounds.map((r) => Math.round(r[key])).join(', ')})`;
-  console.log(`  soketi down, from the kill to answering again: ${each('down')}`);
-  console.log(`  subscribed again, from the kill: ${each('fromKill')}`);
-  console.log(`  subscribed again, from soketi answering: ${each('fromUp')}`);
+  for (const outage of [0, 5000]) {
+    const rounds = await measureReconnect(customer, outage);
+    console.log(
+      `\nChannel subscribed again after soketi is killed and restarted` +
+        `${outage ? ` ${outage / 1000} s later` : ' at once'} (${RESTARTS} times)`,
+    );
+    console.log(`  soketi down, from the kill to answering again: ${each(rounds, 'down')}`);
+    console.log(`  subscribed again, from the kill: ${each(rounds, 'fromKill')}`);
+    console.log(`  subscribed again, from soketi answering: ${each(rounds, 'fromUp')}`);
+  }
 
   const detail = await openDetail(customer);
   console.log(`\nStorms of ${STORM} "OrderUpdated" events, an order's detail open above the list`);
