@@ -1,6 +1,10 @@
 import { z } from 'zod';
 import { RecordError } from './record-error';
 
+// No compiled parsers: the app's Content Security Policy forbids eval, and zod's probe for it
+// would be reported as a violation. Every schema module imports this one first.
+z.config({ jitless: true });
+
 // Building blocks shared by every record's schema: strict types, optional keys with defaults.
 
 /** A JSON number without a fraction. */
