@@ -50,10 +50,13 @@ export default defineConfig({
       use: { baseURL: origin(serverApp.port) },
     },
     {
-      // The live stack: two phones, one realtime channel; its demo keeps its state between tests.
+      // The live stack: two phones, one realtime channel. Its demo keeps its state between tests,
+      // which therefore run one after another (an order made by one would show in another's list).
       name: 'live',
       testDir: './tests/e2e/live',
       testMatch: '**/*.e2e.ts',
+      fullyParallel: false,
+      workers: 1,
       use: { baseURL: origin(liveApp.port) },
     },
   ],
