@@ -36,6 +36,11 @@ async function renderIcons(browser) {
 async function takeScreenshots(browser, origin) {
   await mkdir(path.join(publicDir, 'screenshots'), { recursive: true });
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2, baseURL: origin });
+  // Nothing leaves the machine: map tiles and the like are answered by nothing.
+  await context.route(
+    (url) => url.origin !== new URL(origin).origin,
+    (route) => route.abort(),
+  );
   const page = await context.newPage();
   const shot = async (name) => {
     await page.screenshot({ path: path.join(publicDir, 'screenshots', name) });
@@ -48,11 +53,9 @@ async function takeScreenshots(browser, origin) {
   await page.getByLabel('Password', { exact: true }).fill('rahasia123');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.waitForURL(/\/home$/);
-  // The first shop of the list, with its picture area drawn.
-  await page
-    .getByRole('button', { name: /Laundry/ })
-    .first()
-    .waitFor();
+  await page.getByRole('list', { name: 'Daftar mitra' }).getByRole('listitem').first().waitFor();
+  // Let the snack bars and fades settle.
+  await page.waitForLoadState('networkidle');
   await shot('home.png');
   await context.close();
 }
