@@ -2,7 +2,6 @@ import type { IncomingMessage } from 'node:http';
 import Pusher from 'pusher';
 import type { QueryKey } from '@tanstack/react-query';
 import { createStore } from 'zustand/vanilla';
-import { vi } from 'vitest';
 import { Container, override, type Override } from '../../src/core/container';
 import { memorySecureStore, type SecureStore } from '../../src/core/platform/secure-store';
 import {
@@ -132,7 +131,8 @@ export interface RigOptions {
 /** A container wired to the local service and endpoint, and a channel following a fake session. */
 export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: RigOptions) {
   const session = fakeSession();
-  const unauthorized = vi.fn();
+  // No vitest here: the realtime bench builds the same rig.
+  const unauthorized = Object.assign(() => void unauthorized.calls++, { calls: 0 });
   const container = new Container([
     override(apiSettingsProvider, {
       baseUrl: `${authUrl}/api/v1`,
@@ -156,10 +156,10 @@ export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: 
   const queries = container.read(queryClientProvider);
   const invalidated: QueryKey[] = [];
   const original = queries.invalidateQueries.bind(queries);
-  vi.spyOn(queries, 'invalidateQueries').mockImplementation((filters, options) => {
+  queries.invalidateQueries = (filters, options) => {
     invalidated.push(filters?.queryKey ?? []);
     return original(filters, options);
-  });
+  };
   const connected = container.read(realtimeConnectedProvider);
   const channel = new RealtimeChannel(container);
   channel.start();

@@ -182,7 +182,7 @@ describe('a refused authorisation', () => {
     await waitFor(() => expect(r.connected.connected).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await occupied(sdk, channelOf(12))).toBe(false);
-    expect(r.unauthorized).not.toHaveBeenCalled();
+    expect(r.unauthorized.calls).toBe(0);
     expect(r.session.controller.state.user?.id).toBe(12);
   });
 
