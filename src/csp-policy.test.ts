@@ -6,6 +6,14 @@ import {
   type BuildEnv,
 } from './csp-policy';
 
+const FIREBASE = {
+  VITE_FIREBASE_API_KEY: 'AIza-key',
+  VITE_FIREBASE_PROJECT_ID: 'wesaku',
+  VITE_FIREBASE_APP_ID: '1:42:web:ab',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '42',
+  VITE_FIREBASE_VAPID_KEY: 'BPub',
+};
+
 const sources = (env: BuildEnv, name: string) =>
   new Map(contentSecurityPolicy(env).directives).get(name);
 
@@ -36,7 +44,7 @@ describe('the policy of a build', () => {
         VITE_OSM_TILE_HOST: 'https://tiles.wesaku.id',
         VITE_IMAGE_HOSTS:
           'https://cdn.wesaku.id/media, https://img.wesaku.id https://cdn.wesaku.id',
-        VITE_FIREBASE_PROJECT_ID: 'wesaku',
+        ...FIREBASE,
       },
       img: [
         "'self'",
@@ -49,8 +57,13 @@ describe('the policy of a build', () => {
       connect: ["'self'", 'https://api.wesaku.id', 'wss://ws-mt1.pusher.com', ...FIREBASE_HOSTS],
     },
     {
-      case: 'demo forced over a server host; blank Firebase settings count as unset',
-      env: { VITE_API_HOST: 'https://api.wesaku.id', VITE_DEMO: '1', VITE_FIREBASE_API_KEY: ' ' },
+      case: 'demo forced over a server host; Firebase with a blank setting is off',
+      env: {
+        VITE_API_HOST: 'https://api.wesaku.id',
+        VITE_DEMO: '1',
+        ...FIREBASE,
+        VITE_FIREBASE_VAPID_KEY: ' ',
+      },
       img: ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
       connect: ["'self'", 'wss://ws-ap1.pusher.com'],
     },
@@ -108,6 +121,8 @@ describe('the policy and the app read the same settings', () => {
       VITE_PUSHER_TLS: '0',
       VITE_PUSHER_CLUSTER: 'eu',
     },
+    { VITE_API_HOST: 'https://api.wesaku.id', ...FIREBASE },
+    { VITE_API_HOST: 'https://api.wesaku.id', ...FIREBASE, VITE_FIREBASE_APP_ID: '' },
   ])('%o', async (env) => {
     for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
     const config = await import('./config');
@@ -118,5 +133,6 @@ describe('the policy and the app read the same settings', () => {
       : `ws-${config.pusherCluster}.pusher.com`;
     expect(connect).toContain(`${config.pusherForceTls ? 'wss' : 'ws'}://${realtime}`);
     expect(sources(env, 'img-src')).toContain(new URL(config.osmTileHost).origin);
+    expect(connect.includes(FIREBASE_HOSTS[0]!)).toBe(config.firebaseWebConfigured);
   });
 });

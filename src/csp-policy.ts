@@ -26,6 +26,14 @@ export const FIREBASE_HOSTS = [
   'https://fcmregistrations.googleapis.com',
 ];
 
+const FIREBASE_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_VAPID_KEY',
+];
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function originOf(setting: string, value: string): string {
@@ -74,9 +82,8 @@ export function contentSecurityPolicy(env: BuildEnv): Csp {
   const demo = serverHost === '' || env.VITE_DEMO === '1';
   // With the demo backend every answer comes from inside the app.
   const apiOrigin = demo ? undefined : originOf('VITE_API_HOST', serverHost);
-  const firebase = Object.entries(env).some(
-    ([key, value]) => key.startsWith('VITE_FIREBASE_') && text(value, '') !== '',
-  );
+  // Push is on only with every one of its settings, as in config.ts.
+  const firebase = FIREBASE_SETTINGS.every((key) => text(env[key], '') !== '');
   const imageHosts = text(env.VITE_IMAGE_HOSTS, apiOrigin ?? '')
     .split(/[\s,]+/)
     .filter((host) => host !== '');

@@ -11,6 +11,7 @@ import {
   cleanupOutdatedCaches,
   type PrecacheEntry,
 } from 'workbox-precaching';
+import { startPushInWorker } from './core/push/push-worker';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -34,3 +35,6 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(appShell({ url, request, event }));
   }
 });
+
+// Push messages, when the build has the web Firebase settings; without them this adds nothing.
+startPushInWorker(self);
