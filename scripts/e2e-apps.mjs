@@ -22,7 +22,7 @@ export const serverApp = {
 
 /** The live stack (scripts/live-stack.mjs) on ports of its own: soketi, the demo server, the app. */
 export const liveApp = {
-  port: Number(env.E2E_LIVE_PORT ?? 4190),
+  port: Number(env.E2E_LIVE_PORT ?? 4191),
   outDir: env.E2E_LIVE_DIST ?? 'node_modules/.e2e-live-dist',
   apiPort: Number(env.E2E_LIVE_API_PORT ?? 8796),
   soketiPort: Number(env.E2E_LIVE_SOKETI_PORT ?? 6011),

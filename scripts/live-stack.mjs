@@ -57,8 +57,11 @@ async function waitFor(url, child, deadlineMs = 60_000) {
     if (child.exitCode !== null) throw new Error(`vite preview exited (${child.exitCode})`);
     try {
       if ((await fetch(url, { signal: AbortSignal.timeout(1000) })).ok) return;
-    } catch {
-      // not listening yet
+    } catch (error) {
+      // Browsers refuse some ports (4190, 6000, ...) as fetch does: waiting would not help.
+      if (error?.cause?.message === 'bad port')
+        throw new Error(`browsers refuse the port of ${url}`);
+      // otherwise not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
