@@ -3,10 +3,10 @@ import { isNativePlatform, isPluginAvailable } from './core/platform/native';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { WesakuApp } from './app';
-import { Container } from './core/container';
+import { Container, override } from './core/container';
 import { createPushService, pushServiceProvider } from './core/push/push-service';
-import { earlyTokenRead } from './core/storage/token-storage';
-import { authControllerProvider } from './features/auth/auth-controller';
+import { earlyTokenRead, sessionHint } from './core/storage/token-storage';
+import { authControllerProvider, sessionExpectedProvider } from './features/auth/auth-controller';
 import { routerProvider } from './router';
 
 // Device services the app calls into: location, photos, files, links and the rest.
@@ -29,10 +29,14 @@ function checkPlugins() {
 
 async function start() {
   checkPlugins();
-  // The first frame waits a moment for the stored token: a splash drawn first would hold the
-  // read's answer behind it, and without a token the form is the first thing drawn.
-  await Promise.race([earlyTokenRead(), new Promise((resolve) => setTimeout(resolve, 300))]);
-  const container = new Container();
+  // The last visit left no session: the sign-in form draws at once, beside the token's read.
+  // With one, the first frame waits a moment for that read, since a splash drawn first would
+  // hold the read's answer behind it.
+  const sessionExpected = sessionHint();
+  if (sessionExpected) {
+    await Promise.race([earlyTokenRead(), new Promise((resolve) => setTimeout(resolve, 300))]);
+  }
+  const container = new Container([override(sessionExpectedProvider, sessionExpected)]);
   container.read(authControllerProvider);
   // App links opened while the app runs; Android's back button is the router's own.
   if (isNativePlatform()) {

@@ -29,8 +29,17 @@ export interface SessionState {
 
 export const initialSession: SessionState = { loading: true, user: null, hasValue: false };
 
+/** A start where no session is expected: signed out while the stored token is still read. */
+const signedOutStart: SessionState = { loading: false, user: null, hasValue: true };
+
+/**
+ * Whether start-up expects a stored session. Without one the app starts signed out, so the
+ * sign-in form draws before the token's read is done; a token found after all still restores.
+ */
+export const sessionExpectedProvider = provider('sessionExpected', () => true);
+
 export class AuthController {
-  readonly store: StoreApi<SessionState> = createStore<SessionState>(() => initialSession);
+  readonly store: StoreApi<SessionState>;
   /**
    * True once a restore has found a stored token and is asking who it belongs to: the user is
    * about to be known, so the screens of a signed-in start may be fetched meanwhile.
@@ -38,7 +47,13 @@ export class AuthController {
   readonly tokenFound: StoreApi<boolean> = createStore<boolean>(() => false);
   private generation = 0;
 
-  constructor(private readonly container: Container) {
+  constructor(
+    private readonly container: Container,
+    sessionExpected = true,
+  ) {
+    this.store = createStore<SessionState>(() =>
+      sessionExpected ? initialSession : signedOutStart,
+    );
     this.forgetPreviousUser();
   }
 
@@ -144,7 +159,7 @@ export class AuthController {
 }
 
 export const authControllerProvider = provider('authController', (c) => {
-  const controller = new AuthController(c);
+  const controller = new AuthController(c, c.read(sessionExpectedProvider));
   void controller.build();
   return controller;
 });
