@@ -1,4 +1,4 @@
-/* global document */
+/* global document, window */
 // Start-up figures of the built app on its demo backend, beside a yardstick: the sign-in form
 // built alone with the same libraries and theme (bench/bare-login). In one interleaved run at 1×
 // and 4× CPU (Chromium's throttling, roughly a low-end phone) it prints:
@@ -73,6 +73,21 @@ const masukEnabled = () =>
     (b) => b.textContent?.trim() === 'Masuk' && !b.disabled,
   );
 
+/**
+ * Records in the page the moment `check` first holds, at the DOM change that made it so: read
+ * afterwards, it does not count the time the test driver's own round trips wait behind the
+ * page's later work.
+ */
+function watchFor(page, check) {
+  return page.addInitScript(`(() => {
+    const check = ${check};
+    const mark = () => {
+      if (window.__seen === undefined && check()) window.__seen = performance.now();
+    };
+    new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true });
+  })();`);
+}
+
 async function throttled(context, rate) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -92,9 +107,10 @@ async function signInRoute(base, rate) {
       const url = new URL(res.url());
       if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
     });
+    await watchFor(page, masukEnabled.toString());
     await page.goto(`${base}/login`);
-    await page.waitForFunction(masukEnabled, undefined, { timeout: 60_000 });
-    return { ms: await page.evaluate(() => performance.now()), scripts };
+    await page.waitForFunction(() => window.__seen !== undefined, undefined, { timeout: 60_000 });
+    return { ms: await page.evaluate(() => window.__seen), scripts };
   } finally {
     await context.close();
   }
@@ -119,13 +135,16 @@ async function storedSession(role, rate) {
     await setup.waitForURL(role === 'courier' ? /\/courier$/ : /\/home$/);
     await setup.close();
     const page = await throttled(context, rate);
+    await watchFor(page, `() => !!document.querySelector('${FIRST_ITEM[role]}')`);
     await page.goto(`${app.base}/`);
     try {
-      await page.waitForSelector(FIRST_ITEM[role], { timeout: 30_000 });
+      await page.waitForFunction(() => window.__seen !== undefined, undefined, {
+        timeout: 30_000,
+      });
     } catch {
       return undefined;
     }
-    return await page.evaluate(() => performance.now());
+    return await page.evaluate(() => window.__seen);
   } finally {
     await context.close();
   }
