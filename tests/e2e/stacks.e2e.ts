@@ -6,6 +6,7 @@ async function mark(locator: Locator, name: string) {
   await locator.evaluate((el, n) => ((el as HTMLElement).dataset.seen = n), name);
 }
 const marked = (page: Page, name: string) => page.locator(`[data-seen="${name}"]`);
+const chatMessages = (page: Page) => page.getByRole('region', { name: 'Pesan' });
 
 test.beforeEach(async ({ page, context }) => {
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
@@ -36,6 +37,8 @@ test('back from a chat finds the conversations list and the inbox as they were',
   await mark(row, 'list');
   await row.click();
   await expect(page).toHaveURL(/\/chat\/1$/);
+  // The list stays drawn until the chat's code is here: its own back button must not be taken.
+  await expect(chatMessages(page)).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(/\/chats$/);
   await expect(marked(page, 'list')).toBeVisible();
@@ -47,6 +50,7 @@ test('back from a chat finds the conversations list and the inbox as they were',
   await mark(note, 'inbox');
   await note.click();
   await expect(page).toHaveURL(/\/chat\/1$/);
+  await expect(chatMessages(page)).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(marked(page, 'inbox')).toBeVisible();
