@@ -1,23 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './fixtures';
+import { openInApp, signIn } from './fixtures';
 
 // A 2×2 PNG, enough for the picker to decode and re-encode.
 const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/**
- * Goes to a path inside the running app. A page load would start the demo backend afresh and
- * land on home after the splash, so the history is pushed the way the router itself does.
- */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
 
 /** Whether a bubble hugs the right edge of the screen (own messages) rather than the left. */
 async function sideOf(bubble: Locator, page: Page): Promise<'right' | 'left'> {

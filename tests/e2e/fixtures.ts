@@ -11,3 +11,15 @@ export async function signIn(page: Page, role: 'customer' | 'courier' = 'custome
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page).toHaveURL(role === 'courier' ? /\/courier$/ : /\/home$/);
 }
+
+/**
+ * Goes to a path inside the running app. A page load would restore the session afresh and land
+ * on the role's home, so the history is pushed the way the router itself does.
+ */
+export async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}

@@ -5,7 +5,7 @@
  * its own code or text.
  */
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { signIn } from '../fixtures';
+import { openInApp, signIn } from '../fixtures';
 
 const PALEMBANG = { latitude: -2.9601, longitude: 104.7466 };
 
@@ -33,14 +33,6 @@ function channelSubscribed(page: Page): Promise<void> {
 }
 
 /** Goes to a path inside the running app, as the router itself pushes it (no page load). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
 test.beforeEach(async ({ context }) => {
   // Map tiles would go to the tile server; nothing here may leave the machine.
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());

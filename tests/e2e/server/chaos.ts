@@ -96,18 +96,7 @@ export const test = base.extend<{ chaos: Chaos }>({
 });
 
 export { expect };
-
-/**
- * Goes to a path inside the running app. A page load would restore the session afresh and land
- * on the role's home, so the history is pushed the way the router itself does.
- */
-export async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
+export { openInApp } from '../fixtures';
 
 /** Slows the browser's uplink, as on a weak phone network; downloads keep their speed. */
 export async function throttleUpload(page: Page, bytesPerSecond: number) {
