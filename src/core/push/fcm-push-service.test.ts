@@ -165,4 +165,12 @@ describe('the FCM push service on a phone', () => {
     expect(plugin.requestPermissions).not.toHaveBeenCalled();
     expect(plugin.getToken).toHaveBeenCalledWith({});
   });
+
+  it('fails, so push stays off, in an Android app built without its Firebase file', async () => {
+    onPhone();
+    plugin.getToken.mockRejectedValueOnce(new Error('Default FirebaseApp is not initialized'));
+    await expect(create()).rejects.toThrow('not initialized');
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(plugin.addListener).not.toHaveBeenCalled();
+  });
 });

@@ -4,7 +4,7 @@ import {
   type Notification,
 } from '@capacitor-firebase/messaging';
 import { firebaseVapidKey, firebaseWebConfig } from '../../config';
-import { isNativePlatform } from '../platform/native';
+import { isNativePlatform, platformName } from '../platform/native';
 import {
   OPENED_IN_WORKER,
   OPENED_PARAM,
@@ -30,6 +30,9 @@ export async function createFcmPushService(): Promise<PushService> {
   }
   const { isSupported } = await FirebaseMessaging.isSupported();
   if (!isSupported) throw new Error('perangkat ini tidak mendukung FCM');
+  // The Android app starts Firebase only with a google-services.json; without one a token
+  // can't be had, and asking for it there shows no prompt, so it tells whether push can work.
+  if (platformName() === 'android') await FirebaseMessaging.getToken();
 
   const opened = new Channel<PushMessage>();
   const foreground = new Channel<PushMessage>();
