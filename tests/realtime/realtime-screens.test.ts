@@ -86,23 +86,7 @@ test.each([
 ] as const)('%s\'s open screen reloads on "OrderUpdated"', async (_, as, userId, path, shown) => {
   const app = await openApp(path, {
     as,
-    overrides: [
-      // The demo backend answers the app; only the channel goes to the local service.
-      override(apiSettingsProvider, {
-        baseUrl: `${auth.url}/api/v1`,
-        connectTimeoutMs: 5000,
-        demo: true,
-        demoDelayMs: 0,
-      }),
-      override(realtimeEnabledProvider, true),
-      override(realtimeSettingsProvider, {
-        key: soketi.app.key,
-        cluster: 'mt1',
-        wsHost: '127.0.0.1',
-        wsPort: soketi.port,
-        forceTLS: false,
-      }),
-    ],
+    overrides: toLocalService(),
   });
   await topPage().findByText(shown);
   const loads = () => app.mock.to('GET', path).length;
