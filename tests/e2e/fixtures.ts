@@ -23,3 +23,21 @@ export async function openInApp(page: Page, path: string) {
   }, path);
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
+
+/**
+ * From the home, opens V Orurode's order form and fills it with the fewest steps (3 kg, pickup
+ * from "Rumah"); answers the send button, enabled once the quote is in.
+ */
+export async function fillSmallOrder(page: Page) {
+  await page
+    .getByRole('list', { name: 'Daftar mitra' })
+    .getByRole('listitem')
+    .filter({ hasText: 'V Orurode' })
+    .click();
+  await page.getByRole('button', { name: 'Pesan', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Estimasi berat (kg)' }).fill('3');
+  await page.getByRole('radio', { name: /Rumah/ }).check();
+  const send = page.getByRole('button', { name: /^Kirim pesanan/ });
+  await expect(send).toBeEnabled();
+  return send;
+}

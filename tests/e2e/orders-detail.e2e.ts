@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './fixtures';
+import { fillSmallOrder, signIn } from './fixtures';
 
 // A 2×2 PNG, enough for the picker to decode and re-encode.
 const PHOTO = Buffer.from(
@@ -87,16 +87,7 @@ test('reviews the finished order 901 and can still change the review', async ({ 
 test('cancels a new order with a reason and finds it under "Riwayat"', async ({ page }) => {
   // Only a new order can still be cancelled; it is made through the form with the fewest steps.
   await signIn(page, 'customer');
-  await page
-    .getByRole('list', { name: 'Daftar mitra' })
-    .getByRole('listitem')
-    .filter({ hasText: 'V Orurode' })
-    .click();
-  await page.getByRole('button', { name: 'Pesan', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Estimasi berat (kg)' }).fill('3');
-  await page.getByRole('radio', { name: /Rumah/ }).check();
-  const order = page.getByRole('button', { name: /^Kirim pesanan/ });
-  await expect(order).toBeEnabled();
+  const order = await fillSmallOrder(page);
   await order.click();
   await expect(page).toHaveURL(/\/orders\/1001$/);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('KL-261203-1001');

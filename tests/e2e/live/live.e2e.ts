@@ -5,7 +5,7 @@
  * its own code or text.
  */
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { openInApp, signIn } from '../fixtures';
+import { fillSmallOrder, openInApp, signIn } from '../fixtures';
 
 const PALEMBANG = { latitude: -2.9601, longitude: 104.7466 };
 
@@ -56,16 +56,7 @@ test('an order placed on one phone shows in the open orders list of the other wi
   await live;
 
   await signIn(page);
-  await page
-    .getByRole('list', { name: 'Daftar mitra' })
-    .getByRole('listitem')
-    .filter({ hasText: 'V Orurode' })
-    .click();
-  await page.getByRole('button', { name: 'Pesan', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Estimasi berat (kg)' }).fill('3');
-  await page.getByRole('radio', { name: /Rumah/ }).check();
-  const send = page.getByRole('button', { name: /^Kirim pesanan/ });
-  await expect(send).toBeEnabled();
+  const send = await fillSmallOrder(page);
   await send.click();
   // Timed from the tap: the watcher's list grows by the new order, on top.
   await expect(orders).toHaveCount(before + 1, { timeout: 3000 });
