@@ -1,4 +1,12 @@
-import { CONNECT_TIMEOUT_MS, CUSTOMER_EMAIL, MSG_SLOW, expect, signIn, test } from './chaos';
+import {
+  CONNECT_TIMEOUT_MS,
+  CUSTOMER_EMAIL,
+  MSG_SLOW,
+  expect,
+  signIn,
+  test,
+  type Chaos,
+} from './chaos';
 
 test.describe('a visit against a server', () => {
   test('a shop list whose answer stops half-way ends with the message; "Coba lagi" then loads it', async ({
@@ -53,5 +61,29 @@ test.describe('a visit against a server', () => {
     expect(await rejected()).toBe(before);
     // A refused token is dropped here, not signed out on the server.
     expect((await chaos.log()).filter((r) => r.path === '/auth/logout')).toEqual([]);
+  });
+
+  test.describe('a start with a stored session', () => {
+    for (const [what, fail] of [
+      ['hangs', (chaos: Chaos) => chaos.hang('GET /me', { times: 1 })],
+      ['answers 503', (chaos: Chaos) => chaos.status('GET /me', 503, {}, { times: 1 })],
+    ] as const) {
+      test(`whose /me ${what} ends on the sign-in form, not the splash, and signs in again`, async ({
+        page,
+        chaos,
+      }) => {
+        await signIn(page);
+        await fail(chaos);
+        await page.reload();
+        await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({
+          timeout: CONNECT_TIMEOUT_MS + 5_000,
+        });
+        await expect(page.getByLabel('Memuat')).toHaveCount(0);
+        await page.getByLabel('Email').fill(CUSTOMER_EMAIL);
+        await page.getByLabel('Password', { exact: true }).fill('rahasia123');
+        await page.getByRole('button', { name: 'Masuk' }).click();
+        await expect(page).toHaveURL(/\/home$/);
+      });
+    }
   });
 });
