@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'zustand/vanilla';
-import { override, type Container } from '../container';
-import { queryClientProvider } from '../query/query-client';
+import { override } from '../container';
 import { authControllerProvider } from '../../features/auth/auth-controller';
 import { openApp, renderApp, type HarnessOptions } from '../../test/app-harness';
+import { expectReloads } from '../../test/reloads';
 import { Channel } from './channel';
 import type { PushMessage } from './push-message';
 import { disabledPushService, pushServiceProvider, type PushService } from './push-service';
@@ -40,27 +40,6 @@ async function started(push: FakePush) {
 
 const registrations = (app: { mock: { bodies(route: string): unknown[] } }) =>
   app.mock.bodies('PUT /me/fcm-token');
-
-/** The query keys invalidated from now on, in order. */
-function invalidations(app: { container: Container }) {
-  const queries = app.container.read(queryClientProvider);
-  const keys: unknown[] = [];
-  const spy = vi.spyOn(queries, 'invalidateQueries');
-  spy.mockImplementation((filters) => {
-    keys.push(filters?.queryKey);
-    return Promise.resolve();
-  });
-  return keys;
-}
-
-const REFRESHED = [
-  ['notifications'],
-  ['orders'],
-  ['orderDetail'],
-  ['courierTasks'],
-  ['conversations'],
-  ['messages'],
-];
 
 const snackbar = () => screen.queryByRole('alert');
 
@@ -146,18 +125,50 @@ describe('PushListener with a message in the foreground', () => {
     await waitFor(() => expect(app.router.state.location.pathname).toBe('/orders/900/pay'));
     await waitFor(() => expect(snackbar()).toBeNull());
   });
+});
 
-  it('reloads the data of every message, in order, and shows nothing for one without a title', async () => {
+describe('PushListener reloading what is on screen', () => {
+  it.each([
+    [
+      "the customer's order, the orders list and the inbox",
+      'customer',
+      ['/orders/900'],
+      ['/orders/900', '/orders', '/notifications'],
+      [],
+    ],
+    // Unlike "OrderUpdated" on the channel.
+    [
+      "the courier's task lists and inbox, not the open task",
+      'courier',
+      ['/courier/tasks/503'],
+      ['/courier/tasks', '/notifications'],
+      ['/courier/tasks/503'],
+    ],
+    [
+      'the conversations and every chat',
+      'customer',
+      ['/chats', '/chat/1'],
+      ['/conversations', '/conversations/1/messages'],
+      [],
+    ],
+  ] as const)('a message reloads %s', async (_, as, [path, ...then], reloaded, kept) => {
+    const push = fakePush();
+    const app = await openApp(path, { as, ...withPush(push) });
+    await started(push);
+    for (const to of then) await act(() => app.router.navigate(to));
+    // Without a title there is nothing to show.
+    const untitled = message({ type: 'order_updated', data: { order_id: 901 } });
+    await expectReloads(app.mock, () => push.foreground.emit(untitled), reloaded, kept);
+    expect(snackbar()).toBeNull();
+  });
+
+  it('a tapped message reloads as well, also one without a route', async () => {
     const push = fakePush();
     const app = await openApp('/home', { as: 'customer', ...withPush(push) });
     await started(push);
-    const keys = invalidations(app);
-
-    act(() => push.foreground.emit(message({ type: 'order_updated', data: { order_id: '900' } })));
-    await waitFor(() => expect(keys).toEqual(REFRESHED));
-    act(() => push.opened.emit(message({ type: 'order_updated', data: { order_id: '900' } })));
-    await waitFor(() => expect(keys).toEqual([...REFRESHED, ...REFRESHED]));
-    expect(snackbar()).toBeNull();
+    const nowhere = message({ type: 'order_updated', data: {} });
+    await expectReloads(app.mock, () => push.opened.emit(nowhere), ['/notifications']);
+    expect(app.router.state.location.pathname).toBe('/home');
   });
 });
 
