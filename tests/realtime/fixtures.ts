@@ -17,13 +17,7 @@ import {
   realtimeSettingsProvider,
 } from '../../src/core/realtime/realtime-settings';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
-import type { AppUser } from '../../src/features/auth/data/app-user';
-import {
-  authControllerProvider,
-  initialSession,
-  type AuthController,
-  type SessionState,
-} from '../../src/features/auth/auth-controller';
+import type { SessionUser, SessionView } from '../../src/core/live/live-wiring';
 import type { Soketi } from '../../server/soketi';
 import { httpServer, type Running } from '../transport/servers';
 
@@ -99,25 +93,22 @@ export async function authEndpoint(sdk: Pusher) {
   return { ...server, requests, control };
 }
 
-export const userNo = (id: number) =>
-  ({ id, name: `User ${id}`, email: `u${id}@x.id`, role: 'pelanggan' }) as unknown as AppUser;
+const userNo = (id: number): SessionUser => ({ id, role: 'pelanggan' });
 
-/** A session whose state the test sets; the channel only follows its store. */
+/** A session whose state the test sets, as the app's session store tells it. */
 export function fakeSession() {
-  const store = createStore<SessionState>(() => initialSession);
-  const controller = {
-    store,
-    get state() {
-      return store.getState();
-    },
-  } as unknown as AuthController;
+  const store = createStore<SessionView>(() => ({ user: null }));
   return {
-    controller,
-    signIn: (id: number) => store.setState({ loading: false, user: userNo(id), hasValue: true }),
-    reload: () => store.setState((s) => ({ ...s, loading: true })),
-    signOut: () => store.setState({ loading: false, user: null, hasValue: true }),
+    store,
+    signIn: (id: number) => store.setState({ user: userNo(id) }),
+    /** A change that keeps the user, as a reload of the session is. */
+    reload: () => store.setState((s) => ({ ...s })),
+    signOut: () => store.setState({ user: null }),
   };
 }
+
+/** The app's own live-update rules. */
+export const liveRules = () => import('../../src/live-updates');
 
 export interface RigOptions {
   soketi: Soketi;
@@ -149,11 +140,11 @@ export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: 
     }),
     override(realtimeEnabledProvider, enabled),
     override(secureStoreProvider, store ?? memorySecureStore({ [TOKEN_KEY]: 'user-12' })),
-    override(authControllerProvider, session.controller),
     ...overrides,
   ]);
   container.read(unauthorizedHookProvider).set(unauthorized);
   const queries = container.read(queryClientProvider);
+  // For the bench's latency: the moment an event's data is marked stale.
   const invalidated: QueryKey[] = [];
   const original = queries.invalidateQueries.bind(queries);
   queries.invalidateQueries = (filters, options) => {
@@ -161,7 +152,7 @@ export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: 
     return original(filters, options);
   };
   const connected = container.read(realtimeConnectedProvider);
-  const channel = new RealtimeChannel(container);
+  const channel = new RealtimeChannel(container, { session: session.store, rules: liveRules });
   channel.start();
   return { container, session, channel, queries, invalidated, connected, unauthorized };
 }

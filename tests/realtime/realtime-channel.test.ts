@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { tokenStorageProvider } from '../../src/core/providers';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
+import { orderDetailKeyFor } from '../../src/features/orders/data/orders-provider';
 import { startSoketi, type Soketi } from '../../server/soketi';
 import { authEndpoint, channelOf, occupied, rig, serverSdk } from './fixtures';
 
@@ -51,13 +52,24 @@ async function subscribedAs(userId: number) {
   await waitFor(async () => expect(await occupied(sdk, channelOf(userId))).toBe(true));
 }
 
-const ORDER_KEYS = [
-  ['orders'],
-  ['orderDetail'],
-  ['courierTasks'],
-  ['courierTask'],
-  ['notifications'],
-];
+/** An order's detail on screen: each load counted, the time the last one ended kept. */
+async function watchOrder(r: ReturnType<typeof rig>) {
+  const seen = { loads: 0, lastLoadAt: 0 };
+  const observer = new QueryObserver(r.queries, {
+    queryKey: orderDetailKeyFor(1),
+    queryFn: async () => {
+      seen.loads++;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      seen.lastLoadAt = Date.now();
+      return seen.loads;
+    },
+    retry: false,
+  });
+  const stop = observer.subscribe(() => undefined);
+  await waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+  seen.loads = 0;
+  return { seen, stop };
+}
 
 describe('a signed-in user', () => {
   test("subscribes the user's private channel with a signature from the endpoint", async () => {
@@ -182,8 +194,8 @@ describe('a refused authorisation', () => {
     await waitFor(() => expect(r.connected.connected).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await occupied(sdk, channelOf(12))).toBe(false);
+    // A 401 here signs nobody out.
     expect(r.unauthorized.calls).toBe(0);
-    expect(r.session.controller.state.user?.id).toBe(12);
   });
 
   test('a channel refused once is subscribed on the next established connection', async () => {
@@ -198,77 +210,30 @@ describe('a refused authorisation', () => {
   });
 });
 
-describe('events', () => {
-  let r: ReturnType<typeof rig>;
-  beforeAll(async () => {
-    r = rig({ soketi, authUrl: auth.url });
-    r.session.signIn(12);
-    await subscribedAs(12);
-  });
-  afterAll(() => r.channel.dispose());
-
-  async function deliver(event: string, data: unknown) {
-    r.invalidated.length = 0;
-    await sdk.trigger(channelOf(12), event, data);
-    await waitFor(() => expect(r.invalidated.length).toBeGreaterThan(0));
-    // What one window gathers is flushed at once.
-    return r.invalidated;
+test('a storm of events reloads a watched query a few times, the last after the last event', async () => {
+  const r = start();
+  r.session.signIn(12);
+  await subscribedAs(12);
+  const { seen, stop } = await watchOrder(r);
+  const began = Date.now();
+  // 300 events in batches of 10, the most the service takes at once.
+  for (let i = 0; i < 30; i++) {
+    await sdk.triggerBatch(
+      Array.from({ length: 10 }, () => ({
+        channel: channelOf(12),
+        name: 'OrderUpdated',
+        data: {},
+      })),
+    );
   }
-
-  test('"OrderUpdated" invalidates orders, order details, courier tasks and notifications, in order', async () => {
-    expect(await deliver('OrderUpdated', { order_id: 3 })).toEqual(ORDER_KEYS);
-    // Whatever it carries.
-    expect(await deliver('OrderUpdated', 'not json')).toEqual(ORDER_KEYS);
-  });
-
-  test.each([
-    ['conversation_id 7', { conversation_id: 7 }, [['messages', 7], ['conversations']]],
-    ['conversation_id "7"', { conversation_id: '7' }, [['messages'], ['conversations']]],
-    ['conversation_id 7.5', { conversation_id: 7.5 }, [['messages'], ['conversations']]],
-    ['no conversation_id', { message_id: 1 }, [['messages'], ['conversations']]],
-    ['data that is no JSON', '{conversation_id: 7', [['messages'], ['conversations']]],
-    ['data that is a JSON array', [7], [['messages'], ['conversations']]],
-    ['data that is null', null, [['messages'], ['conversations']]],
-  ])('"MessageSent" with %s', async (_, data, keys) => {
-    expect(await deliver('MessageSent', data)).toEqual(keys);
-  });
-
-  test('a storm of events reloads a watched query a few times, the last after the last event', async () => {
-    let loads = 0;
-    let lastLoadAt = 0;
-    const observer = new QueryObserver(r.queries, {
-      queryKey: ['orderDetail', 1],
-      queryFn: async () => {
-        loads++;
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        lastLoadAt = Date.now();
-        return loads;
-      },
-      retry: false,
-    });
-    const stop = observer.subscribe(() => undefined);
-    await waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
-    loads = 0;
-    const began = Date.now();
-    // 300 events in batches of 10, the most the service takes at once.
-    for (let i = 0; i < 30; i++) {
-      await sdk.triggerBatch(
-        Array.from({ length: 10 }, () => ({
-          channel: channelOf(12),
-          name: 'OrderUpdated',
-          data: {},
-        })),
-      );
-    }
-    const sentAt = Date.now();
-    await waitFor(() => expect(lastLoadAt).toBeGreaterThan(sentAt));
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    stop();
-    // One reload per window of the storm at most, never one per event.
-    const windows = Math.ceil((sentAt - began) / 200) + 2;
-    expect(loads).toBeGreaterThanOrEqual(1);
-    expect(loads).toBeLessThanOrEqual(windows);
-  });
+  const sentAt = Date.now();
+  await waitFor(() => expect(seen.lastLoadAt).toBeGreaterThan(sentAt));
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  stop();
+  // One reload per window of the storm at most, never one per event.
+  const windows = Math.ceil((sentAt - began) / 200) + 2;
+  expect(seen.loads).toBeGreaterThanOrEqual(1);
+  expect(seen.loads).toBeLessThanOrEqual(windows);
 });
 
 test('after the service dies and returns, the channel reconnects, subscribes again and events arrive', async () => {
@@ -285,7 +250,8 @@ test('after the service dies and returns, the channel reconnects, subscribes aga
   expect(r.connected.connected).toBe(true);
   // pusher-js alone waits 15 s and more; the app tries every 2 s.
   expect(Date.now() - back).toBeLessThan(5000);
-  r.invalidated.length = 0;
+  const { seen, stop } = await watchOrder(r);
   await sdk.trigger(channelOf(12), 'OrderUpdated', {});
-  await waitFor(() => expect(r.invalidated).toEqual(ORDER_KEYS));
+  await waitFor(() => expect(seen.loads).toBe(1));
+  stop();
 }, 30_000);

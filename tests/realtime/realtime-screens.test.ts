@@ -1,24 +1,23 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type Pusher from 'pusher';
 import PusherClient from 'pusher-js';
 import { StrictMode, createElement } from 'react';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { Container, override, type Override } from '../../src/core/container';
 import { demoCourier, demoCustomer, tokenFor } from '../../src/core/api/demo/users';
-import { apiSettingsProvider } from '../../src/core/providers';
+import { memorySecureStore } from '../../src/core/platform/secure-store';
+import { apiSettingsProvider, secureStoreProvider } from '../../src/core/providers';
+import { ContainerScope } from '../../src/core/react';
+import { RealtimeListener } from '../../src/core/realtime/realtime-listener';
 import {
   realtimeEnabledProvider,
   realtimeSettingsProvider,
 } from '../../src/core/realtime/realtime-settings';
-import { ContainerScope } from '../../src/core/react';
-import { RealtimeListener } from '../../src/core/realtime/realtime-listener';
-import { openApp, topPage } from '../../src/test/app-harness';
-import { startSoketi, type Soketi } from '../../server/soketi';
-import { authEndpoint, channelOf, fakeSession, occupied, serverSdk } from './fixtures';
-import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
-import { authControllerProvider } from '../../src/features/auth/auth-controller';
-import { secureStoreProvider } from '../../src/core/providers';
+import { openApp } from '../../src/test/app-harness';
+import { expectReloads } from '../../src/test/reloads';
+import { startSoketi, type Soketi } from '../../server/soketi';
+import { authEndpoint, channelOf, fakeSession, liveRules, occupied, serverSdk } from './fixtures';
 
 let soketi: Soketi;
 let sdk: Pusher;
@@ -60,16 +59,16 @@ test('under StrictMode the listener opens one connection', async () => {
   const container = new Container([
     ...toLocalService(),
     override(secureStoreProvider, memorySecureStore({ [TOKEN_KEY]: 'user-12' })),
-    override(authControllerProvider, session.controller),
   ]);
   const clients = PusherClient.instances.length;
+  const live = { session: session.store, rules: liveRules };
   const view = render(
     createElement(
       StrictMode,
       null,
       createElement(ContainerScope, {
         container,
-        children: createElement(RealtimeListener, { children: 'app' }),
+        children: createElement(RealtimeListener, { live, children: 'app' }),
       }),
     ),
   );
@@ -80,23 +79,79 @@ test('under StrictMode the listener opens one connection', async () => {
   await vi.waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(false));
 });
 
+const CUSTOMER = demoCustomer().id;
+const COURIER = demoCourier().id;
+
 test.each([
-  ['the courier', 'courier', demoCourier().id, '/courier/tasks/503', 'Budi Santoso'],
-  ['the customer', 'customer', demoCustomer().id, '/orders/900', 'Perjalanan cucian'],
-] as const)('%s\'s open screen reloads on "OrderUpdated"', async (_, as, userId, path, shown) => {
-  const app = await openApp(path, {
-    as,
-    overrides: toLocalService(),
-  });
-  await topPage().findByText(shown);
-  const loads = () => app.mock.to('GET', path).length;
-  expect(loads()).toBe(1);
-  await vi.waitFor(async () => expect(await occupied(sdk, channelOf(userId))).toBe(true), {
-    timeout: 5000,
-  });
-  await sdk.trigger(channelOf(userId), 'OrderUpdated', {});
-  await vi.waitFor(() => expect(loads()).toBe(2), { timeout: 5000 });
-  app.view.unmount();
-  // The app's end closes the channel.
-  await vi.waitFor(async () => expect(await occupied(sdk, channelOf(userId))).toBe(false));
-});
+  [
+    'the courier: the open task, the task lists and the inbox',
+    COURIER,
+    ['/courier/tasks/503'],
+    'OrderUpdated',
+    {},
+    ['/courier/tasks/503', '/courier/tasks', '/notifications'],
+    [],
+  ],
+  [
+    'the customer: the order, the orders list and the inbox',
+    CUSTOMER,
+    ['/orders/900'],
+    'OrderUpdated',
+    { order_id: 900 },
+    ['/orders/900', '/orders', '/notifications'],
+    [],
+  ],
+  [
+    'the customer: the open chat it names and the conversations',
+    CUSTOMER,
+    ['/chats', '/chat/1'],
+    'MessageSent',
+    { conversation_id: 1 },
+    ['/conversations/1/messages', '/conversations'],
+    [],
+  ],
+  [
+    'the customer: only the conversations, for another chat',
+    CUSTOMER,
+    ['/chats', '/chat/1'],
+    'MessageSent',
+    { conversation_id: 2 },
+    ['/conversations'],
+    ['/conversations/1/messages'],
+  ],
+  [
+    'the customer: every chat, for one it does not name exactly',
+    CUSTOMER,
+    ['/chats', '/chat/1'],
+    'MessageSent',
+    { conversation_id: '2' },
+    ['/conversations/1/messages', '/conversations'],
+    [],
+  ],
+  [
+    'the customer: the inbox of the home beneath, no chat, on an order event',
+    CUSTOMER,
+    ['/chats', '/chat/1'],
+    'OrderUpdated',
+    {},
+    ['/notifications'],
+    ['/conversations/1/messages', '/conversations'],
+  ],
+] as const)(
+  'an event reloads what is on screen for %s',
+  async (_, userId, [path, ...then], event, data, reloaded, kept) => {
+    const app = await openApp(path, {
+      as: userId === COURIER ? 'courier' : 'customer',
+      overrides: toLocalService(),
+    });
+    for (const to of then) await act(() => app.router.navigate(to));
+    await vi.waitFor(async () => expect(await occupied(sdk, channelOf(userId))).toBe(true), {
+      timeout: 5000,
+    });
+    const trigger = () => sdk.trigger(channelOf(userId), event, data);
+    await expectReloads(app.mock, trigger, reloaded, kept, 5000);
+    app.view.unmount();
+    // The app's end closes the channel.
+    await vi.waitFor(async () => expect(await occupied(sdk, channelOf(userId))).toBe(false));
+  },
+);

@@ -1,18 +1,12 @@
 import type { Container } from '../container';
+import type { LiveUpdates, SessionView } from '../live/live-wiring';
 import { apiClientProvider } from '../providers';
 import { messengerProvider } from '../widgets/messenger';
-import { authControllerProvider, type SessionState } from '../../features/auth/auth-controller';
-import { routerProvider } from '../../router';
 import type { PushMessage } from './push-message';
 import type { PushService } from './push-service';
 
-// The data's code and the mapping's come with the first message, not with start-up.
-const refreshing = () => import('./push-refresh');
-const mapping = () =>
-  Promise.all([
-    import('../../features/notifications/deep-link'),
-    import('../../features/auth/data/app-user'),
-  ]);
+// The query code (which the sign-in form goes without) comes with the first message.
+const queryClient = () => import('../query/query-client');
 
 /**
  * What the app does with push for its whole life: registers the device's token for whoever
@@ -27,23 +21,24 @@ export class PushHandler {
   constructor(
     private readonly container: Container,
     private readonly service: PushService,
+    private readonly live: LiveUpdates,
   ) {}
 
-  private get auth() {
-    return this.container.read(authControllerProvider);
+  private get user() {
+    return this.live.session.getState().user;
   }
 
   start(): void {
     const service = this.service;
     this.stops.push(
-      this.auth.store.subscribe((next, prev) => this.sessionChanged(next, prev)),
+      this.live.session.subscribe((next, prev) => this.sessionChanged(next, prev)),
       service.foreground.subscribe((m) => this.foreground(m)),
       service.opened.subscribe((m) => void this.open(m)),
       service.tokenRefresh.subscribe((token) => this.register(token)),
     );
     // Push comes up after the first frame: a session restored before that counts as the
     // sign-in it missed.
-    if (this.auth.user) this.registerDevice();
+    if (this.user) this.registerDevice();
     service
       .initial()
       .then((m) => {
@@ -57,7 +52,7 @@ export class PushHandler {
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  private sessionChanged(next: SessionState, prev: SessionState): void {
+  private sessionChanged(next: SessionView, prev: SessionView): void {
     if (!next.user || prev.user?.id === next.user.id) return;
     this.registerDevice();
     const pending = this.pending;
@@ -76,33 +71,35 @@ export class PushHandler {
   }
 
   private register(token: string): void {
-    if (this.stopped || !this.auth.user) return;
+    if (this.stopped || !this.user) return;
     this.container
       .read(apiClientProvider)
       .put('/me/fcm-token', { fcm_token: token })
       .catch(() => undefined);
   }
 
+  /** Any message may change any of the data it names, so every message reloads it all. */
   private async refresh(): Promise<void> {
-    const { refreshPushedData } = await refreshing();
-    if (!this.stopped) refreshPushedData(this.container);
+    const [{ staleData }, { queryClientProvider }] = await Promise.all([
+      this.live.rules(),
+      queryClient(),
+    ]);
+    if (this.stopped) return;
+    const queries = this.container.read(queryClientProvider);
+    for (const queryKey of staleData.pushed) void queries.invalidateQueries({ queryKey });
   }
 
   private async open(message: PushMessage): Promise<void> {
-    const user = this.auth.user;
+    const user = this.user;
     if (!user) {
       this.pending = message;
       return;
     }
     try {
-      const [[{ deepLinkFor, openDeepLink }, { isCourier }]] = await Promise.all([
-        mapping(),
-        this.refresh(),
-      ]);
+      const [{ deepLinks }] = await Promise.all([this.live.rules(), this.refresh()]);
       if (this.stopped) return;
-      const route = deepLinkFor(message.type, message.data, isCourier(user));
-      const router = this.container.read(routerProvider);
-      if (route) openDeepLink((to, options) => router.navigate(to, options), route);
+      const route = deepLinks.routeFor(message.type, message.data, user);
+      if (route) deepLinks.open(this.live.navigate, route);
     } catch {
       // The code could not be fetched (offline): the message stays in the inbox.
     }

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import type { LiveUpdates } from '../live/live-wiring';
 import { useContainer } from '../react';
 import type { PushHandler } from './push-handler';
 import { pushServiceProvider, type PushService } from './push-service';
@@ -7,7 +8,7 @@ import { pushServiceProvider, type PushService } from './push-service';
  * Lives above every route for the app's life; handles push messages once push is on. Push
  * starts after the first frame, and its handling's code comes only with it.
  */
-export function PushListener({ children }: { children: ReactNode }) {
+export function PushListener({ live, children }: { live: LiveUpdates; children: ReactNode }) {
   const container = useContainer();
   useEffect(() => {
     let handler: PushHandler | undefined;
@@ -19,7 +20,7 @@ export function PushListener({ children }: { children: ReactNode }) {
       import('./push-handler')
         .then(({ PushHandler }) => {
           if (gone) return;
-          handler = new PushHandler(container, service);
+          handler = new PushHandler(container, service, live);
           handler.start();
         })
         .catch(() => undefined);
@@ -32,6 +33,6 @@ export function PushListener({ children }: { children: ReactNode }) {
       unsubscribe();
       handler?.stop();
     };
-  }, [container]);
+  }, [container, live]);
   return <>{children}</>;
 }

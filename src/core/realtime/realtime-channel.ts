@@ -1,9 +1,12 @@
 import type { Container } from '../container';
+import type { LiveRules, LiveUpdates, SessionView } from '../live/live-wiring';
 import { tokenStorageProvider } from '../providers';
-import { authControllerProvider, type SessionState } from '../../features/auth/auth-controller';
 import { realtimeConnectedProvider } from './realtime-connected';
 import type { RealtimeConnection } from './realtime-connection';
 import { realtimeEnabledProvider } from './realtime-settings';
+
+/** What the channel takes from the app: who is signed in, and what each event makes stale. */
+export type RealtimeWiring = Pick<LiveUpdates, 'session' | 'rules'>;
 
 /**
  * Keeps one realtime connection for whoever is signed in. The client library and the event
@@ -18,12 +21,15 @@ export class RealtimeChannel {
   private disposed = false;
   private unfollow: (() => void) | undefined;
 
-  constructor(private readonly container: Container) {}
+  constructor(
+    private readonly container: Container,
+    private readonly live: RealtimeWiring,
+  ) {}
 
   start(): void {
-    const auth = this.container.read(authControllerProvider);
-    this.unfollow = auth.store.subscribe((state) => this.follow(state));
-    this.follow(auth.state);
+    const session = this.live.session;
+    this.unfollow = session.subscribe((state) => this.follow(state));
+    this.follow(session.getState());
   }
 
   /** Disconnects without publishing: the listener is gone. */
@@ -33,7 +39,7 @@ export class RealtimeChannel {
     this.disconnect(false);
   }
 
-  private follow(state: SessionState): void {
+  private follow(state: SessionView): void {
     if (this.disposed) return;
     // While the session reloads it still carries the previous user.
     const id = state.user?.id ?? null;
@@ -55,8 +61,9 @@ export class RealtimeChannel {
       .catch(() => null);
     if (!token || !current()) return;
     let code: typeof import('./realtime-connection');
+    let rules: LiveRules;
     try {
-      code = await import('./realtime-connection');
+      [code, rules] = await Promise.all([import('./realtime-connection'), this.live.rules()]);
     } catch {
       return; // Offline before the code ever came: the next sign-in change tries again.
     }
@@ -65,6 +72,7 @@ export class RealtimeChannel {
     this.connection = new code.RealtimeConnection({
       container: c,
       userId,
+      staleData: rules.staleData,
       publish: (on) => {
         if (current()) connected.set(on);
       },

@@ -1,98 +1,16 @@
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import Pusher, { type ChannelAuthorizationCallback } from 'pusher-js';
 import type { Container } from '../container';
+import type { StaleData } from '../live/live-wiring';
 import { apiSettingsProvider, tokenStorageProvider } from '../providers';
 import { queryClientProvider } from '../query/query-client';
-import { courierTaskKey, courierTasksKey } from '../../features/courier/data/courier-providers';
-import { conversationsKey, messagesKey } from '../../features/chat/data/chat-providers';
-import { notificationsKey } from '../../features/notifications/data/notifications-provider';
-import { orderDetailKey, ordersKey } from '../../features/orders/data/orders-provider';
+import { jsonObject } from './event-data';
 import { realtimeSettingsProvider } from './realtime-settings';
+import { StaleBatch } from './stale-batch';
 
 export const userChannel = (userId: number) => `private-App.Models.User.${userId}`;
 
 /** A new attempt this long after a close or a failed one; pusher-js alone waits 15 s and more. */
 export const RECONNECT_MS = 2000;
-/** Events that arrive within this window reload each screen once. */
-export const REFRESH_WINDOW_MS = 200;
-
-const ORDER_KEYS: readonly QueryKey[] = [
-  ordersKey,
-  orderDetailKey,
-  courierTasksKey,
-  courierTaskKey,
-  notificationsKey,
-];
-
-function jsonObject(data: unknown): Record<string, unknown> | undefined {
-  let value = data;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-/** The conversation a "MessageSent" names, when it names one exactly. */
-export function conversationOf(data: unknown): number | undefined {
-  const id = jsonObject(data)?.conversation_id;
-  // A text "7" or 7.5 names none; neither does an id past what a double holds exactly.
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
-}
-
-/**
- * Gathers what the events made stale and invalidates it once per window, orders' data before
- * chat's, so a storm of events reloads each watched query a few times instead of once per event.
- */
-class RefreshBatch {
-  private orders = false;
-  private chat = false;
-  private allMessages = false;
-  private readonly conversations = new Set<number>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(private readonly queries: QueryClient) {}
-
-  addOrders(): void {
-    this.orders = true;
-    this.schedule();
-  }
-
-  addChat(conversationId: number | undefined): void {
-    this.chat = true;
-    if (conversationId === undefined) this.allMessages = true;
-    else this.conversations.add(conversationId);
-    this.schedule();
-  }
-
-  cancel(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
-  private schedule(): void {
-    this.timer ??= setTimeout(() => this.flush(), REFRESH_WINDOW_MS);
-  }
-
-  private flush(): void {
-    this.timer = undefined;
-    const keys: QueryKey[] = [];
-    if (this.orders) keys.push(...ORDER_KEYS);
-    if (this.chat) {
-      if (this.allMessages) keys.push(messagesKey());
-      else for (const id of this.conversations) keys.push(messagesKey(id));
-      keys.push(conversationsKey);
-    }
-    this.orders = this.chat = this.allMessages = false;
-    this.conversations.clear();
-    for (const queryKey of keys) void this.queries.invalidateQueries({ queryKey });
-  }
-}
 
 /** Bearer-signed authorisation of the private channel, outside the API client: a 401 signs nobody out. */
 async function authorize(
@@ -128,6 +46,8 @@ async function authorize(
 export interface ConnectionOptions {
   container: Container;
   userId: number;
+  /** The events listened to, and what each makes stale. */
+  staleData: StaleData;
   /** Each connection state as established or not. */
   publish: (connected: boolean) => void;
 }
@@ -135,18 +55,18 @@ export interface ConnectionOptions {
 /** One client connection on one user's private channel, reconnecting until disposed. */
 export class RealtimeConnection {
   private readonly pusher: Pusher;
-  private readonly refresh: RefreshBatch;
+  private readonly refresh: StaleBatch;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private restarting = false;
   private closed = false;
   private readonly onState: (change: { current: string }) => void;
   private readonly onSocketLost: () => void;
 
-  constructor({ container, userId, publish }: ConnectionOptions) {
+  constructor({ container, userId, staleData, publish }: ConnectionOptions) {
     const settings = container.read(realtimeSettingsProvider);
     const api = container.read(apiSettingsProvider);
     const tokens = container.read(tokenStorageProvider);
-    this.refresh = new RefreshBatch(container.read(queryClientProvider));
+    this.refresh = new StaleBatch(container.read(queryClientProvider));
     this.pusher = new Pusher(settings.key, {
       cluster: settings.cluster,
       forceTLS: settings.forceTLS,
@@ -201,8 +121,8 @@ export class RealtimeConnection {
     this.pusher.connection.bind('connecting_in', this.onSocketLost);
     // pusher-js subscribes its channels again on each established connection.
     const channel = this.pusher.subscribe(userChannel(userId));
-    channel.bind('OrderUpdated', () => this.refresh.addOrders());
-    channel.bind('MessageSent', (data: unknown) => this.refresh.addChat(conversationOf(data)));
+    for (const [event, stale] of Object.entries(staleData.events))
+      channel.bind(event, (data: unknown) => this.refresh.add(stale(data)));
     this.pusher.connect();
     this.onState({ current: this.pusher.connection.state });
   }

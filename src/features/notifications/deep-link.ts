@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
+import type { Navigate } from '../../core/live/live-wiring';
 
 /** A data key counts as an id when its text is a decimal integer (12 and "12" both do). */
 function idOf(value: unknown): number | undefined {
@@ -29,8 +30,6 @@ export function deepLinkFor(
 
 // Exactly the routes deepLinkFor can produce; anything else (a URL from a payload) is refused.
 const DEEP_LINK = /^\/(?:chat\/\d+|courier(?:\/tasks\/\d+)?|orders\/\d+(?:\/pay)?)$/;
-
-export type Navigate = (to: string, options?: { replace?: boolean }) => unknown;
 
 /**
  * Follows a route of deepLinkFor with the app's router (useNavigate() inside screens, the

@@ -30,4 +30,5 @@ export const AppUser = {
   fromJson: (json: unknown): AppUser => parseRecord(appUserSchema, 'pengguna', json),
 };
 
-export const isCourier = (user: AppUser | null | undefined) => user?.role === 'kurir';
+export const isCourier = (user: { readonly role: string } | null | undefined) =>
+  user?.role === 'kurir';
