@@ -21,13 +21,28 @@ export default tseslint.config(
     },
   },
   {
-    // core/ must not reach into features, except the listeners that invalidate feature data.
+    // core/ knows no feature and no route: the app (app.tsx, live-updates.ts) hands it what it needs.
     files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/push/**', 'src/core/realtime/**', 'src/core/**/*.test.{ts,tsx}'],
+    ignores: ['src/core/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/features/**'], message: 'core/ must not import features.' }] },
+        {
+          patterns: [
+            { group: ['**/features/**'], message: 'core/ must not import features.' },
+            {
+              group: [
+                '**/router',
+                '**/router.tsx',
+                '**/router/**',
+                '**/live-updates',
+                '**/live-updates.ts',
+              ],
+              message:
+                'core/ must not import the routes or the live updates; the app hands them in.',
+            },
+          ],
+        },
       ],
     },
   },
