@@ -1,16 +1,16 @@
 import { CssBaseline, GlobalStyles } from '@mui/material';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { idID } from '@mui/material/locale';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Container } from './core/container';
+import { isNativePlatform } from './core/platform/native';
 import { PushListener } from './core/push/push-listener';
 import { ContainerScope, useRead } from './core/react';
 import { RealtimeListener } from './core/realtime/realtime-listener';
-import { theme } from './core/theme/theme';
+import { useSystemThemeName } from './core/theme/system-theme';
+import { isDarkTheme, themeFor } from './core/theme/theme';
 import { SnackbarHost } from './core/widgets/messenger';
 import { routerProvider } from './router';
-
-const appTheme = createTheme(theme, idID);
 
 const globalStyles = (
   <GlobalStyles
@@ -27,8 +27,17 @@ function RoutedPages() {
 
 /** The root view: theme, container, the two app-long listeners, then the router's page. */
 export function WesakuApp({ container }: { container: Container }) {
+  // Dark and more contrast as the phone has them, changing while the app is open.
+  const themeName = useSystemThemeName();
+  const dark = isDarkTheme(themeName);
+  useEffect(() => {
+    if (!isNativePlatform()) return;
+    void import('./core/platform/system-bars')
+      .then(({ followThemeInSystemBars }) => followThemeInSystemBars(dark))
+      .catch((e: unknown) => console.debug('Bilah sistem tidak mengikuti tema:', e));
+  }, [dark]);
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={themeFor(themeName)}>
       <CssBaseline />
       {globalStyles}
       <ContainerScope container={container}>
