@@ -11,8 +11,9 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: true },
     // Edge to edge: the page spans the system bars (viewport-fit=cover) and pads itself with
-    // env(safe-area-inset-*); dark bar icons over the light app bars.
-    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
+    // env(safe-area-inset-*). The bar icons start as the device's dark mode has them, and the
+    // app sets them with each change of its theme (light icons over the dark app bars).
+    SystemBars: { insetsHandling: 'css', style: 'DEFAULT', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -74,10 +74,29 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+/**
+ * The screenshots of every screen in every theme are there for people reading the repository
+ * (scripts/theme-screenshots.mjs); the web build and the apps do without them.
+ */
+function dropThemeScreenshotsPlugin(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'wesaku-drop-theme-screenshots',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      rmSync(path.join(outDir, 'screenshots', 'themes'), { recursive: true, force: true });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
+    dropThemeScreenshotsPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

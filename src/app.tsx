@@ -1,19 +1,18 @@
 import { CssBaseline, GlobalStyles } from '@mui/material';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { idID } from '@mui/material/locale';
-import { useMemo } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Container } from './core/container';
 import type { LiveUpdates } from './core/live/live-wiring';
+import { isNativePlatform } from './core/platform/native';
 import { PushListener } from './core/push/push-listener';
 import { ContainerScope, useRead } from './core/react';
 import { RealtimeListener } from './core/realtime/realtime-listener';
-import { theme } from './core/theme/theme';
+import { useSystemThemeName } from './core/theme/system-theme';
+import { isDarkTheme, themeFor } from './core/theme/theme';
 import { SnackbarHost } from './core/widgets/messenger';
 import { authControllerProvider } from './features/auth/auth-controller';
 import { routerProvider } from './router';
-
-const appTheme = createTheme(theme, idID);
 
 const globalStyles = (
   <GlobalStyles
@@ -40,8 +39,17 @@ function liveUpdates(container: Container): LiveUpdates {
 /** The root view: theme, container, the two app-long listeners, then the router's page. */
 export function WesakuApp({ container }: { container: Container }) {
   const live = useMemo(() => liveUpdates(container), [container]);
+  // Dark and more contrast as the phone has them, changing while the app is open.
+  const themeName = useSystemThemeName();
+  const dark = isDarkTheme(themeName);
+  useEffect(() => {
+    if (!isNativePlatform()) return;
+    void import('./core/platform/system-bars')
+      .then(({ followThemeInSystemBars }) => followThemeInSystemBars(dark))
+      .catch((e: unknown) => console.debug('Bilah sistem tidak mengikuti tema:', e));
+  }, [dark]);
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={themeFor(themeName)}>
       <CssBaseline />
       {globalStyles}
       <ContainerScope container={container}>

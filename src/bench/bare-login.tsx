@@ -13,12 +13,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { idID } from '@mui/material/locale';
+import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider, createBrowserRouter } from 'react-router';
-import { theme } from '../core/theme/theme';
+import { useSystemThemeName } from '../core/theme/system-theme';
+import { themeFor } from '../core/theme/theme';
 
 function BareLogin() {
   const [email, setEmail] = useState('');
@@ -78,9 +78,13 @@ function BareLogin() {
 
 const router = createBrowserRouter([{ path: '*', element: <BareLogin /> }]);
 
-createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={createTheme(theme, idID)}>
-    <CssBaseline />
-    <RouterProvider router={router} />
-  </ThemeProvider>,
-);
+function Themed() {
+  return (
+    <ThemeProvider theme={themeFor(useSystemThemeName())}>
+      <CssBaseline />
+      <RouterProvider router={router} />
+    </ThemeProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Themed />);

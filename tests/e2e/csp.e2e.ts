@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openInApp, signIn } from './fixtures';
+import { heading, openInApp, signIn } from './fixtures';
 
 // A 2×2 PNG, enough for the picker to decode and re-encode.
 const PHOTO = Buffer.from(
@@ -33,9 +33,6 @@ test.beforeEach(async ({ page }) => {
     return route.abort();
   });
 });
-
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { level: 1, name, exact: true }).filter({ visible: true });
 
 /** Opens each path and waits for its heading, so that the screen's code and data have come. */
 async function walk(page: Page, screens: [path: string, title: string][]) {

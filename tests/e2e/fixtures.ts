@@ -41,3 +41,7 @@ export async function fillSmallOrder(page: Page) {
   await expect(send).toBeEnabled();
   return send;
 }
+
+/** The visible page's title: covered pages stay mounted with theirs. */
+export const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { level: 1, name, exact: true }).filter({ visible: true });

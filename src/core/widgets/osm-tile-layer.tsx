@@ -1,6 +1,7 @@
 // Map modules only, and those are loaded with React.lazy: Leaflet (about 50 KB gzip) and its
 // CSS must never reach the start-up bundle.
 import './leaflet-defaults';
+import { GlobalStyles } from '@mui/material';
 import { TileLayer } from 'react-leaflet';
 import { osmTileHost } from '../../config';
 
@@ -17,15 +18,47 @@ export const OSM_TILE_URL = `${osmTileHost}/{z}/{x}/{y}.png`;
  */
 export function OsmTileLayer() {
   return (
-    <TileLayer
-      url={OSM_TILE_URL}
-      tileSize={256}
-      minZoom={0}
-      maxZoom={19}
-      maxNativeZoom={19}
-      detectRetina={false}
-      crossOrigin={false}
-      referrerPolicy="strict-origin-when-cross-origin"
+    <>
+      <MapControlColours />
+      <TileLayer
+        url={OSM_TILE_URL}
+        tileSize={256}
+        minZoom={0}
+        maxZoom={19}
+        maxNativeZoom={19}
+        detectRetina={false}
+        crossOrigin={false}
+        referrerPolicy="strict-origin-when-cross-origin"
+      />
+    </>
+  );
+}
+
+/** The zoom buttons and the attribution in the theme's colours; the tiles stay as they are. */
+function MapControlColours() {
+  return (
+    <GlobalStyles
+      styles={(t) => {
+        const c = t.scheme?.map.controls;
+        if (!c) return {};
+        // :root outranks Leaflet's own rules, whose stylesheet comes later.
+        return {
+          ':root .leaflet-container .leaflet-bar a': {
+            backgroundColor: c.bg,
+            color: c.fg,
+            borderBottomColor: c.border,
+          },
+          ':root .leaflet-container .leaflet-bar a:hover, :root .leaflet-container .leaflet-bar a:focus':
+            {
+              backgroundColor: c.pressed,
+            },
+          ':root .leaflet-container .leaflet-control-attribution': {
+            background: c.attribution,
+            color: c.onAttribution,
+          },
+          ':root .leaflet-container .leaflet-control-attribution a': { color: c.link },
+        };
+      }}
     />
   );
 }

@@ -1,8 +1,10 @@
 // Loaded with React.lazy only: Leaflet must stay out of the start-up bundle.
 import { divIcon, type LeafletMouseEvent } from 'leaflet';
-import { useEffect } from 'react';
+import { useTheme } from '@mui/material';
+import { useEffect, useMemo } from 'react';
 import { MapContainer, Marker, useMap, useMapEvents } from 'react-leaflet';
 import type { Point } from '../../core/location/location-provider';
+import type { AppScheme } from '../../core/theme/theme';
 import { OsmTileLayer } from '../../core/widgets/osm-tile-layer';
 
 const PIN_SIZE = 40;
@@ -10,12 +12,13 @@ const PIN_SIZE = 40;
 const PIN_PATH =
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5';
 
-const pinIcon = divIcon({
-  className: 'address-pin',
-  html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${PIN_SIZE}" height="${PIN_SIZE}" aria-hidden="true"><path fill="#D32F2F" stroke="#FFFFFF" stroke-width="0.8" d="${PIN_PATH}"/></svg>`,
-  iconSize: [PIN_SIZE, PIN_SIZE],
-  iconAnchor: [PIN_SIZE / 2, (PIN_SIZE * 22) / 24],
-});
+const pinIcon = (map: AppScheme['map']) =>
+  divIcon({
+    className: 'address-pin',
+    html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${PIN_SIZE}" height="${PIN_SIZE}" aria-hidden="true"><path fill="${map.pin}" stroke="${map.pinEdge}" stroke-width="0.8" d="${PIN_PATH}"/></svg>`,
+    iconSize: [PIN_SIZE, PIN_SIZE],
+    iconAnchor: [PIN_SIZE / 2, (PIN_SIZE * 22) / 24],
+  });
 
 const ATTRIBUTION = '© OpenStreetMap';
 
@@ -69,6 +72,8 @@ export default function AddressMap({
   view?: MapView;
   onTap: (p: Point) => void;
 }) {
+  const map = useTheme().scheme.map;
+  const pinned = useMemo(() => pinIcon(map), [map]);
   return (
     <MapContainer
       center={[center.lat, center.lng]}
@@ -77,7 +82,7 @@ export default function AddressMap({
     >
       <OsmTileLayer />
       {pin && (
-        <Marker position={[pin.lat, pin.lng]} icon={pinIcon} interactive={false} keyboard={false} />
+        <Marker position={[pin.lat, pin.lng]} icon={pinned} interactive={false} keyboard={false} />
       )}
       <MapBehaviour view={view} onTap={onTap} />
       <SizeWatcher />

@@ -73,6 +73,12 @@ export const Bubble = memo(function Bubble({
           bgcolor: mine
             ? (t.scheme?.primaryContainer ?? t.palette.primary.main)
             : (t.scheme?.surfaceContainerHighest ?? t.palette.background.paper),
+          ...(mine && t.scheme?.onOwnMessage
+            ? {
+                color: t.scheme.onOwnMessage,
+                '& .MuiTypography-root, & .MuiButton-root': { color: 'inherit' },
+              }
+            : {}),
           textAlign: 'left',
         })}
       >

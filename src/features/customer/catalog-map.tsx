@@ -4,6 +4,7 @@ import { memo, useEffect, useMemo } from 'react';
 import { MapContainer, Marker, Tooltip, useMap } from 'react-leaflet';
 import { useNavigate } from 'react-router';
 import type { Point } from '../../core/location/location-provider';
+import type { AppScheme } from '../../core/theme/theme';
 import { OsmTileLayer } from '../../core/widgets/osm-tile-layer';
 import type { TenantCard } from './data/tenant-card';
 
@@ -14,7 +15,9 @@ const LAUNDRY_PATH =
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-function shopIcon(name: string, colour: string): DivIcon {
+type MapColours = AppScheme['map'];
+
+function shopIcon(name: string, colour: string, map: MapColours): DivIcon {
   return divIcon({
     className: 'wesaku-shop-marker',
     iconSize: [40, 40],
@@ -22,32 +25,35 @@ function shopIcon(name: string, colour: string): DivIcon {
     tooltipAnchor: [0, -20],
     html:
       `<span style="display:grid;place-items:center;width:40px;height:40px;border-radius:50%;` +
-      `background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.35)">` +
+      `background:${map.marker};box-shadow:0 1px 4px ${map.markerShadow}">` +
       `<svg role="img" aria-label="${escapeHtml(name)}" viewBox="0 0 24 24" width="26" height="26">` +
       `<path fill="${escapeHtml(colour)}" d="${LAUNDRY_PATH}"/></svg></span>`,
   });
 }
 
-const hereIcon = divIcon({
-  className: 'wesaku-here-marker',
-  iconSize: [22, 22],
-  iconAnchor: [11, 11],
-  html:
-    '<span aria-label="Lokasi pencarian" role="img" style="display:block;width:22px;height:22px;' +
-    'border-radius:50%;background:rgba(25,118,210,.25);box-sizing:border-box;padding:5px">' +
-    '<span style="display:block;width:12px;height:12px;border-radius:50%;background:#1976D2;' +
-    'border:2px solid #fff;box-sizing:border-box"></span></span>',
-});
+const hereIcon = (map: MapColours) =>
+  divIcon({
+    className: 'wesaku-here-marker',
+    iconSize: [22, 22],
+    iconAnchor: [11, 11],
+    html:
+      '<span aria-label="Lokasi pencarian" role="img" style="display:block;width:22px;height:22px;' +
+      `border-radius:50%;background:${map.hereHalo};box-sizing:border-box;padding:5px">` +
+      `<span style="display:block;width:12px;height:12px;border-radius:50%;background:${map.here};` +
+      `border:2px solid ${map.hereRing};box-sizing:border-box"></span></span>`,
+  });
 
 const ShopMarker = memo(function ShopMarker({
   tenant,
   colour,
+  map,
 }: {
   tenant: TenantCard;
   colour: string;
+  map: MapColours;
 }) {
   const navigate = useNavigate();
-  const icon = useMemo(() => shopIcon(tenant.name, colour), [tenant.name, colour]);
+  const icon = useMemo(() => shopIcon(tenant.name, colour, map), [tenant.name, colour, map]);
   const handlers = useMemo(() => {
     const open = () => void navigate(`/home/tenants/${tenant.id}`);
     return {
@@ -85,7 +91,9 @@ export default function CatalogMap({
   tenants: readonly TenantCard[];
   center: Point;
 }) {
-  const colour = useTheme().palette.primary.main;
+  const theme = useTheme();
+  const colour = theme.palette.primary.main;
+  const here = useMemo(() => hereIcon(theme.scheme.map), [theme.scheme.map]);
   return (
     <MapContainer
       center={[center.lat, center.lng]}
@@ -95,12 +103,12 @@ export default function CatalogMap({
       <OsmTileLayer />
       <Marker
         position={[center.lat, center.lng]}
-        icon={hereIcon}
+        icon={here}
         keyboard={false}
         interactive={false}
       />
       {tenants.map((t) => (
-        <ShopMarker key={t.id} tenant={t} colour={colour} />
+        <ShopMarker key={t.id} tenant={t} colour={colour} map={theme.scheme.map} />
       ))}
       <Attribution />
     </MapContainer>

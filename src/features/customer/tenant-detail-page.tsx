@@ -114,7 +114,7 @@ function _Stars({ rating }: { rating: number }) {
       component="span"
       role="img"
       aria-label={`${rating} dari 5 bintang`}
-      sx={{ display: 'inline-flex', color: '#FFA000', '& svg': { fontSize: 16 } }}
+      sx={{ display: 'inline-flex', color: (t) => t.scheme.star, '& svg': { fontSize: 16 } }}
     >
       {[1, 2, 3, 4, 5].map((n) =>
         n <= rating ? (
@@ -175,7 +175,12 @@ function _Photos({ urls }: { urls: readonly string[] }) {
         <WebImage
           key={`${i}-${url}`}
           url={url}
-          sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', bgcolor: '#E0E0E0' }}
+          sx={{
+            flex: '0 0 100%',
+            height: '100%',
+            scrollSnapAlign: 'start',
+            bgcolor: (t) => t.scheme.photoPlaceholder,
+          }}
         />
       ))}
     </Box>
@@ -184,7 +189,7 @@ function _Photos({ urls }: { urls: readonly string[] }) {
 
 function _Notice({ text }: { text: string }) {
   return (
-    <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FFF8E1' }}>
+    <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: (t) => t.scheme.notice }}>
       <Typography variant="body2">{text}</Typography>
     </Box>
   );
@@ -247,7 +252,7 @@ const _DetailBody = function DetailBody({
         </Typography>
         {detail.distance_km !== undefined &&
           (detail.serves_location ? (
-            <Typography variant="body2" sx={{ color: '#388E3C' }}>
+            <Typography variant="body2" sx={{ color: (t) => t.scheme.success }}>
               Lokasi Anda terjangkau antar-jemput.
             </Typography>
           ) : (

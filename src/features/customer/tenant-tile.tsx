@@ -10,8 +10,8 @@ import type { TenantCard } from './data/tenant-card';
 import { WebImage } from './web-image';
 
 const BADGE = {
-  open: { text: 'Buka', color: '#2E7D32', bg: '#E8F5E9' },
-  closed: { text: 'Tutup', color: '#616161', bg: '#EEEEEE' },
+  open: { text: 'Buka', tint: 'open' },
+  closed: { text: 'Tutup', tint: 'closed' },
 } as const;
 
 /** The server's open state as a pill; the app never derives it from the hours. */
@@ -28,8 +28,8 @@ export function OpenBadge({ isOpen }: { isOpen: boolean }) {
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1.5,
-        color: style.color,
-        bgcolor: style.bg,
+        color: (t) => t.scheme[style.tint].fg,
+        bgcolor: (t) => t.scheme[style.tint].bg,
       }}
     >
       {style.text}

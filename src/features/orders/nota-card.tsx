@@ -1,12 +1,13 @@
-import { Box, Divider, Typography } from '@mui/material';
+import { Box, Divider, Typography, type Theme } from '@mui/material';
 import type { ReactNode, Ref } from 'react';
 import { rupiah } from '../../core/format/format';
 import type { OrderDetail } from './data/order';
 import { PAYMENT_STATUS } from './data/order-codes';
 import { lineQuantity, orderDateTime } from './order-detail-query';
 
-const INK = 'rgba(0, 0, 0, 0.87)';
-const FAINT = 'rgba(0, 0, 0, 0.45)';
+// A document: the theme's receipt colours are white paper and black ink in every theme.
+const INK = (t: Theme) => t.scheme.receipt.ink;
+const FAINT = (t: Theme) => t.scheme.receipt.faint;
 
 function paymentLabel(status: string): string {
   if (status === PAYMENT_STATUS.LUNAS) return 'Lunas';
@@ -47,7 +48,13 @@ export function NotaCard({ order, ref }: { order: OrderDetail; ref?: Ref<HTMLDiv
       ref={ref}
       aria-label={`Nota ${order.code}`}
       role="region"
-      sx={{ bgcolor: '#FFFFFF', color: INK, p: '20px', borderRadius: 0 }}
+      sx={{
+        bgcolor: (t) => t.scheme.receipt.paper,
+        color: INK,
+        p: '20px',
+        borderRadius: 0,
+        '& hr': { borderColor: (t) => t.scheme.receipt.rule },
+      }}
     >
       <Typography variant="body2" sx={{ ...centred, fontSize: 18, fontWeight: 700 }}>
         {order.tenant.name}

@@ -1,7 +1,9 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../core/api/demo/http';
 import { override } from '../../core/container';
+import { THEME_NAMES, themeFor, type ThemeName } from '../../core/theme/theme';
 import { renderApp, topPage } from '../../test/app-harness';
 import { OrderDetail } from './data/order';
 import { NotaCard } from './nota-card';
@@ -13,8 +15,15 @@ const isRow = (el: Element) =>
   el.children.length === 2 && [...el.children].every((c) => c.tagName === 'P');
 
 /** The card's lines top to bottom: "label | value" for a row, "—" for a divider. */
+const renderCard = (over: Json = {}, theme: ThemeName = 'light') =>
+  render(
+    <ThemeProvider theme={themeFor(theme)}>
+      <NotaCard order={OrderDetail.fromJson(orderJson(over))} />
+    </ThemeProvider>,
+  );
+
 function cardLines(over: Json = {}): string[] {
-  const { container } = render(<NotaCard order={OrderDetail.fromJson(orderJson(over))} />);
+  const { container } = renderCard(over);
   const line = (el: Element): string[] => {
     if (el.tagName === 'HR') return ['—'];
     if (isRow(el)) return [`${el.children[0]!.textContent} | ${el.children[1]!.textContent}`];
@@ -26,6 +35,14 @@ function cardLines(over: Json = {}): string[] {
 }
 
 describe('NotaCard', () => {
+  it.each(THEME_NAMES)('is black on white paper in the %s theme: a document', (theme) => {
+    renderCard({}, theme);
+    expect(screen.getByRole('region', { name: /^Nota / })).toHaveStyle({
+      backgroundColor: '#FFFFFF',
+      color: 'rgba(0, 0, 0, 0.87)',
+    });
+  });
+
   it('lays out the receipt of the demo order', () => {
     expect(cardLines()).toEqual([
       'V Orurode',

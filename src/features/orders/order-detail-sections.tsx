@@ -39,7 +39,7 @@ import { LEG_TYPE, PAYMENT_STATUS, legStatusLabel, paymentStatusLabel } from './
 import { _Row, _Section } from './order-detail-parts';
 import { lineQuantity, orderDateTime } from './order-detail-query';
 
-export const STAR_COLOUR = '#FFA000';
+export const STAR_COLOUR = (t: Theme) => t.scheme.star;
 
 /** The steps, newest first: the newest bold with a filled dot, the older ones checked. */
 export function _Timeline({ timeline }: { timeline: OrderDetail['timeline'] }) {
