@@ -28,7 +28,7 @@ import {
   useLayer,
   type Navigation,
 } from './core/navigation/navigation';
-import { redirect } from './core/navigation/redirect';
+import { redirectRule } from './core/navigation/redirect';
 import { Routes, parseId, type RouteTable } from './core/navigation/route-table';
 import { ScreenModule, useScreenModules } from './core/navigation/screen-module';
 import { NavigationModel, type StackEntry } from './core/navigation/stacks';
@@ -317,6 +317,9 @@ const table: RouteTable<Screen> = {
 
 export const appRoutes = new Routes(table);
 
+/** The redirect rule and the roles' homes, from the table's areas. */
+export const { redirect, homeOf } = redirectRule(appRoutes);
+
 /** The code the pages of a stack need: their screens', a page not found's, the tabs' frame. */
 function modulesFor(layers: readonly Pick<Location, 'pathname'>[]): ScreenModule<object>[] {
   const needed = layers.map((layer) => {
@@ -542,7 +545,7 @@ function Root() {
   const redirected = restoring ? null : redirect(session, path);
   const target = redirected === location.pathname ? null : redirected;
   const user = session.user;
-  const home = user ? (user.role === 'kurir' ? '/courier' : '/home') : '/login';
+  const home = homeOf(user);
   const model = navigator.modelFor(`${user?.id ?? ''}:${home}`, home);
   useScreenModules();
   // A location about to be redirected is never drawn, nor one whose screens' code is still on

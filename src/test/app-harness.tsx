@@ -16,8 +16,7 @@ import {
 } from '../core/providers';
 import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
-import { redirect } from '../core/navigation/redirect';
-import { preloadScreens, routerProvider, routes } from '../router';
+import { preloadScreens, redirect, routerProvider, routes } from '../router';
 import { ScriptedBackend } from './scripted-backend';
 
 export interface HarnessOptions {
