@@ -10,13 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import {
-  createBrowserRouter,
-  useLocation,
-  useNavigate,
-  type Location,
-  type NavigateFunction,
-} from 'react-router';
+import { createBrowserRouter, useLocation, useNavigate, type Location } from 'react-router';
 import type { QueryKey, QueryObserverOptions } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { provider, type Container } from './core/container';
@@ -26,12 +20,11 @@ import {
   NavigationScope,
   useBack,
   useLayer,
-  type Navigation,
 } from './core/navigation/navigation';
 import { redirectRule } from './core/navigation/redirect';
 import { Routes, parseId, type RouteTable } from './core/navigation/route-table';
 import { ScreenModule, useScreenModules } from './core/navigation/screen-module';
-import { NavigationModel, type StackEntry } from './core/navigation/stacks';
+import { AppNavigator, type Watch } from './core/navigation/app-navigator';
 import { useContainer, useRead } from './core/react';
 import { authControllerProvider } from './features/auth/auth-controller';
 import { LoginPage } from './features/auth/login-page';
@@ -318,7 +311,7 @@ const table: RouteTable<Screen> = {
 export const appRoutes = new Routes(table);
 
 /** The redirect rule and the roles' homes, from the table's areas. */
-export const { redirect, homeOf } = redirectRule(appRoutes);
+export const { redirect, homeOf, homes } = redirectRule(appRoutes);
 
 /** The code the pages of a stack need: their screens', a page not found's, the tabs' frame. */
 function modulesFor(layers: readonly Pick<Location, 'pathname'>[]): ScreenModule<object>[] {
@@ -333,6 +326,24 @@ function modulesFor(layers: readonly Pick<Location, 'pathname'>[]): ScreenModule
   }
   return needed.filter((m): m is ScreenModule<object> => m !== undefined);
 }
+
+/** Starts the first queries of a location's page, for the navigator to hold until it watches them. */
+function firstQueries(c: Container, location: Location): Promise<Watch[]> | undefined {
+  const found = appRoutes.match(location.pathname);
+  const first = found?.route.screen.first;
+  if (!found || !first) return undefined;
+  return Promise.all([first(c, found.params), import('./core/query/query-client')]).then(
+    ([queries, q]) =>
+      queries.map(
+        (options) => () =>
+          new q.QueryObserver(c.read(q.queryClientProvider), options).subscribe(() => undefined),
+      ),
+  );
+}
+
+const leaveApp = () => {
+  if (platformName() === 'android') void import('@capacitor/app').then(({ App }) => App.exitApp());
+};
 
 /** Fetches the code of a location's screens and of those beneath it. */
 export const preloadScreens = (path: string, home: string) =>
@@ -404,121 +415,6 @@ function useAndroidBackButton(back: () => void) {
   }, []);
 }
 
-const pathOf = (l: Location) => ({ pathname: l.pathname, search: l.search, hash: l.hash });
-
-/**
- * Back and the tabs for the screens, over one navigation model per signed-in user: nothing of
- * one user's stacks reaches the next.
- */
-class AppNavigator implements Navigation {
-  private key: string | undefined;
-  private model: NavigationModel<Screen> | undefined;
-  private navigate: NavigateFunction | undefined;
-
-  modelFor(key: string, home: string): NavigationModel<Screen> {
-    if (this.key !== key || !this.model) {
-      this.key = key;
-      this.model = new NavigationModel(appRoutes, home);
-    }
-    return this.model;
-  }
-
-  // By the location itself: entries the router did not make all share the key "default".
-  private readonly restoringAt = new WeakSet<Location>();
-
-  noteRestoring(location: Location): void {
-    this.restoringAt.add(location);
-  }
-
-  askedWhileRestoring(location: Location): boolean {
-    return this.restoringAt.has(location);
-  }
-
-  private drawn: StackEntry | undefined;
-
-  prepareHomes(): void {
-    for (const module of [Shell, CustomerHome, CourierHome]) module.load();
-  }
-
-  private container: Container | undefined;
-  private readonly started = new WeakSet<StackEntry>();
-  private readonly holds = new Map<StackEntry, (() => void)[]>();
-
-  /**
-   * Starts the first queries of the pages an entry brings on screen, together with their code,
-   * and holds them until those pages watch them (a query nobody watches is dropped at once).
-   */
-  private startFirstQueries(entry: StackEntry): void {
-    const c = this.container;
-    if (!c || this.started.has(entry)) return;
-    this.started.add(entry);
-    const onScreen = new Set(this.drawn?.layers.map((l) => l.key));
-    const stops: (() => void)[] = [];
-    this.holds.set(entry, stops);
-    for (const layer of entry.layers) {
-      if (onScreen.has(layer.key)) continue;
-      const found = appRoutes.match(layer.pathname);
-      const first = found?.route.screen.first;
-      if (!found || !first) continue;
-      void Promise.all([first(c, found.params), import('./core/query/query-client')])
-        .then(([queries, q]) => {
-          // The pages came and went meanwhile: their own watching is all there is to hold.
-          if (this.holds.get(entry) !== stops) return;
-          const client = c.read(q.queryClientProvider);
-          for (const options of queries) {
-            stops.push(new q.QueryObserver(client, options).subscribe(() => undefined));
-          }
-        })
-        .catch(() => undefined);
-    }
-  }
-
-  /** After the drawn pages' effects ran: they watch their own queries now. */
-  releaseHolds(drawn: StackEntry | undefined): void {
-    for (const [entry, stops] of this.holds) {
-      if (entry !== drawn && entry === this.model?.entry) continue;
-      this.holds.delete(entry);
-      for (const stop of stops) stop();
-    }
-  }
-
-  /** The entry to draw: the one wanted once all its screens' code is here, else the last one. */
-  drawable(wanted: StackEntry | undefined): StackEntry | undefined {
-    if (!wanted) return this.drawn;
-    this.startFirstQueries(wanted);
-    const needed = modulesFor(wanted.layers);
-    let waiting = false;
-    for (const module of needed) {
-      module?.load();
-      if (module && !module.ready && !module.failed) waiting = true;
-    }
-    if (!waiting) this.drawn = wanted;
-    return this.drawn;
-  }
-
-  attach(navigate: NavigateFunction, container: Container): void {
-    this.navigate = navigate;
-    this.container = container;
-  }
-
-  back = () => {
-    const step = this.model?.back();
-    if (!step || !this.navigate) return;
-    if (step.kind === 'history') void this.navigate(-1);
-    else if (step.kind === 'replace') {
-      void this.navigate(pathOf(step.to), { replace: true, state: step.to.state });
-    } else if (platformName() === 'android') {
-      void import('@capacitor/app').then(({ App }) => App.exitApp());
-    }
-  };
-
-  chooseTab = (tab: string) => {
-    if (!this.model || !this.navigate) return;
-    const { to, replace } = this.model.chooseTab(tab);
-    void this.navigate(pathOf(to), { replace, state: to.state });
-  };
-}
-
 /** The one place that applies the redirect rule, before any page of the location is drawn. */
 function Root() {
   // The router's own state, not the rendered one: the router updates in a transition, so a
@@ -530,7 +426,10 @@ function Root() {
   const auth = useRead(authControllerProvider);
   const session = useStore(auth.store);
   const tokenFound = useStore(auth.tokenFound);
-  const [navigator] = useState(() => new AppNavigator());
+  const [navigator] = useState(
+    () =>
+      new AppNavigator({ routes: appRoutes, homes, codeFor: modulesFor, firstQueries, leaveApp }),
+  );
   // While the session is restored the splash stands in for every location, which is not
   // remembered: once the session is known, it counts as the splash and leads home (or /login).
   const restoring = session.loading && !session.hasValue;

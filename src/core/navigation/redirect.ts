@@ -15,6 +15,8 @@ export interface RedirectRule {
   redirect(session: RedirectSession, path: string): string | null;
   /** The courier's stack for a courier, the first tab for anyone else; signed out, sign-in. */
   homeOf(user: RedirectUser | null): string;
+  /** Every role's home. */
+  homes: readonly string[];
 }
 
 /**
@@ -45,6 +47,7 @@ export function redirectRule(routes: Routes<unknown>): RedirectRule {
 
   return {
     homeOf,
+    homes: [firstTab, courierRoot],
     redirect(session, path) {
       if (session.loading && !session.hasValue) return path === splash ? null : splash;
       const user = session.user;
