@@ -1,33 +1,18 @@
-import { isNativePlatform, platformName } from './core/platform/native';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import { createBrowserRouter, useLocation, useNavigate, type Location } from 'react-router';
+import type { ComponentType } from 'react';
+import { createBrowserRouter, type Location } from 'react-router';
 import type { QueryKey, QueryObserverOptions } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { provider, type Container } from './core/container';
-import {
-  Layer,
-  LayerScope,
-  NavigationScope,
-  useBack,
-  useLayer,
-} from './core/navigation/navigation';
+import type { Watch } from './core/navigation/app-navigator';
 import { redirectRule } from './core/navigation/redirect';
-import { Routes, parseId, type RouteTable } from './core/navigation/route-table';
-import { ScreenModule, useScreenModules } from './core/navigation/screen-module';
-import { AppNavigator, type Watch } from './core/navigation/app-navigator';
-import { useContainer, useRead } from './core/react';
-import { authControllerProvider } from './features/auth/auth-controller';
+import {
+  Routes,
+  parseId,
+  type RouteParams as Params,
+  type RouteTable,
+} from './core/navigation/route-table';
+import { ScreenModule } from './core/navigation/screen-module';
 import { LoginPage } from './features/auth/login-page';
+import { Root, SplashPage, type Page, type RootTable } from './root-view';
 
 // Screens load with their area; the sign-in form comes with the start-up bundle.
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>) =>
@@ -84,40 +69,8 @@ const Shell = screen(() =>
   import('./features/customer/customer-shell').then((m) => m.CustomerShell),
 );
 
-export function SplashPage() {
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
-  );
-}
-
-/** A screen whose code could not be fetched (offline, say): a way to try again. */
-function ScreenLoadFailed({ module }: { module: ScreenModule<object> }) {
-  const back = useBack();
-  const layer = useLayer();
-  // Drawn with what the start-up bundle has: the page frame's own code may be what failed.
-  return (
-    <Box
-      sx={{ p: 3, pt: 10, textAlign: 'center', display: 'grid', gap: 2, justifyItems: 'center' }}
-    >
-      <Typography component="h1" variant="h6">
-        Halaman tidak bisa dimuat
-      </Typography>
-      <Typography color="text.secondary">Periksa koneksi internet Anda, lalu coba lagi.</Typography>
-      <Button variant="outlined" onClick={() => module.retry()}>
-        Coba lagi
-      </Button>
-      {layer && layer.index > 0 && <Button onClick={back}>Kembali</Button>}
-    </Box>
-  );
-}
-
-type Params = Readonly<Record<string, string | undefined>>;
-
 /** What a route shows: the page, drawn from its params and location once its code is here. */
-interface Screen {
-  module?: ScreenModule<object>;
+interface Screen extends Page {
   /** False for params the page cannot take (an id that is not a number): the page is not found. */
   accepts?: (params: Params, location: Location) => boolean;
   /**
@@ -125,7 +78,6 @@ interface Screen {
    * providers come in a chunk of their own, fetched beside the page's.
    */
   first?: (c: Container, params: Params) => Promise<readonly QueryFirst[]>;
-  render: (params: Params, location: Location) => ReactNode;
 }
 
 // Any of the providers' query options; only their key and function matter here.
@@ -310,24 +262,26 @@ const table: RouteTable<Screen> = {
 
 export const appRoutes = new Routes(table);
 
+const rule = redirectRule(appRoutes);
 /** The redirect rule and the roles' homes, from the table's areas. */
-export const { redirect, homeOf, homes } = redirectRule(appRoutes);
+export const { redirect, homeOf } = rule;
 
 /** The code the pages of a stack need: their screens', a page not found's, the tabs' frame. */
 function modulesFor(layers: readonly Pick<Location, 'pathname'>[]): ScreenModule<object>[] {
-  const needed = layers.map((layer) => {
+  const needed: (ScreenModule<object> | undefined)[] = [];
+  let tab = false;
+  for (const layer of layers) {
     const found = appRoutes.match(layer.pathname);
     const accepted =
       found && (found.route.screen.accepts?.(found.params, layer as Location) ?? true);
-    return accepted ? found.route.screen.module : (NotFound as ScreenModule<object>);
-  });
-  if (layers.some((l) => appRoutes.match(l.pathname)?.route.region === 'tab')) {
-    needed.push(Shell as unknown as ScreenModule<object>);
+    needed.push(accepted ? found.route.screen.module : (NotFound as ScreenModule<object>));
+    if (found?.route.region === 'tab') tab = true;
   }
+  if (tab) needed.push(Shell as unknown as ScreenModule<object>);
   return needed.filter((m): m is ScreenModule<object> => m !== undefined);
 }
 
-/** Starts the first queries of a location's page, for the navigator to hold until it watches them. */
+/** The first queries of a location's page, for the navigator to watch until the page does. */
 function firstQueries(c: Container, location: Location): Promise<Watch[]> | undefined {
   const found = appRoutes.match(location.pathname);
   const first = found?.route.screen.first;
@@ -341,10 +295,6 @@ function firstQueries(c: Container, location: Location): Promise<Watch[]> | unde
   );
 }
 
-const leaveApp = () => {
-  if (platformName() === 'android') void import('@capacitor/app').then(({ App }) => App.exitApp());
-};
-
 /** Fetches the code of a location's screens and of those beneath it. */
 export const preloadScreens = (path: string, home: string) =>
   Promise.all(
@@ -353,144 +303,18 @@ export const preloadScreens = (path: string, home: string) =>
     ),
   );
 
-function LayerContent({ location }: { location: Location }) {
-  // A screen whose code failed comes back here once "Coba lagi" fetched it.
-  useScreenModules();
-  const found = appRoutes.match(location.pathname);
-  const module = found?.route.screen.module;
-  if (!found) return <NotFound.Screen />;
-  if (module?.failed) return <ScreenLoadFailed module={module} />;
-  return found.route.screen.render(found.params, location);
-}
-
-/** One page of a stack. Memoised: pages below the top do not redraw on every navigation. */
-const StackLayer = memo(function StackLayer({
-  location,
-  index,
-  covered,
-}: {
-  location: Location;
-  index: number;
-  covered: boolean;
-}) {
-  const info = useMemo(() => ({ index, location }), [index, location]);
-  return (
-    <Layer covered={covered}>
-      <LayerScope value={info}>
-        <LayerContent location={location} />
-      </LayerScope>
-    </Layer>
-  );
-});
-
-function StackLayers({ layers, offset = 0 }: { layers: readonly Location[]; offset?: number }) {
-  return layers.map((location, i) => (
-    <StackLayer
-      key={location.key}
-      location={location}
-      index={offset + i}
-      covered={i < layers.length - 1}
-    />
-  ));
-}
-
-function useAndroidBackButton(back: () => void) {
-  const latest = useRef(back);
-  useEffect(() => {
-    latest.current = back;
-  }, [back]);
-  useEffect(() => {
-    if (!isNativePlatform()) return;
-    let remove: (() => void) | undefined;
-    let cancelled = false;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('backButton', () => latest.current());
-      if (cancelled) void handle.remove();
-      else remove = () => void handle.remove();
-    });
-    return () => {
-      cancelled = true;
-      remove?.();
-    };
-  }, []);
-}
-
-/** The one place that applies the redirect rule, before any page of the location is drawn. */
-function Root() {
-  // The router's own state, not the rendered one: the router updates in a transition, so a
-  // render for something else may still carry the location before the newest, which the
-  // navigation model must never take for a step back.
-  useLocation();
-  const { location, historyAction: action } = useRead(routerProvider).state;
-  const navigate = useNavigate();
-  const auth = useRead(authControllerProvider);
-  const session = useStore(auth.store);
-  const tokenFound = useStore(auth.tokenFound);
-  const [navigator] = useState(
-    () =>
-      new AppNavigator({ routes: appRoutes, homes, codeFor: modulesFor, firstQueries, leaveApp }),
-  );
-  // While the session is restored the splash stands in for every location, which is not
-  // remembered: once the session is known, it counts as the splash and leads home (or /login).
-  const restoring = session.loading && !session.hasValue;
-  if (restoring) navigator.noteRestoring(location);
-  // The user's own /me is on its way: what a signed-in start draws first comes meanwhile, so
-  // the home costs the server's answers and nothing more.
-  if (restoring && tokenFound) navigator.prepareHomes();
-  const path =
-    location.pathname === '/' || navigator.askedWhileRestoring(location)
-      ? '/splash'
-      : location.pathname;
-  const redirected = restoring ? null : redirect(session, path);
-  const target = redirected === location.pathname ? null : redirected;
-  const user = session.user;
-  const home = homeOf(user);
-  const model = navigator.modelFor(`${user?.id ?? ''}:${home}`, home);
-  useScreenModules();
-  // A location about to be redirected is never drawn, nor one whose screens' code is still on
-  // its way: what was on screen stays meanwhile.
-  const wanted = target || restoring ? undefined : model.resolve(location, action);
-  const entry = navigator.drawable(wanted);
-
-  const container = useContainer();
-  useLayoutEffect(() => navigator.attach(navigate, container), [navigator, navigate, container]);
-  useEffect(() => navigator.releaseHolds(entry), [navigator, entry]);
-  useAndroidBackButton(navigator.back);
-
-  useLayoutEffect(() => {
-    if (target) void navigate(target, { replace: true });
-  }, [target, navigate]);
-
-  if (restoring || !entry) return <SplashPage />;
-  const layout = model.layout(entry);
-  if (layout.region === 'splash') return <SplashPage />;
-  const covered = layout.overlay.length > 0;
-  return (
-    <NavigationScope value={navigator}>
-      <Box
-        inert={covered}
-        aria-hidden={covered || undefined}
-        sx={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
-      >
-        {layout.region === 'tab' && Shell.failed ? (
-          <ScreenLoadFailed module={Shell as unknown as ScreenModule<object>} />
-        ) : layout.region === 'tab' ? (
-          <Shell.Screen
-            current={layout.tab ?? '/home'}
-            stacks={model.tabStacks}
-            onChoose={navigator.chooseTab}
-            renderStack={(layers) => <StackLayers layers={layers} />}
-          />
-        ) : (
-          <StackLayers layers={layout.base} />
-        )}
-      </Box>
-      <StackLayers layers={layout.overlay} offset={layout.base.length} />
-    </NavigationScope>
-  );
-}
-
-export const routes = [{ path: '*', element: <Root /> }];
-
+// Ahead of the root's table, which names it; the routes are read only when the router is built.
 /** Built once for the app's life; the redirect reads the session itself, so it never rebuilds. */
 export const routerProvider = provider('router', () => createBrowserRouter(routes));
+
+const rootTable: RootTable = {
+  routes: appRoutes,
+  rule,
+  router: routerProvider,
+  shell: Shell,
+  notFound: NotFound,
+  codeFor: modulesFor,
+  firstQueries,
+};
+
+export const routes = [{ path: '*', element: <Root table={rootTable} /> }];
