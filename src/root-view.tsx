@@ -1,6 +1,6 @@
 import { isNativePlatform, platformName } from './core/platform/native';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, type DataRouter, type Location } from 'react-router';
 import { useStore } from 'zustand';
 import type { Provider } from './core/container';
@@ -13,7 +13,7 @@ import {
   useLayer,
 } from './core/navigation/navigation';
 import type { RedirectRule } from './core/navigation/redirect';
-import type { RouteParams, Routes } from './core/navigation/route-table';
+import type { RouteParams } from './core/navigation/route-table';
 import { useScreenModules, type ScreenModule } from './core/navigation/screen-module';
 import { useContainer, useRead } from './core/react';
 import { authControllerProvider } from './features/auth/auth-controller';
@@ -29,9 +29,7 @@ export interface Page {
  * The app's table as the root draws it. Handed to the root rather than imported, since the
  * table names the root as its one route.
  */
-export interface RootTable extends Pick<NavigatorParts<Page>, 'codeFor' | 'firstQueries'> {
-  routes: Routes<Page>;
-  rule: RedirectRule;
+export interface RootTable extends Omit<NavigatorParts<Page>, 'leaveApp'>, RedirectRule {
   /** The router whose own state the root follows. */
   router: Provider<DataRouter>;
   /** The frame of the customer's tabs. */
@@ -128,16 +126,12 @@ const leaveApp = () => {
 };
 
 function useAndroidBackButton(back: () => void) {
-  const latest = useRef(back);
-  useEffect(() => {
-    latest.current = back;
-  }, [back]);
   useEffect(() => {
     if (!isNativePlatform()) return;
     let remove: (() => void) | undefined;
     let cancelled = false;
     void capacitorApp().then(async (App) => {
-      const handle = await App.addListener('backButton', () => latest.current());
+      const handle = await App.addListener('backButton', back);
       if (cancelled) void handle.remove();
       else remove = () => void handle.remove();
     });
@@ -145,7 +139,7 @@ function useAndroidBackButton(back: () => void) {
       cancelled = true;
       remove?.();
     };
-  }, []);
+  }, [back]);
 }
 
 /** The one place that applies the redirect rule, before any page of the location is drawn. */
@@ -159,16 +153,7 @@ export function Root({ table }: { table: RootTable }) {
   const auth = useRead(authControllerProvider);
   const session = useStore(auth.store);
   const tokenFound = useStore(auth.tokenFound);
-  const [navigator] = useState(
-    () =>
-      new AppNavigator({
-        routes: table.routes,
-        homes: table.rule.homes,
-        codeFor: table.codeFor,
-        firstQueries: table.firstQueries,
-        leaveApp,
-      }),
-  );
+  const [navigator] = useState(() => new AppNavigator({ ...table, leaveApp }));
   // While the session is restored the splash stands in for every location, which is not
   // remembered: once the session is known, it counts as the splash and leads home (or /login).
   const restoring = session.loading && !session.hasValue;
@@ -180,10 +165,10 @@ export function Root({ table }: { table: RootTable }) {
     location.pathname === '/' || navigator.askedWhileRestoring(location)
       ? '/splash'
       : location.pathname;
-  const redirected = restoring ? null : table.rule.redirect(session, path);
+  const redirected = restoring ? null : table.redirect(session, path);
   const target = redirected === location.pathname ? null : redirected;
   const user = session.user;
-  const home = table.rule.homeOf(user);
+  const home = table.homeOf(user);
   const model = navigator.modelFor(`${user?.id ?? ''}:${home}`, home);
   useScreenModules();
   // A location about to be redirected is never drawn, nor one whose screens' code is still on
@@ -200,11 +185,9 @@ export function Root({ table }: { table: RootTable }) {
     if (target) void navigate(target, { replace: true });
   }, [target, navigate]);
 
-  if (restoring || !entry) return <SplashPage />;
-  const layout = model.layout(entry);
-  if (layout.region === 'splash') return <SplashPage />;
+  const layout = restoring || !entry ? undefined : model.layout(entry);
+  if (!layout || layout.region === 'splash') return <SplashPage />;
   const covered = layout.overlay.length > 0;
-  const shell = table.shell;
   return (
     <NavigationScope value={navigator}>
       <Box
@@ -212,10 +195,10 @@ export function Root({ table }: { table: RootTable }) {
         aria-hidden={covered || undefined}
         sx={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
       >
-        {layout.region === 'tab' && shell.failed ? (
-          <ScreenLoadFailed module={shell as unknown as ScreenModule<object>} />
+        {layout.region === 'tab' && table.shell.failed ? (
+          <ScreenLoadFailed module={table.shell as unknown as ScreenModule<object>} />
         ) : layout.region === 'tab' ? (
-          <shell.Screen
+          <table.shell.Screen
             current={layout.tab!}
             stacks={model.tabStacks}
             onChoose={navigator.chooseTab}

@@ -10,7 +10,7 @@ import {
   type RouteParams as Params,
   type RouteTable,
 } from './core/navigation/route-table';
-import { ScreenModule } from './core/navigation/screen-module';
+import { ScreenModule, preload } from './core/navigation/screen-module';
 import { LoginPage } from './features/auth/login-page';
 import { Root, SplashPage, type Page, type RootTable } from './root-view';
 
@@ -77,12 +77,9 @@ interface Screen extends Page {
    * The queries the page shows first, started together with its code by the navigation. Their
    * providers come in a chunk of their own, fetched beside the page's.
    */
-  first?: (c: Container, params: Params) => Promise<readonly QueryFirst[]>;
+  first?: (c: Container, params: Params) => Promise<readonly object[]>;
 }
 
-// Any of the providers' query options; only their key and function matter here.
-type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
-const first = <T,>(options: T) => options as unknown as QueryFirst;
 const chatData = () => import('./features/chat/data/chat-providers');
 const courierData = () => import('./features/courier/data/courier-providers');
 const catalogData = () => import('./features/customer/data/catalog-provider');
@@ -115,6 +112,7 @@ const withId =
   };
 
 const none = () => ({});
+const byId = withId((id) => ({ id }));
 
 function stateOf<T>(location: Location, key: string, check: (v: unknown) => v is T): T | undefined {
   const state = location.state as Record<string, unknown> | null;
@@ -142,16 +140,14 @@ const table: RouteTable<Screen> = {
   courier: {
     path: '/courier',
     screen: page(CourierHome, none, async (c) => [
-      first((await courierData()).courierTasksProvider(c, 'today')),
+      (await courierData()).courierTasksProvider(c, 'today'),
     ]),
     children: [
       {
         path: 'tasks/:id',
-        screen: page(
-          CourierTask,
-          withId((id) => ({ id })),
-          async (c, p) => [first((await courierData()).courierTaskProvider(c, idOf(p)))],
-        ),
+        screen: page(CourierTask, byId, async (c, p) => [
+          (await courierData()).courierTaskProvider(c, idOf(p)),
+        ]),
       },
     ],
   },
@@ -159,38 +155,32 @@ const table: RouteTable<Screen> = {
     {
       path: '/notifications',
       screen: page(Notifications, none, async (c) => [
-        first((await notificationsData()).notificationsProvider(c)),
+        (await notificationsData()).notificationsProvider(c),
       ]),
     },
     {
       path: '/chats',
-      screen: page(Conversations, none, async (c) => [
-        first((await chatData()).conversationsProvider(c)),
-      ]),
+      screen: page(Conversations, none, async (c) => [(await chatData()).conversationsProvider(c)]),
     },
     {
       path: '/chat/:id',
       screen: page(
         Chat,
         withId((id, location) => ({ id, title: stateOf(location, 'title', isText) })),
-        async (c, p) => [first((await chatData()).messagesProvider(c, idOf(p)))],
+        async (c, p) => [(await chatData()).messagesProvider(c, idOf(p))],
       ),
     },
   ],
   tabs: [
     {
       path: '/home',
-      screen: page(CustomerHome, none, async (c) => [
-        first(await (await catalogData()).firstCatalog(c)),
-      ]),
+      screen: page(CustomerHome, none, async (c) => [await (await catalogData()).firstCatalog(c)]),
       children: [
         {
           path: 'tenants/:id',
-          screen: page(
-            TenantDetail,
-            withId((id) => ({ id })),
-            async (c, p) => [first((await catalogData()).tenantDetailProvider(c, idOf(p)))],
-          ),
+          screen: page(TenantDetail, byId, async (c, p) => [
+            (await catalogData()).tenantDetailProvider(c, idOf(p)),
+          ]),
           children: [
             {
               path: 'order',
@@ -205,31 +195,21 @@ const table: RouteTable<Screen> = {
     },
     {
       path: '/orders',
-      screen: page(Orders, none, async (c) => [
-        first((await ordersData()).ordersProvider(c, 'active')),
-      ]),
+      screen: page(Orders, none, async (c) => [(await ordersData()).ordersProvider(c, 'active')]),
       children: [
         {
           path: ':id',
-          screen: page(
-            OrderDetail,
-            withId((id) => ({ id })),
-            async (c, p) => [first((await ordersData()).orderDetailProvider(c, idOf(p)))],
-          ),
+          screen: page(OrderDetail, byId, async (c, p) => [
+            (await ordersData()).orderDetailProvider(c, idOf(p)),
+          ]),
           children: [
             {
               path: 'pay',
-              screen: page(
-                Payment,
-                withId((id) => ({ id })),
-              ),
+              screen: page(Payment, byId),
             },
             {
               path: 'nota',
-              screen: page(
-                Nota,
-                withId((id) => ({ id })),
-              ),
+              screen: page(Nota, byId),
             },
           ],
         },
@@ -262,24 +242,27 @@ const table: RouteTable<Screen> = {
 
 export const appRoutes = new Routes(table);
 
-const rule = redirectRule(appRoutes);
 /** The redirect rule and the roles' homes, from the table's areas. */
-export const { redirect, homeOf } = rule;
+export const appRule = redirectRule(appRoutes);
 
 /** The code the pages of a stack need: their screens', a page not found's, the tabs' frame. */
 function modulesFor(layers: readonly Pick<Location, 'pathname'>[]): ScreenModule<object>[] {
-  const needed: (ScreenModule<object> | undefined)[] = [];
+  const needed: ScreenModule<object>[] = [];
   let tab = false;
   for (const layer of layers) {
     const found = appRoutes.match(layer.pathname);
     const accepted =
       found && (found.route.screen.accepts?.(found.params, layer as Location) ?? true);
-    needed.push(accepted ? found.route.screen.module : (NotFound as ScreenModule<object>));
+    const module = accepted ? found.route.screen.module : (NotFound as ScreenModule<object>);
+    if (module) needed.push(module);
     if (found?.route.region === 'tab') tab = true;
   }
   if (tab) needed.push(Shell as unknown as ScreenModule<object>);
-  return needed.filter((m): m is ScreenModule<object> => m !== undefined);
+  return needed;
 }
+
+// Any of the providers' query options; only their key and function matter here.
+type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
 
 /** The first queries of a location's page, for the navigator to watch until the page does. */
 function firstQueries(c: Container, location: Location): Promise<Watch[]> | undefined {
@@ -290,7 +273,9 @@ function firstQueries(c: Container, location: Location): Promise<Watch[]> | unde
     ([queries, q]) =>
       queries.map(
         (options) => () =>
-          new q.QueryObserver(c.read(q.queryClientProvider), options).subscribe(() => undefined),
+          new q.QueryObserver(c.read(q.queryClientProvider), options as QueryFirst).subscribe(
+            () => undefined,
+          ),
       ),
   );
 }
@@ -299,7 +284,7 @@ function firstQueries(c: Container, location: Location): Promise<Watch[]> | unde
 export const preloadScreens = (path: string, home: string) =>
   Promise.all(
     modulesFor([...appRoutes.parentsOf(path, home), path].map((pathname) => ({ pathname }))).map(
-      (m) => m.preload(),
+      preload,
     ),
   );
 
@@ -308,8 +293,8 @@ export const preloadScreens = (path: string, home: string) =>
 export const routerProvider = provider('router', () => createBrowserRouter(routes));
 
 const rootTable: RootTable = {
+  ...appRule,
   routes: appRoutes,
-  rule,
   router: routerProvider,
   shell: Shell,
   notFound: NotFound,

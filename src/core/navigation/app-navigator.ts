@@ -63,8 +63,17 @@ export class AppNavigator<S> implements Navigation {
   private drawn: StackEntry | undefined;
 
   prepareHomes(): void {
-    const homes = this.parts.homes.map((pathname) => ({ pathname }));
-    for (const code of this.parts.codeFor(homes)) code.load();
+    this.loadCode(this.parts.homes.map((pathname) => ({ pathname })));
+  }
+
+  /** Starts fetching the code of these pages; true while some of it is on its way. */
+  private loadCode(layers: readonly Pick<Location, 'pathname'>[]): boolean {
+    let waiting = false;
+    for (const code of this.parts.codeFor(layers)) {
+      code.load();
+      if (!code.ready && !code.failed) waiting = true;
+    }
+    return waiting;
   }
 
   private container: Container | undefined;
@@ -108,12 +117,7 @@ export class AppNavigator<S> implements Navigation {
   drawable(wanted: StackEntry | undefined): StackEntry | undefined {
     if (!wanted) return this.drawn;
     this.startFirstQueries(wanted);
-    let waiting = false;
-    for (const code of this.parts.codeFor(wanted.layers)) {
-      code.load();
-      if (!code.ready && !code.failed) waiting = true;
-    }
-    if (!waiting) this.drawn = wanted;
+    if (!this.loadCode(wanted.layers)) this.drawn = wanted;
     return this.drawn;
   }
 

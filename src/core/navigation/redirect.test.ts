@@ -1,7 +1,8 @@
-import { homeOf, redirect } from '../../router';
+import { appRule } from '../../router';
 import type { RedirectSession } from './redirect';
 
 // The app's own table: the sign-in pages, the pages open to both and the homes come from it.
+const { redirect, homeOf } = appRule;
 
 const courier = { role: 'kurir' };
 const customer = { role: 'pelanggan' };

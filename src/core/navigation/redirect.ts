@@ -19,27 +19,25 @@ export interface RedirectRule {
   homes: readonly string[];
 }
 
-/**
- * A full-screen page with an id opens every path that begins with its fixed part (the chat's
- * "/chat" covers the inbox's "/chats" too); one without an id opens its own path alone.
- */
-function openPath(pattern: string): (path: string) => boolean {
-  const param = pattern.indexOf('/:');
-  if (param < 0) return (path) => path === pattern;
-  const start = pattern.slice(0, param);
-  return (path) => path.startsWith(start);
-}
-
 /** The rule that keeps every user in the half of the table that fits the session and role. */
 export function redirectRule(routes: Routes<unknown>): RedirectRule {
+  const patterns = (region: Region) =>
+    routes.list.filter((r) => r.region === region).map((r) => r.pattern);
   // A region's first route is its stack's root: the table lists a page before its children.
-  const root = (region: Region) => routes.list.find((r) => r.region === region)!.pattern;
+  const root = (region: Region) => patterns(region)[0]!;
   const splash = root('splash');
+  const signIn = patterns('signIn');
   const signInRoot = root('signIn');
   const courierRoot = root('courier');
   const firstTab = routes.tabRoots[0]!;
-  const signIn = new Set(routes.list.filter((r) => r.region === 'signIn').map((r) => r.pattern));
-  const open = routes.list.filter((r) => r.region === 'overlay').map((r) => openPath(r.pattern));
+  // A full-screen page with an id opens every path that begins with its fixed part (the chat's
+  // "/chat" covers the inbox's "/chats" too); one without an id opens its own path alone.
+  const open = patterns('overlay').map((pattern) => {
+    const [start = pattern, id] = pattern.split('/:');
+    return id === undefined
+      ? (path: string) => path === start
+      : (path: string) => path.startsWith(start);
+  });
 
   const isCourier = (user: RedirectUser) => user.role === 'kurir';
   const homeOf = (user: RedirectUser | null) =>
@@ -51,9 +49,9 @@ export function redirectRule(routes: Routes<unknown>): RedirectRule {
     redirect(session, path) {
       if (session.loading && !session.hasValue) return path === splash ? null : splash;
       const user = session.user;
-      if (!user) return signIn.has(path) ? null : signInRoot;
+      if (!user) return signIn.includes(path) ? null : signInRoot;
       const home = homeOf(user);
-      if (path === splash || signIn.has(path)) return home;
+      if (path === splash || signIn.includes(path)) return home;
       if (open.some((opens) => opens(path))) return null;
       if (isCourier(user) !== path.startsWith(courierRoot)) return home;
       return null;
