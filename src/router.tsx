@@ -1,40 +1,18 @@
-import { isNativePlatform, platformName } from './core/platform/native';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import {
-  createBrowserRouter,
-  useLocation,
-  useNavigate,
-  type Location,
-  type NavigateFunction,
-} from 'react-router';
+import type { ComponentType } from 'react';
+import { createBrowserRouter, type Location } from 'react-router';
 import type { QueryKey, QueryObserverOptions } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { provider, type Container } from './core/container';
+import type { Watch } from './core/navigation/app-navigator';
+import { redirectRule } from './core/navigation/redirect';
 import {
-  Layer,
-  LayerScope,
-  NavigationScope,
-  useBack,
-  useLayer,
-  type Navigation,
-} from './core/navigation/navigation';
-import { redirect } from './core/navigation/redirect';
-import { Routes, parseId, type RouteTable } from './core/navigation/route-table';
-import { ScreenModule, useScreenModules } from './core/navigation/screen-module';
-import { NavigationModel, type StackEntry } from './core/navigation/stacks';
-import { useContainer, useRead } from './core/react';
-import { authControllerProvider } from './features/auth/auth-controller';
+  Routes,
+  parseId,
+  type RouteParams as Params,
+  type RouteTable,
+} from './core/navigation/route-table';
+import { ScreenModule, preload } from './core/navigation/screen-module';
 import { LoginPage } from './features/auth/login-page';
+import { Root, SplashPage, type Page, type RootTable } from './root-view';
 
 // Screens load with their area; the sign-in form comes with the start-up bundle.
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>) =>
@@ -91,53 +69,17 @@ const Shell = screen(() =>
   import('./features/customer/customer-shell').then((m) => m.CustomerShell),
 );
 
-export function SplashPage() {
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
-  );
-}
-
-/** A screen whose code could not be fetched (offline, say): a way to try again. */
-function ScreenLoadFailed({ module }: { module: ScreenModule<object> }) {
-  const back = useBack();
-  const layer = useLayer();
-  // Drawn with what the start-up bundle has: the page frame's own code may be what failed.
-  return (
-    <Box
-      sx={{ p: 3, pt: 10, textAlign: 'center', display: 'grid', gap: 2, justifyItems: 'center' }}
-    >
-      <Typography component="h1" variant="h6">
-        Halaman tidak bisa dimuat
-      </Typography>
-      <Typography color="text.secondary">Periksa koneksi internet Anda, lalu coba lagi.</Typography>
-      <Button variant="outlined" onClick={() => module.retry()}>
-        Coba lagi
-      </Button>
-      {layer && layer.index > 0 && <Button onClick={back}>Kembali</Button>}
-    </Box>
-  );
-}
-
-type Params = Readonly<Record<string, string | undefined>>;
-
 /** What a route shows: the page, drawn from its params and location once its code is here. */
-interface Screen {
-  module?: ScreenModule<object>;
+interface Screen extends Page {
   /** False for params the page cannot take (an id that is not a number): the page is not found. */
   accepts?: (params: Params, location: Location) => boolean;
   /**
    * The queries the page shows first, started together with its code by the navigation. Their
    * providers come in a chunk of their own, fetched beside the page's.
    */
-  first?: (c: Container, params: Params) => Promise<readonly QueryFirst[]>;
-  render: (params: Params, location: Location) => ReactNode;
+  first?: (c: Container, params: Params) => Promise<readonly object[]>;
 }
 
-// Any of the providers' query options; only their key and function matter here.
-type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
-const first = <T,>(options: T) => options as unknown as QueryFirst;
 const chatData = () => import('./features/chat/data/chat-providers');
 const courierData = () => import('./features/courier/data/courier-providers');
 const catalogData = () => import('./features/customer/data/catalog-provider');
@@ -170,6 +112,7 @@ const withId =
   };
 
 const none = () => ({});
+const byId = withId((id) => ({ id }));
 
 function stateOf<T>(location: Location, key: string, check: (v: unknown) => v is T): T | undefined {
   const state = location.state as Record<string, unknown> | null;
@@ -197,16 +140,14 @@ const table: RouteTable<Screen> = {
   courier: {
     path: '/courier',
     screen: page(CourierHome, none, async (c) => [
-      first((await courierData()).courierTasksProvider(c, 'today')),
+      (await courierData()).courierTasksProvider(c, 'today'),
     ]),
     children: [
       {
         path: 'tasks/:id',
-        screen: page(
-          CourierTask,
-          withId((id) => ({ id })),
-          async (c, p) => [first((await courierData()).courierTaskProvider(c, idOf(p)))],
-        ),
+        screen: page(CourierTask, byId, async (c, p) => [
+          (await courierData()).courierTaskProvider(c, idOf(p)),
+        ]),
       },
     ],
   },
@@ -214,38 +155,32 @@ const table: RouteTable<Screen> = {
     {
       path: '/notifications',
       screen: page(Notifications, none, async (c) => [
-        first((await notificationsData()).notificationsProvider(c)),
+        (await notificationsData()).notificationsProvider(c),
       ]),
     },
     {
       path: '/chats',
-      screen: page(Conversations, none, async (c) => [
-        first((await chatData()).conversationsProvider(c)),
-      ]),
+      screen: page(Conversations, none, async (c) => [(await chatData()).conversationsProvider(c)]),
     },
     {
       path: '/chat/:id',
       screen: page(
         Chat,
         withId((id, location) => ({ id, title: stateOf(location, 'title', isText) })),
-        async (c, p) => [first((await chatData()).messagesProvider(c, idOf(p)))],
+        async (c, p) => [(await chatData()).messagesProvider(c, idOf(p))],
       ),
     },
   ],
   tabs: [
     {
       path: '/home',
-      screen: page(CustomerHome, none, async (c) => [
-        first(await (await catalogData()).firstCatalog(c)),
-      ]),
+      screen: page(CustomerHome, none, async (c) => [await (await catalogData()).firstCatalog(c)]),
       children: [
         {
           path: 'tenants/:id',
-          screen: page(
-            TenantDetail,
-            withId((id) => ({ id })),
-            async (c, p) => [first((await catalogData()).tenantDetailProvider(c, idOf(p)))],
-          ),
+          screen: page(TenantDetail, byId, async (c, p) => [
+            (await catalogData()).tenantDetailProvider(c, idOf(p)),
+          ]),
           children: [
             {
               path: 'order',
@@ -260,31 +195,21 @@ const table: RouteTable<Screen> = {
     },
     {
       path: '/orders',
-      screen: page(Orders, none, async (c) => [
-        first((await ordersData()).ordersProvider(c, 'active')),
-      ]),
+      screen: page(Orders, none, async (c) => [(await ordersData()).ordersProvider(c, 'active')]),
       children: [
         {
           path: ':id',
-          screen: page(
-            OrderDetail,
-            withId((id) => ({ id })),
-            async (c, p) => [first((await ordersData()).orderDetailProvider(c, idOf(p)))],
-          ),
+          screen: page(OrderDetail, byId, async (c, p) => [
+            (await ordersData()).orderDetailProvider(c, idOf(p)),
+          ]),
           children: [
             {
               path: 'pay',
-              screen: page(
-                Payment,
-                withId((id) => ({ id })),
-              ),
+              screen: page(Payment, byId),
             },
             {
               path: 'nota',
-              screen: page(
-                Nota,
-                withId((id) => ({ id })),
-              ),
+              screen: page(Nota, byId),
             },
           ],
         },
@@ -317,278 +242,64 @@ const table: RouteTable<Screen> = {
 
 export const appRoutes = new Routes(table);
 
+/** The redirect rule and the roles' homes, from the table's areas. */
+export const appRule = redirectRule(appRoutes);
+
 /** The code the pages of a stack need: their screens', a page not found's, the tabs' frame. */
 function modulesFor(layers: readonly Pick<Location, 'pathname'>[]): ScreenModule<object>[] {
-  const needed = layers.map((layer) => {
+  const needed: ScreenModule<object>[] = [];
+  let tab = false;
+  for (const layer of layers) {
     const found = appRoutes.match(layer.pathname);
     const accepted =
       found && (found.route.screen.accepts?.(found.params, layer as Location) ?? true);
-    return accepted ? found.route.screen.module : (NotFound as ScreenModule<object>);
-  });
-  if (layers.some((l) => appRoutes.match(l.pathname)?.route.region === 'tab')) {
-    needed.push(Shell as unknown as ScreenModule<object>);
+    const module = accepted ? found.route.screen.module : (NotFound as ScreenModule<object>);
+    if (module) needed.push(module);
+    if (found?.route.region === 'tab') tab = true;
   }
-  return needed.filter((m): m is ScreenModule<object> => m !== undefined);
+  if (tab) needed.push(Shell as unknown as ScreenModule<object>);
+  return needed;
+}
+
+// Any of the providers' query options; only their key and function matter here.
+type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
+
+/** The first queries of a location's page, for the navigator to watch until the page does. */
+function firstQueries(c: Container, location: Location): Promise<Watch[]> | undefined {
+  const found = appRoutes.match(location.pathname);
+  const first = found?.route.screen.first;
+  if (!found || !first) return undefined;
+  return Promise.all([first(c, found.params), import('./core/query/query-client')]).then(
+    ([queries, q]) =>
+      queries.map(
+        (options) => () =>
+          new q.QueryObserver(c.read(q.queryClientProvider), options as QueryFirst).subscribe(
+            () => undefined,
+          ),
+      ),
+  );
 }
 
 /** Fetches the code of a location's screens and of those beneath it. */
 export const preloadScreens = (path: string, home: string) =>
   Promise.all(
     modulesFor([...appRoutes.parentsOf(path, home), path].map((pathname) => ({ pathname }))).map(
-      (m) => m.preload(),
+      preload,
     ),
   );
 
-function LayerContent({ location }: { location: Location }) {
-  // A screen whose code failed comes back here once "Coba lagi" fetched it.
-  useScreenModules();
-  const found = appRoutes.match(location.pathname);
-  const module = found?.route.screen.module;
-  if (!found) return <NotFound.Screen />;
-  if (module?.failed) return <ScreenLoadFailed module={module} />;
-  return found.route.screen.render(found.params, location);
-}
-
-/** One page of a stack. Memoised: pages below the top do not redraw on every navigation. */
-const StackLayer = memo(function StackLayer({
-  location,
-  index,
-  covered,
-}: {
-  location: Location;
-  index: number;
-  covered: boolean;
-}) {
-  const info = useMemo(() => ({ index, location }), [index, location]);
-  return (
-    <Layer covered={covered}>
-      <LayerScope value={info}>
-        <LayerContent location={location} />
-      </LayerScope>
-    </Layer>
-  );
-});
-
-function StackLayers({ layers, offset = 0 }: { layers: readonly Location[]; offset?: number }) {
-  return layers.map((location, i) => (
-    <StackLayer
-      key={location.key}
-      location={location}
-      index={offset + i}
-      covered={i < layers.length - 1}
-    />
-  ));
-}
-
-function useAndroidBackButton(back: () => void) {
-  const latest = useRef(back);
-  useEffect(() => {
-    latest.current = back;
-  }, [back]);
-  useEffect(() => {
-    if (!isNativePlatform()) return;
-    let remove: (() => void) | undefined;
-    let cancelled = false;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('backButton', () => latest.current());
-      if (cancelled) void handle.remove();
-      else remove = () => void handle.remove();
-    });
-    return () => {
-      cancelled = true;
-      remove?.();
-    };
-  }, []);
-}
-
-const pathOf = (l: Location) => ({ pathname: l.pathname, search: l.search, hash: l.hash });
-
-/**
- * Back and the tabs for the screens, over one navigation model per signed-in user: nothing of
- * one user's stacks reaches the next.
- */
-class AppNavigator implements Navigation {
-  private key: string | undefined;
-  private model: NavigationModel<Screen> | undefined;
-  private navigate: NavigateFunction | undefined;
-
-  modelFor(key: string, home: string): NavigationModel<Screen> {
-    if (this.key !== key || !this.model) {
-      this.key = key;
-      this.model = new NavigationModel(appRoutes, home);
-    }
-    return this.model;
-  }
-
-  // By the location itself: entries the router did not make all share the key "default".
-  private readonly restoringAt = new WeakSet<Location>();
-
-  noteRestoring(location: Location): void {
-    this.restoringAt.add(location);
-  }
-
-  askedWhileRestoring(location: Location): boolean {
-    return this.restoringAt.has(location);
-  }
-
-  private drawn: StackEntry | undefined;
-
-  prepareHomes(): void {
-    for (const module of [Shell, CustomerHome, CourierHome]) module.load();
-  }
-
-  private container: Container | undefined;
-  private readonly started = new WeakSet<StackEntry>();
-  private readonly holds = new Map<StackEntry, (() => void)[]>();
-
-  /**
-   * Starts the first queries of the pages an entry brings on screen, together with their code,
-   * and holds them until those pages watch them (a query nobody watches is dropped at once).
-   */
-  private startFirstQueries(entry: StackEntry): void {
-    const c = this.container;
-    if (!c || this.started.has(entry)) return;
-    this.started.add(entry);
-    const onScreen = new Set(this.drawn?.layers.map((l) => l.key));
-    const stops: (() => void)[] = [];
-    this.holds.set(entry, stops);
-    for (const layer of entry.layers) {
-      if (onScreen.has(layer.key)) continue;
-      const found = appRoutes.match(layer.pathname);
-      const first = found?.route.screen.first;
-      if (!found || !first) continue;
-      void Promise.all([first(c, found.params), import('./core/query/query-client')])
-        .then(([queries, q]) => {
-          // The pages came and went meanwhile: their own watching is all there is to hold.
-          if (this.holds.get(entry) !== stops) return;
-          const client = c.read(q.queryClientProvider);
-          for (const options of queries) {
-            stops.push(new q.QueryObserver(client, options).subscribe(() => undefined));
-          }
-        })
-        .catch(() => undefined);
-    }
-  }
-
-  /** After the drawn pages' effects ran: they watch their own queries now. */
-  releaseHolds(drawn: StackEntry | undefined): void {
-    for (const [entry, stops] of this.holds) {
-      if (entry !== drawn && entry === this.model?.entry) continue;
-      this.holds.delete(entry);
-      for (const stop of stops) stop();
-    }
-  }
-
-  /** The entry to draw: the one wanted once all its screens' code is here, else the last one. */
-  drawable(wanted: StackEntry | undefined): StackEntry | undefined {
-    if (!wanted) return this.drawn;
-    this.startFirstQueries(wanted);
-    const needed = modulesFor(wanted.layers);
-    let waiting = false;
-    for (const module of needed) {
-      module?.load();
-      if (module && !module.ready && !module.failed) waiting = true;
-    }
-    if (!waiting) this.drawn = wanted;
-    return this.drawn;
-  }
-
-  attach(navigate: NavigateFunction, container: Container): void {
-    this.navigate = navigate;
-    this.container = container;
-  }
-
-  back = () => {
-    const step = this.model?.back();
-    if (!step || !this.navigate) return;
-    if (step.kind === 'history') void this.navigate(-1);
-    else if (step.kind === 'replace') {
-      void this.navigate(pathOf(step.to), { replace: true, state: step.to.state });
-    } else if (platformName() === 'android') {
-      void import('@capacitor/app').then(({ App }) => App.exitApp());
-    }
-  };
-
-  chooseTab = (tab: string) => {
-    if (!this.model || !this.navigate) return;
-    const { to, replace } = this.model.chooseTab(tab);
-    void this.navigate(pathOf(to), { replace, state: to.state });
-  };
-}
-
-/** The one place that applies the redirect rule, before any page of the location is drawn. */
-function Root() {
-  // The router's own state, not the rendered one: the router updates in a transition, so a
-  // render for something else may still carry the location before the newest, which the
-  // navigation model must never take for a step back.
-  useLocation();
-  const { location, historyAction: action } = useRead(routerProvider).state;
-  const navigate = useNavigate();
-  const auth = useRead(authControllerProvider);
-  const session = useStore(auth.store);
-  const tokenFound = useStore(auth.tokenFound);
-  const [navigator] = useState(() => new AppNavigator());
-  // While the session is restored the splash stands in for every location, which is not
-  // remembered: once the session is known, it counts as the splash and leads home (or /login).
-  const restoring = session.loading && !session.hasValue;
-  if (restoring) navigator.noteRestoring(location);
-  // The user's own /me is on its way: what a signed-in start draws first comes meanwhile, so
-  // the home costs the server's answers and nothing more.
-  if (restoring && tokenFound) navigator.prepareHomes();
-  const path =
-    location.pathname === '/' || navigator.askedWhileRestoring(location)
-      ? '/splash'
-      : location.pathname;
-  const redirected = restoring ? null : redirect(session, path);
-  const target = redirected === location.pathname ? null : redirected;
-  const user = session.user;
-  const home = user ? (user.role === 'kurir' ? '/courier' : '/home') : '/login';
-  const model = navigator.modelFor(`${user?.id ?? ''}:${home}`, home);
-  useScreenModules();
-  // A location about to be redirected is never drawn, nor one whose screens' code is still on
-  // its way: what was on screen stays meanwhile.
-  const wanted = target || restoring ? undefined : model.resolve(location, action);
-  const entry = navigator.drawable(wanted);
-
-  const container = useContainer();
-  useLayoutEffect(() => navigator.attach(navigate, container), [navigator, navigate, container]);
-  useEffect(() => navigator.releaseHolds(entry), [navigator, entry]);
-  useAndroidBackButton(navigator.back);
-
-  useLayoutEffect(() => {
-    if (target) void navigate(target, { replace: true });
-  }, [target, navigate]);
-
-  if (restoring || !entry) return <SplashPage />;
-  const layout = model.layout(entry);
-  if (layout.region === 'splash') return <SplashPage />;
-  const covered = layout.overlay.length > 0;
-  return (
-    <NavigationScope value={navigator}>
-      <Box
-        inert={covered}
-        aria-hidden={covered || undefined}
-        sx={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
-      >
-        {layout.region === 'tab' && Shell.failed ? (
-          <ScreenLoadFailed module={Shell as unknown as ScreenModule<object>} />
-        ) : layout.region === 'tab' ? (
-          <Shell.Screen
-            current={layout.tab ?? '/home'}
-            stacks={model.tabStacks}
-            onChoose={navigator.chooseTab}
-            renderStack={(layers) => <StackLayers layers={layers} />}
-          />
-        ) : (
-          <StackLayers layers={layout.base} />
-        )}
-      </Box>
-      <StackLayers layers={layout.overlay} offset={layout.base.length} />
-    </NavigationScope>
-  );
-}
-
-export const routes = [{ path: '*', element: <Root /> }];
-
+// Ahead of the root's table, which names it; the routes are read only when the router is built.
 /** Built once for the app's life; the redirect reads the session itself, so it never rebuilds. */
 export const routerProvider = provider('router', () => createBrowserRouter(routes));
+
+const rootTable: RootTable = {
+  ...appRule,
+  routes: appRoutes,
+  router: routerProvider,
+  shell: Shell,
+  notFound: NotFound,
+  codeFor: modulesFor,
+  firstQueries,
+};
+
+export const routes = [{ path: '*', element: <Root table={rootTable} /> }];

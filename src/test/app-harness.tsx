@@ -16,8 +16,7 @@ import {
 } from '../core/providers';
 import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
-import { redirect } from '../core/navigation/redirect';
-import { preloadScreens, routerProvider, routes } from '../router';
+import { appRule, preloadScreens, routerProvider, routes } from '../router';
 import { ScriptedBackend } from './scripted-backend';
 
 export interface HarnessOptions {
@@ -88,7 +87,7 @@ export function renderApp(path: string, options: HarnessOptions = {}) {
   const ready = () =>
     waitFor(() => {
       expect(auth.state.hasValue).toBe(true);
-      expect(router.state.location.pathname).toBe(redirect(auth.state, '/splash'));
+      expect(router.state.location.pathname).toBe(appRule.redirect(auth.state, '/splash'));
     });
   return { ...harness, router, view, ready };
 }
@@ -112,7 +111,7 @@ export async function openApp(path: string, { prepare, ...options }: OpenOptions
   const auth = harness.container.read(authControllerProvider);
   await waitFor(() => expect(auth.state.hasValue).toBe(true));
   // The screens' code is fetched first, so the test starts on a drawn page.
-  await preloadScreens(path, redirect(auth.state, '/splash') ?? '/login');
+  await preloadScreens(path, appRule.redirect(auth.state, '/splash') ?? '/login');
   const view = render(<WesakuApp container={harness.container} />);
   return { ...harness, router, view, ready: () => Promise.resolve() };
 }

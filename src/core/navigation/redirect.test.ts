@@ -1,4 +1,8 @@
-import { redirect, type RedirectSession } from './redirect';
+import { appRule } from '../../router';
+import type { RedirectSession } from './redirect';
+
+// The app's own table: the sign-in pages, the pages open to both and the homes come from it.
+const { redirect, homeOf } = appRule;
 
 const courier = { role: 'kurir' };
 const customer = { role: 'pelanggan' };
@@ -44,6 +48,7 @@ describe('redirect', () => {
     ['customer on /chats', as(customer), '/chats', null],
     ['courier on /chat/5', as(courier), '/chat/5', null],
     ['customer on /chat/5', as(customer), '/chat/5', null],
+    ['courier on a path that merely begins with /chat', as(courier), '/chatroom', null],
     // Each role in its own half.
     ['courier on /courier', as(courier), '/courier', null],
     ['courier on a task', as(courier), '/courier/tasks/3', null],
@@ -56,5 +61,15 @@ describe('redirect', () => {
     ['a role the app does not know counts as customer', as({ role: 'admin' }), '/courier', '/home'],
   ])('%s', (_name, session, path, target) => {
     expect(redirect(session, path)).toBe(target);
+  });
+});
+
+describe('the homes', () => {
+  it.each<[string, { role: string } | null, string]>([
+    ['a courier: the courier’s stack', courier, '/courier'],
+    ['a customer: the first tab', customer, '/home'],
+    ['signed out: the sign-in form', null, '/login'],
+  ])('%s', (_name, user, home) => {
+    expect(homeOf(user)).toBe(home);
   });
 });

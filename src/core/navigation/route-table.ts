@@ -38,9 +38,11 @@ export interface CompiledRoute<S> {
   parent?: CompiledRoute<S>;
 }
 
+export type RouteParams = Readonly<Record<string, string | undefined>>;
+
 export interface RouteMatch<S> {
   route: CompiledRoute<S>;
-  params: Readonly<Record<string, string | undefined>>;
+  params: RouteParams;
 }
 
 const join = (base: string, path: string) =>

@@ -69,22 +69,23 @@ export class ScreenModule<P extends object> {
     changed();
   }
 
-  /** Fetches the code and resolves once it is here (or failed), for preloading. */
-  async preload(): Promise<void> {
-    this.load();
-    if (this.state !== 'loading') return;
-    await new Promise<void>((resolve) => {
-      const stop = subscribe(() => {
-        if (this.state === 'loading') return;
-        stop();
-        resolve();
-      });
-    });
-  }
-
   /** The screen itself; draws nothing until its code is here. */
   readonly Screen = (props: P) => {
     const Component = this.component;
     return Component ? <Component {...props} /> : null;
   };
+}
+
+/** Fetches a screen's code and resolves once it is here (or failed), for preloading. */
+export async function preload(module: ScreenModule<object>): Promise<void> {
+  const settled = () => module.ready || module.failed;
+  module.load();
+  if (settled()) return;
+  await new Promise<void>((resolve) => {
+    const stop = subscribe(() => {
+      if (!settled()) return;
+      stop();
+      resolve();
+    });
+  });
 }
