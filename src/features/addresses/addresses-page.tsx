@@ -21,16 +21,14 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { queryClientProvider } from '../../core/query/query-client';
-import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer, useRead } from '../../core/react';
+import { useScreenQuery } from '../../core/query/use-screen-query';
+import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { addressesControllerProvider } from './data/addresses-controller';
-import { addressesKey, addressesProvider } from './data/addresses-provider';
+import { addressesProvider } from './data/addresses-provider';
 import type { SavedAddress } from './data/saved-address';
 
 /** One saved address; its removal, once confirmed, runs on its own. */
@@ -118,10 +116,8 @@ function AddressList({ addresses }: { addresses: readonly SavedAddress[] }) {
 }
 
 export function AddressesPage() {
-  const container = useContainer();
-  const queryClient = useRead(queryClientProvider);
   const navigate = useNavigate();
-  const list = useShownQuery(addressesProvider(container));
+  const list = useScreenQuery(addressesProvider);
 
   return (
     <Page
@@ -137,9 +133,7 @@ export function AddressesPage() {
         </Fab>
       }
     >
-      <AsyncView value={list} onRetry={() => void retryQueries(queryClient, addressesKey)}>
-        {(addresses) => <AddressList addresses={addresses} />}
-      </AsyncView>
+      <AsyncView query={list}>{(addresses) => <AddressList addresses={addresses} />}</AsyncView>
     </Page>
   );
 }

@@ -9,18 +9,15 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { useNavigate } from 'react-router';
 import { clip } from './long-text';
-import { retryQueries } from '../../core/query/query-client';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer } from '../../core/react';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { dayMonthTime } from './chat-time';
-import { conversationsKey, conversationsProvider } from './data/chat-providers';
+import { conversationsProvider } from './data/chat-providers';
 import type { Conversation } from './data/conversation';
 
 function EmptyList() {
@@ -116,19 +113,11 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
 }
 
 export function ConversationsPage() {
-  const container = useContainer();
-  const queries = useQueryClient();
-  const conversations = useShownQuery(conversationsProvider(container));
+  const conversations = useScreenQuery(conversationsProvider);
   return (
     <Page title="Chat" scroll={false}>
-      <PullToRefresh
-        queryKey={conversationsKey}
-        onRefresh={() => queries.invalidateQueries({ queryKey: conversationsKey, exact: true })}
-      >
-        <AsyncView
-          value={conversations}
-          onRetry={() => void retryQueries(queries, conversationsKey)}
-        >
+      <PullToRefresh query={conversations}>
+        <AsyncView query={conversations}>
           {(list) =>
             list.length === 0 ? (
               <EmptyList />

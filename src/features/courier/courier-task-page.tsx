@@ -19,16 +19,14 @@ import {
   type ButtonProps,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { rupiah } from '../../core/format/format';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { phoneLink, whatsAppLink } from '../../core/platform/links';
-import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer, useRead } from '../../core/react';
+import { useScreenQuery } from '../../core/query/use-screen-query';
+import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
 import { useOpenLink } from '../../core/widgets/open-link';
@@ -39,7 +37,7 @@ import { useOpenChat } from '../chat/open-chat';
 import { ConfirmDialog } from './confirm-dialog';
 import { directionsLink } from './courier-links';
 import { courierActionsProvider } from './data/courier-actions';
-import { courierTaskKeyFor, courierTaskProvider } from './data/courier-providers';
+import { courierTaskProvider } from './data/courier-providers';
 import { TaskStatus, type CourierTask } from './data/courier-task';
 
 type StepKind = 'start' | 'finish' | 'cash' | 'proof';
@@ -418,22 +416,14 @@ const _Body = function Body({ task, steps }: { task: CourierTask; steps: TaskSte
 };
 
 export function CourierTaskPage({ id }: { id: number }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const task = useShownQuery(courierTaskProvider(container, id));
+  const task = useScreenQuery((c) => courierTaskProvider(c, id));
   // Above the body: a kept photo and a running step outlast the body's redraws.
   const steps = useTaskSteps(id);
-  const reload = () => queryClient.invalidateQueries({ queryKey: courierTaskKeyFor(id) });
   const shown = task.data;
   return (
     <Page title={shown ? `${shown.type_label} ${shown.order.code}` : 'Tugas'} scroll={false}>
-      <PullToRefresh queryKey={courierTaskKeyFor(id)} onRefresh={reload}>
-        <AsyncView
-          value={task}
-          onRetry={() => void retryQueries(queryClient, courierTaskKeyFor(id))}
-        >
-          {(t) => <_Body task={t} steps={steps} />}
-        </AsyncView>
+      <PullToRefresh query={task}>
+        <AsyncView query={task}>{(t) => <_Body task={t} steps={steps} />}</AsyncView>
       </PullToRefresh>
     </Page>
   );

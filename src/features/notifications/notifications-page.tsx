@@ -17,21 +17,15 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { queryClientProvider } from '../../core/query/query-client';
-import { retryQueries } from '../../core/query/query-client';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer, useRead } from '../../core/react';
+import { useScreenQuery } from '../../core/query/use-screen-query';
+import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth/auth-controller';
 import { isCourier } from '../auth/data/app-user';
 import { isUnread, type AppNotification } from './data/app-notification';
-import {
-  notificationActionsProvider,
-  notificationsKey,
-  notificationsProvider,
-} from './data/notifications-provider';
+import { notificationActionsProvider, notificationsProvider } from './data/notifications-provider';
 import { deepLinkFor, useOpenDeepLink } from './deep-link';
 import { formatDate } from '../../core/format/format';
 
@@ -111,16 +105,12 @@ function InboxList({
 }
 
 export function NotificationsPage() {
-  const container = useContainer();
-  const queryClient = useRead(queryClientProvider);
   const actions = useRead(notificationActionsProvider);
   const user = useStore(useRead(authControllerProvider).store, (s) => s.user);
-  const inbox = useShownQuery(notificationsProvider(container));
+  const inbox = useScreenQuery(notificationsProvider);
   const openDeepLink = useOpenDeepLink();
   const [markingAll, setMarkingAll] = useState(false);
   const courier = isCourier(user);
-
-  const reload = () => queryClient.invalidateQueries({ queryKey: notificationsKey });
 
   const open = useCallback(
     (n: AppNotification) => {
@@ -153,8 +143,8 @@ export function NotificationsPage() {
         )
       }
     >
-      <PullToRefresh queryKey={notificationsKey} onRefresh={reload}>
-        <AsyncView value={inbox} onRetry={() => void retryQueries(queryClient, notificationsKey)}>
+      <PullToRefresh query={inbox}>
+        <AsyncView query={inbox}>
           {(data) => <InboxList items={data.items} onOpen={open} />}
         </AsyncView>
       </PullToRefresh>

@@ -14,11 +14,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { retryQueries } from '../../core/query/query-client';
-import { useShownQuery } from '../../core/query/use-shown-query';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useAction } from '../../core/query/use-action';
 import { useLayer } from '../../core/navigation/navigation';
-import { useContainer, useRead } from '../../core/react';
+import { useRead } from '../../core/react';
 import { AsyncView, FailureLine } from '../../core/widgets/async-view';
 import { MainButton } from '../../core/widgets/main-button';
 import { Page } from '../../core/widgets/page';
@@ -26,7 +25,7 @@ import { useMounted } from '../../core/widgets/use-mounted';
 import { rupiah } from '../../core/format/format';
 import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
 import type { SavedAddress } from '../addresses/data/saved-address';
-import { tenantDetailKeyFor, useTenantDetail } from '../customer/data/catalog-provider';
+import { useTenantDetail } from '../customer/data/catalog-provider';
 import type { TenantDetail } from '../customer/data/tenant-detail';
 import { _AddressChooser } from './create-order-address';
 import { canSend, OrderFormController } from './create-order-controller';
@@ -158,13 +157,11 @@ function useAddAddress(onAdded: (address: SavedAddress) => void) {
 }
 
 const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
-  const container = useContainer();
   const actions = useRead(orderActionsProvider);
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
   const [form] = useState(() => new OrderFormController(shop, (body) => actions.quote(body)));
   const state = useStore(form.store);
-  const addresses = useShownQuery(addressesProvider(container));
+  const addresses = useScreenQuery(addressesProvider);
 
   useEffect(() => {
     form.open();
@@ -228,7 +225,6 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
           <_StepTitle>4. Alamat</_StepTitle>
           <_AddressChooser
             addresses={addresses}
-            onRetry={() => void retryQueries(queryClient, addressesKey)}
             chosenId={state.address?.id}
             onChoose={(a) => form.chooseAddress(a)}
             onAdd={() => addAddress(addresses.data)}
@@ -292,20 +288,20 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
 
 /** The order form of one shop. */
 export function CreateOrderPage({ tenantId }: { tenantId: number }) {
-  const queryClient = useQueryClient();
   const detail = useTenantDetail(tenantId);
   // Once shown, the form stays with the shop it has, whatever a later reload of the shop does:
   // its inputs must not be lost to a failed refresh.
   const [shop, setShop] = useState<TenantDetail>();
   if (detail.data && detail.data !== shop) setShop(detail.data);
 
-  const retry = () => void retryQueries(queryClient, tenantDetailKeyFor(tenantId));
   // A refresh that failed while the form is shown: the line above it, the form stays.
   const refreshFailure = shop ? (detail.failureReason ?? detail.error ?? undefined) : undefined;
 
   return (
     <Page title={shop ? `Pesan di ${shop.name}` : 'Pesan'}>
-      {refreshFailure !== undefined && <FailureLine error={refreshFailure} onRetry={retry} />}
+      {refreshFailure !== undefined && (
+        <FailureLine error={refreshFailure} onRetry={detail.retry} />
+      )}
       {shop ? (
         shop.services.length > 0 ? (
           <_OrderForm shop={shop} />
@@ -315,9 +311,7 @@ export function CreateOrderPage({ tenantId }: { tenantId: number }) {
           </Typography>
         )
       ) : (
-        <AsyncView value={detail} onRetry={retry}>
-          {() => null}
-        </AsyncView>
+        <AsyncView query={detail}>{() => null}</AsyncView>
       )}
     </Page>
   );

@@ -3,7 +3,7 @@ import type { ReactNode, Ref } from 'react';
 import { rupiah } from '../../core/format/format';
 import type { OrderDetail } from './data/order';
 import { PAYMENT_STATUS } from './data/order-codes';
-import { lineQuantity, orderDateTime } from './order-detail-query';
+import { lineQuantity, orderDateTime } from './order-detail-format';
 
 const INK = 'rgba(0, 0, 0, 0.87)';
 const FAINT = 'rgba(0, 0, 0, 0.45)';

@@ -8,9 +8,10 @@ import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { useAction } from '../../core/query/use-action';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import type { OrderDetail } from './data/order';
 import { NotaCard } from './nota-card';
-import { useOrderDetail } from './order-detail-query';
+import { orderDetailProvider } from './data/orders-provider';
 
 /** Hands a PNG with a text to the system's share sheet; completes when the sheet is done. */
 export type NotaSharer = (png: Uint8Array, fileName: string, text: string) => Promise<void>;
@@ -65,12 +66,10 @@ const _NotaBody = function NotaBody({ order }: { order: OrderDetail }) {
 
 /** The receipt of an order, to share as a picture. */
 export function NotaPage({ id }: { id: number }) {
-  const { query, retry } = useOrderDetail(id);
+  const query = useScreenQuery((c) => orderDetailProvider(c, id));
   return (
     <Page title="Nota digital">
-      <AsyncView value={query} onRetry={retry}>
-        {(order) => <_NotaBody order={order} />}
-      </AsyncView>
+      <AsyncView query={query}>{(order) => <_NotaBody order={order} />}</AsyncView>
     </Page>
   );
 }

@@ -10,6 +10,7 @@ import { copyText } from '../../core/platform/clipboard';
 import { whatsAppLink } from '../../core/platform/links';
 import { useOpenLink } from '../../core/widgets/open-link';
 import { useAction } from '../../core/query/use-action';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -20,7 +21,8 @@ import { useOpenChat } from '../chat/open-chat';
 import { isFinal, type OrderDetail } from './data/order';
 import { orderActionsProvider } from './data/order-actions';
 import { _CancelDialog } from './order-detail-cancel-dialog';
-import { orderDateTime, useOrderDetail } from './order-detail-query';
+import { orderDetailProvider } from './data/orders-provider';
+import { orderDateTime } from './order-detail-format';
 import { _Bill, _Handover, _Review, _Timeline } from './order-detail-sections';
 import { _Section } from './order-detail-parts';
 import { ReviewSheet } from './review-sheet';
@@ -144,7 +146,7 @@ const _CopyTrackingLink = function CopyTrackingLink({ url }: { url: string }) {
 
 /** One order as the server has it now, with every action the server allows on it. */
 export function OrderDetailPage({ id }: { id: number }) {
-  const { query, reload, retry, queryKey } = useOrderDetail(id);
+  const query = useScreenQuery((c) => orderDetailProvider(c, id));
   const order = query.data;
   const actions = useRead(orderActionsProvider);
   const messenger = useMessenger();
@@ -182,8 +184,8 @@ export function OrderDetailPage({ id }: { id: number }) {
       scroll={false}
       actions={order && <_CopyTrackingLink url={order.tracking_url} />}
     >
-      <PullToRefresh queryKey={queryKey} onRefresh={reload}>
-        <AsyncView value={query} onRetry={retry}>
+      <PullToRefresh query={query}>
+        <AsyncView query={query}>
           {(shown) => (
             <_Body
               order={shown}

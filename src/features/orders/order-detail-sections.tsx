@@ -37,7 +37,7 @@ import {
 } from './data/order';
 import { LEG_TYPE, PAYMENT_STATUS, legStatusLabel, paymentStatusLabel } from './data/order-codes';
 import { _Row, _Section } from './order-detail-parts';
-import { lineQuantity, orderDateTime } from './order-detail-query';
+import { lineQuantity, orderDateTime } from './order-detail-format';
 
 export const STAR_COLOUR = '#FFA000';
 

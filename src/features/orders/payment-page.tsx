@@ -25,6 +25,7 @@ import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { useBack } from '../../core/navigation/navigation';
 import { copyText } from '../../core/platform/clipboard';
 import { useAction } from '../../core/query/use-action';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { MainButton } from '../../core/widgets/main-button';
@@ -34,7 +35,7 @@ import { useMounted } from '../../core/widgets/use-mounted';
 import { formatQuantity, lastRejectReason, type OrderDetail } from './data/order';
 import { orderActionsProvider } from './data/order-actions';
 import { PAYMENT_STATUS, type ProofMethod } from './data/order-codes';
-import { useOrderDetail } from './order-detail-query';
+import { orderDetailProvider } from './data/orders-provider';
 import { cashText, paymentMethods, type PaymentChoice } from './payment-methods';
 
 type Payment = { method: 'cash' } | { method: ProofMethod; photo: PickedPhoto };
@@ -292,7 +293,7 @@ const _PaymentForm = function PaymentForm({
  * neither a reload nor a failed one takes away the chosen method or the attached photo.
  */
 export function PaymentPage({ id }: { id: number }) {
-  const { query, retry } = useOrderDetail(id);
+  const query = useScreenQuery((c) => orderDetailProvider(c, id));
   const order = query.data;
   const actions = useRead(orderActionsProvider);
   const pickPhoto = usePickPhoto();
@@ -357,7 +358,7 @@ export function PaymentPage({ id }: { id: number }) {
 
   return (
     <Page title="Bayar tagihan">
-      <AsyncView value={query} onRetry={retry}>
+      <AsyncView query={query}>
         {(shown) => (
           <_PaymentForm
             order={shown}
