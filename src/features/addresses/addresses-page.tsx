@@ -25,7 +25,6 @@ import { useAction } from '../../core/query/use-action';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
-import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { addressesControllerProvider } from './data/addresses-controller';
 import { addressesProvider } from './data/addresses-provider';
@@ -34,13 +33,10 @@ import type { SavedAddress } from './data/saved-address';
 /** One saved address; its removal, once confirmed, runs on its own. */
 function AddressEntry({ address: a, divider }: { address: SavedAddress; divider: boolean }) {
   const controller = useRead(addressesControllerProvider);
-  const messenger = useMessenger();
   const navigate = useNavigate();
   // The dialog stays open while it closes, so its title does not change mid-animation.
   const [asking, setAsking] = useState(false);
-  const remove = useAction(() => controller.remove(a.id), {
-    onError: (failure) => messenger.show(failure.message),
-  });
+  const remove = useAction(() => controller.remove(a.id));
   const hasDetail = a.detail !== undefined && a.detail.trim() !== '';
   return (
     <>

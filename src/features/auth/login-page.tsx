@@ -41,8 +41,10 @@ function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =>
 export function LoginPage() {
   const auth = useRead(authControllerProvider);
   const navigate = useNavigate();
-  // The redirect moves a signed-in user on; this screen only reports failures.
-  const signIn = useAction((mail: string, secret: string) => auth.login(mail, secret));
+  // The redirect moves a signed-in user on; this screen only reports failures, in the form.
+  const signIn = useAction((mail: string, secret: string) => auth.login(mail, secret), {
+    snackOnError: false,
+  });
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);

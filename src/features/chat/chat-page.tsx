@@ -8,7 +8,6 @@ import { useAction } from '../../core/query/use-action';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
-import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { chatActionsProvider } from './data/chat-actions';
 import { messagesProvider } from './data/chat-providers';
@@ -32,7 +31,6 @@ type Outgoing = { text: string } | { photo: PickedPhoto };
 function Composer({ conversationId }: { conversationId: number }) {
   const actions = useRead(chatActionsProvider);
   const pickPhoto = usePickPhoto();
-  const messenger = useMessenger();
   const [text, setText] = useState('');
   const send = useAction(
     (message: Outgoing) =>
@@ -43,7 +41,6 @@ function Composer({ conversationId }: { conversationId: number }) {
       onSuccess: (_, message) => {
         if ('text' in message) setText('');
       },
-      onError: (failure) => messenger.show(failure.message),
     },
   );
   const busy = send.busy;

@@ -6,7 +6,6 @@ import { useAction } from '../../core/query/use-action';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
-import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
@@ -47,10 +46,9 @@ const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
 
 export function CourierHomePage() {
   const auth = useRead(authControllerProvider);
-  const messenger = useMessenger();
   const shop = useStore(auth.store, (s) => s.user?.tenant?.name ?? '');
   // The redirect shows the sign-in screen once the session is gone.
-  const logout = useAction(() => auth.logout(), { onError: (e) => messenger.show(e.message) });
+  const logout = useAction(() => auth.logout());
   const [tab, setTab] = useState<TaskTab>('today');
   const swipe = useTabSwipe(TASK_TABS, tab, setTab);
 

@@ -19,12 +19,12 @@ import {
   type ButtonProps,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { rupiah } from '../../core/format/format';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { phoneLink, whatsAppLink } from '../../core/platform/links';
-import { useAction } from '../../core/query/use-action';
+import { useAction, type OnProgress } from '../../core/query/use-action';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
@@ -32,7 +32,6 @@ import { useMessenger } from '../../core/widgets/messenger';
 import { useOpenLink } from '../../core/widgets/open-link';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { useMounted } from '../../core/widgets/use-mounted';
 import { useOpenChat } from '../chat/open-chat';
 import { ConfirmDialog } from './confirm-dialog';
 import { directionsLink } from './courier-links';
@@ -44,7 +43,7 @@ type StepKind = 'start' | 'finish' | 'cash' | 'proof';
 
 interface Step {
   kind: StepKind;
-  perform: () => Promise<void>;
+  perform: (onProgress: OnProgress) => Promise<void>;
   /** The snack bar once the server accepted. */
   done: string;
 }
@@ -60,27 +59,20 @@ function useTaskSteps(taskId: number) {
   const actions = useRead(courierActionsProvider);
   const pickPhoto = usePickPhoto();
   const messenger = useMessenger();
-  const mounted = useMounted();
+  // Which step the busy flag belongs to; read only while it is up.
   const [running, setRunning] = useState<StepKind | null>(null);
   // A photo whose upload failed is kept, so that sending it again needs no new picture.
   const [unsent, setUnsent] = useState<PickedPhoto | null>(null);
-  const [sent, setSent] = useState<number | null>(null);
-  const picking = useRef(false);
 
   const action = useAction(
-    (step: Step) => {
+    (step: Step, onProgress: OnProgress) => {
       setRunning(step.kind);
-      return step.perform();
+      return step.perform(onProgress);
     },
     {
       onSuccess: (_, step) => {
-        setRunning(null);
         if (step.kind === 'proof') setUnsent(null);
         messenger.show(step.done);
-      },
-      onError: (failure) => {
-        setRunning(null);
-        messenger.show(failure.message);
       },
     },
   );
@@ -89,35 +81,29 @@ function useTaskSteps(taskId: number) {
     action.run({
       kind: 'proof',
       done: 'Foto bukti terkirim',
-      perform: () => {
-        setSent(null);
-        return actions.uploadProof(taskId, photo.bytes, photo.name, (fraction) => {
-          if (mounted.current) setSent(fraction);
-        });
-      },
+      perform: (onProgress) => actions.uploadProof(taskId, photo.bytes, photo.name, onProgress),
     });
+
+  // Called within the tap: the web picker must open its chooser before any await.
+  const picking = useAction(() => pickPhoto(true), {
+    onSuccess: (photo) => {
+      if (!photo) return;
+      setUnsent(photo);
+      upload(photo);
+    },
+  });
 
   /** Sends the kept photo again, or (`fresh`, or none kept) asks the camera for one. */
   const sendProof = (fresh: boolean) => {
-    if (action.busy || picking.current) return;
-    if (unsent && !fresh) {
-      upload(unsent);
-      return;
-    }
-    picking.current = true;
-    // Called within the tap: the web picker must open its chooser before any await.
-    void pickPhoto(true).then((photo) => {
-      picking.current = false;
-      if (!photo || !mounted.current) return;
-      setUnsent(photo);
-      upload(photo);
-    });
+    if (action.busy || picking.busy) return;
+    if (unsent && !fresh) upload(unsent);
+    else picking.run();
   };
 
   return {
     busy: action.busy,
     running: action.busy ? running : null,
-    sent,
+    sent: action.progress ?? null,
     unsent: unsent !== null,
     run: action.run,
     sendProof,

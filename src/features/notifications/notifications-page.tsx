@@ -15,8 +15,9 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { useAction } from '../../core/query/use-action';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
@@ -109,7 +110,6 @@ export function NotificationsPage() {
   const user = useStore(useRead(authControllerProvider).store, (s) => s.user);
   const inbox = useScreenQuery(notificationsProvider);
   const openDeepLink = useOpenDeepLink();
-  const [markingAll, setMarkingAll] = useState(false);
   const courier = isCourier(user);
 
   const open = useCallback(
@@ -122,13 +122,8 @@ export function NotificationsPage() {
     [actions, courier, openDeepLink],
   );
 
-  const readAll = () => {
-    setMarkingAll(true);
-    actions
-      .readAll()
-      .catch(() => undefined)
-      .finally(() => setMarkingAll(false));
-  };
+  // Nothing to tell either way: the inbox shows what the server has.
+  const readAll = useAction(() => actions.readAll(), { snackOnError: false });
 
   const unread = inbox.data?.unreadCount ?? 0;
   return (
@@ -137,7 +132,7 @@ export function NotificationsPage() {
       scroll={false}
       actions={
         unread > 0 && (
-          <Button onClick={readAll} disabled={markingAll}>
+          <Button onClick={() => readAll.run()} disabled={readAll.busy}>
             Tandai semua dibaca
           </Button>
         )

@@ -21,7 +21,6 @@ import { useRead } from '../../core/react';
 import { AsyncView, FailureLine } from '../../core/widgets/async-view';
 import { MainButton } from '../../core/widgets/main-button';
 import { Page } from '../../core/widgets/page';
-import { useMounted } from '../../core/widgets/use-mounted';
 import { rupiah } from '../../core/format/format';
 import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
 import type { SavedAddress } from '../addresses/data/saved-address';
@@ -124,14 +123,21 @@ function useAddAddress(onAdded: (address: SavedAddress) => void) {
   const queryClient = useQueryClient();
   const location = useLocation();
   const layer = useLayer();
-  const mounted = useMounted();
   // The ids known when the address form was opened, and whether it has covered the form yet.
   const pending = useRef<{ known: ReadonlySet<number>; left: boolean } | null>(null);
-  const latest = useRef(onAdded);
-  useEffect(() => {
-    latest.current = onAdded;
-  });
   const onTop = !layer || layer.location.pathname === location.pathname;
+  const { run: chooseAdded } = useAction(
+    async (known: ReadonlySet<number>) => {
+      await queryClient.invalidateQueries({ queryKey: addressesKey });
+      const list = queryClient.getQueryData<SavedAddress[]>(addressesKey);
+      return list?.find((a) => !known.has(a.id));
+    },
+    {
+      onSuccess: (added) => {
+        if (added) onAdded(added);
+      },
+    },
+  );
 
   useEffect(() => {
     const p = pending.current;
@@ -142,13 +148,8 @@ function useAddAddress(onAdded: (address: SavedAddress) => void) {
     }
     if (!p.left) return;
     pending.current = null;
-    void queryClient.invalidateQueries({ queryKey: addressesKey }).then(() => {
-      if (!mounted.current) return;
-      const list = queryClient.getQueryData<SavedAddress[]>(addressesKey);
-      const added = list?.find((a) => !p.known.has(a.id));
-      if (added) latest.current(added);
-    });
-  }, [onTop, queryClient, mounted]);
+    chooseAdded(p.known);
+  }, [onTop, chooseAdded]);
 
   return (list: readonly SavedAddress[] | undefined) => {
     pending.current = { known: new Set((list ?? []).map((a) => a.id)), left: false };

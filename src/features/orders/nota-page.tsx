@@ -38,8 +38,9 @@ const _NotaBody = function NotaBody({ order }: { order: OrderDetail }) {
   const card = useRef<HTMLDivElement>(null);
   // A picture that could not be drawn or shared (or a share sheet closed) leaves the screen as
   // it was: nothing to tell.
-  const sharing = useAction(async (node: HTMLElement) =>
-    share(await paint(node), notaFileName(order), notaText(order)),
+  const sharing = useAction(
+    async (node: HTMLElement) => share(await paint(node), notaFileName(order), notaText(order)),
+    { snackOnError: false },
   );
   const busy = sharing.busy;
   const run = () => {

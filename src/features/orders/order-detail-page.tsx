@@ -6,17 +6,16 @@ import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { waNumber } from '../../core/format/format';
-import { copyText } from '../../core/platform/clipboard';
 import { whatsAppLink } from '../../core/platform/links';
 import { useOpenLink } from '../../core/widgets/open-link';
 import { useAction } from '../../core/query/use-action';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
+import { useCopyText } from '../../core/widgets/copy-text';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { useMounted } from '../../core/widgets/use-mounted';
 import { useOpenChat } from '../chat/open-chat';
 import { isFinal, type OrderDetail } from './data/order';
 import { orderActionsProvider } from './data/order-actions';
@@ -125,19 +124,10 @@ const _Body = memo(function Body({
 });
 
 const _CopyTrackingLink = function CopyTrackingLink({ url }: { url: string }) {
-  const messenger = useMessenger();
-  const mounted = useMounted();
-  const copy = () =>
-    copyText(url).then(
-      () => {
-        if (mounted.current) messenger.show('Tautan lacak disalin.');
-      },
-      // A refused clipboard has nothing to report: the snack bar only confirms a copy.
-      () => undefined,
-    );
+  const copy = useCopyText('Tautan lacak disalin.');
   return (
     <Tooltip title="Salin tautan lacak">
-      <IconButton aria-label="Salin tautan lacak" onClick={() => void copy()}>
+      <IconButton aria-label="Salin tautan lacak" onClick={() => copy(url)}>
         <LinkIcon />
       </IconButton>
     </Tooltip>
@@ -160,7 +150,6 @@ export function OrderDetailPage({ id }: { id: number }) {
       setReason('');
       messenger.show('Pesanan dibatalkan.');
     },
-    onError: (failure) => messenger.show(failure.message),
   });
   const run = cancel.run;
 

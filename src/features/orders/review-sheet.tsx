@@ -34,9 +34,8 @@ const _ReviewSheet = function ReviewSheetBody({
         onClose();
         messenger.show('Terima kasih atas ulasannya!');
       },
-      onError: (failure) => {
-        if (shown) messenger.show(failure.message);
-      },
+      // A sheet on its way out says nothing more.
+      snackOnError: shown,
     },
   );
   const send = () => {
