@@ -3,11 +3,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import {
   Box,
-  Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogTitle,
   Divider,
   Fab,
   IconButton,
@@ -25,6 +21,7 @@ import { useAction } from '../../core/query/use-action';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
+import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { Page } from '../../core/widgets/page';
 import { addressesControllerProvider } from './data/addresses-controller';
 import { addressesProvider } from './data/addresses-provider';
@@ -72,21 +69,16 @@ function AddressEntry({ address: a, divider }: { address: SavedAddress; divider:
           />
         </ListItemButton>
       </ListItem>
-      <Dialog open={asking} onClose={() => setAsking(false)}>
-        <DialogTitle>{`Hapus alamat ${a.label}?`}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => setAsking(false)}>Batal</Button>
-          <Button
-            color="error"
-            onClick={() => {
-              setAsking(false);
-              remove.run();
-            }}
-          >
-            Hapus
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={asking}
+        title={`Hapus alamat ${a.label}?`}
+        confirmLabel="Hapus"
+        destructive
+        onAnswer={(yes) => {
+          setAsking(false);
+          if (yes) remove.run();
+        }}
+      />
     </>
   );
 }
