@@ -16,7 +16,7 @@ import type { MapView } from './address-map';
 import { addressesControllerProvider, type AddressInput } from './data/addresses-controller';
 import { SavedAddress } from './data/saved-address';
 
-const AddressMap = lazy(() => import('./address-map'));
+const _AddressMap = lazy(() => import('./address-map'));
 
 const PIN_ZOOM = 17;
 const AREA_ZOOM = 14;
@@ -26,7 +26,7 @@ interface Checks {
   address?: string;
 }
 
-function AddressForm({ address }: { address?: SavedAddress }) {
+function _AddressForm({ address }: { address?: SavedAddress }) {
   const controller = useRead(addressesControllerProvider);
   const userLocation = useRead(userLocationProvider);
   const messenger = useMessenger();
@@ -110,7 +110,7 @@ function AddressForm({ address }: { address?: SavedAddress }) {
           }}
         >
           <Suspense fallback={null}>
-            <AddressMap
+            <_AddressMap
               center={start.center}
               zoom={start.zoom}
               pin={pin}
@@ -170,5 +170,5 @@ function AddressForm({ address }: { address?: SavedAddress }) {
  */
 export function AddressFormPage({ address }: { address?: unknown }) {
   const parsed = SavedAddress.schema.safeParse(address);
-  return <AddressForm address={parsed.success ? parsed.data : undefined} />;
+  return <_AddressForm address={parsed.success ? parsed.data : undefined} />;
 }

@@ -26,7 +26,7 @@ export interface MapView {
   seq: number;
 }
 
-function MapBehaviour({ view, onTap }: { view?: MapView; onTap: (p: Point) => void }) {
+function _MapBehaviour({ view, onTap }: { view?: MapView; onTap: (p: Point) => void }) {
   const map = useMapEvents({
     click: (e: LeafletMouseEvent) => onTap({ lat: e.latlng.lat, lng: e.latlng.lng }),
   });
@@ -41,7 +41,7 @@ function MapBehaviour({ view, onTap }: { view?: MapView; onTap: (p: Point) => vo
   return null;
 }
 
-function SizeWatcher() {
+function _SizeWatcher() {
   // The form's layer may be laid out after the map is created; measure again once it is.
   const map = useMap();
   useEffect(() => {
@@ -55,7 +55,7 @@ function SizeWatcher() {
 }
 
 /** The address pin's map: tap to place or move the pin. */
-export default function AddressMap({
+export default function _AddressMap({
   center,
   zoom,
   pin,
@@ -79,8 +79,8 @@ export default function AddressMap({
       {pin && (
         <Marker position={[pin.lat, pin.lng]} icon={pinIcon} interactive={false} keyboard={false} />
       )}
-      <MapBehaviour view={view} onTap={onTap} />
-      <SizeWatcher />
+      <_MapBehaviour view={view} onTap={onTap} />
+      <_SizeWatcher />
     </MapContainer>
   );
 }

@@ -28,7 +28,7 @@ import { addressesProvider } from './data/addresses-provider';
 import type { SavedAddress } from './data/saved-address';
 
 /** One saved address; its removal, once confirmed, runs on its own. */
-function AddressEntry({ address: a, divider }: { address: SavedAddress; divider: boolean }) {
+function _AddressEntry({ address: a, divider }: { address: SavedAddress; divider: boolean }) {
   const controller = useRead(addressesControllerProvider);
   const navigate = useNavigate();
   // The dialog stays open while it closes, so its title does not change mid-animation.
@@ -83,7 +83,7 @@ function AddressEntry({ address: a, divider }: { address: SavedAddress; divider:
   );
 }
 
-function AddressList({ addresses }: { addresses: readonly SavedAddress[] }) {
+function _AddressList({ addresses }: { addresses: readonly SavedAddress[] }) {
   if (addresses.length === 0) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>
@@ -97,7 +97,7 @@ function AddressList({ addresses }: { addresses: readonly SavedAddress[] }) {
     // Room under the last entry, so the floating button never covers it.
     <List sx={{ pb: 12 }}>
       {addresses.map((a, i) => (
-        <AddressEntry key={a.id} address={a} divider={i > 0} />
+        <_AddressEntry key={a.id} address={a} divider={i > 0} />
       ))}
     </List>
   );
@@ -121,7 +121,7 @@ export function AddressesPage() {
         </Fab>
       }
     >
-      <AsyncView query={list}>{(addresses) => <AddressList addresses={addresses} />}</AsyncView>
+      <AsyncView query={list}>{(addresses) => <_AddressList addresses={addresses} />}</AsyncView>
     </Page>
   );
 }

@@ -25,7 +25,7 @@ import {
   type FormErrors,
 } from './validation';
 
-function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+function _PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   const label = hidden ? 'Tampilkan password' : 'Sembunyikan password';
   return (
     <InputAdornment position="end">
@@ -107,7 +107,7 @@ export function LoginPage() {
               htmlInput: { enterKeyHint: 'done' },
               input: {
                 endAdornment: (
-                  <PasswordToggle hidden={hidden} onToggle={() => setHidden(!hidden)} />
+                  <_PasswordToggle hidden={hidden} onToggle={() => setHidden(!hidden)} />
                 ),
               },
             }}

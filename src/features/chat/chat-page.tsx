@@ -11,11 +11,11 @@ import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { chatActionsProvider } from './data/chat-actions';
 import { messagesProvider } from './data/chat-providers';
-import { MessageList } from './message-list';
+import { _MessageList } from './message-list';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
-function NoMessages() {
+function _NoMessages() {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
       <Typography color="text.secondary">
@@ -28,7 +28,7 @@ function NoMessages() {
 type Outgoing = { text: string } | { photo: PickedPhoto };
 
 /** The input row: its text, and one send at a time. */
-function Composer({ conversationId }: { conversationId: number }) {
+function _Composer({ conversationId }: { conversationId: number }) {
   const actions = useRead(chatActionsProvider);
   const pickPhoto = usePickPhoto();
   const [text, setText] = useState('');
@@ -113,9 +113,9 @@ function Composer({ conversationId }: { conversationId: number }) {
 export function ChatPage({ id, title }: { id: number; title?: string }) {
   const messages = useScreenQuery((c) => messagesProvider(c, id));
   return (
-    <Page title={title ?? 'Chat'} scroll={false} bottom={<Composer conversationId={id} />}>
+    <Page title={title ?? 'Chat'} scroll={false} bottom={<_Composer conversationId={id} />}>
       <AsyncView query={messages}>
-        {(list) => (list.length === 0 ? <NoMessages /> : <MessageList messages={list} />)}
+        {(list) => (list.length === 0 ? <_NoMessages /> : <_MessageList messages={list} />)}
       </AsyncView>
     </Page>
   );

@@ -20,7 +20,7 @@ import { dayMonthTime } from './chat-time';
 import { conversationsProvider } from './data/chat-providers';
 import type { Conversation } from './data/conversation';
 
-function EmptyList() {
+function _EmptyList() {
   return (
     <Box sx={{ pt: '120px', px: '32px', textAlign: 'center', color: 'text.secondary' }}>
       <Typography>
@@ -37,7 +37,7 @@ const LINE = {
   whiteSpace: 'nowrap',
 } as const;
 
-function ConversationRow({ conversation }: { conversation: Conversation }) {
+function _ConversationRow({ conversation }: { conversation: Conversation }) {
   const navigate = useNavigate();
   const last = conversation.last_message;
   const unread = conversation.unread_count > 0;
@@ -120,14 +120,14 @@ export function ConversationsPage() {
         <AsyncView query={conversations}>
           {(list) =>
             list.length === 0 ? (
-              <EmptyList />
+              <_EmptyList />
             ) : (
               <List disablePadding>
                 {list.map((c, i) => (
                   <Fragment key={c.id}>
                     {i > 0 && <Divider component="li" />}
                     <li>
-                      <ConversationRow conversation={c} />
+                      <_ConversationRow conversation={c} />
                     </li>
                   </Fragment>
                 ))}

@@ -15,7 +15,7 @@ import { courierTasksProvider } from './data/courier-providers';
 import { TASK_TABS, TaskTab } from './data/courier-task';
 import { TaskCard } from './task-card';
 
-const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
+function _TaskList({ tab }: { tab: TaskTab }) {
   const tasks = useScreenQuery((c) => courierTasksProvider(c, tab));
   return (
     <PullToRefresh query={tasks}>
@@ -42,7 +42,7 @@ const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
       </AsyncView>
     </PullToRefresh>
   );
-};
+}
 
 export function CourierHomePage() {
   const auth = useRead(authControllerProvider);

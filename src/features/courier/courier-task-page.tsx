@@ -127,7 +127,7 @@ function useTaskSteps(taskId: number) {
 
 type TaskSteps = ReturnType<typeof useTaskSteps>;
 
-const _ActionButton = function ActionButton({
+function _ActionButton({
   label,
   icon,
   busy,
@@ -162,13 +162,13 @@ const _ActionButton = function ActionButton({
       {label}
     </Button>
   );
-};
+}
 
-const _ContactButton = function ContactButton(props: ButtonProps) {
+function _ContactButton(props: ButtonProps) {
   return <Button variant="outlined" {...props} />;
-};
+}
 
-const _Contacts = function Contacts({ task }: { task: CourierTask }) {
+function _Contacts({ task }: { task: CourierTask }) {
   const { order } = task;
   const openLink = useOpenLink();
   const openChat = useOpenChat();
@@ -202,9 +202,9 @@ const _Contacts = function Contacts({ task }: { task: CourierTask }) {
       )}
     </Box>
   );
-};
+}
 
-const _CashCard = function CashCard({ task, amount }: { task: CourierTask; amount: number }) {
+function _CashCard({ task, amount }: { task: CourierTask; amount: number }) {
   const theme = useTheme();
   return (
     <Card
@@ -231,15 +231,9 @@ const _CashCard = function CashCard({ task, amount }: { task: CourierTask; amoun
       </Box>
     </Card>
   );
-};
+}
 
-const _ProofButton = function ProofButton({
-  task,
-  steps,
-}: {
-  task: CourierTask;
-  steps: TaskSteps;
-}) {
+function _ProofButton({ task, steps }: { task: CourierTask; steps: TaskSteps }) {
   const uploading = steps.running === 'proof';
   const [label, icon] = steps.unsent
     ? ['Kirim ulang foto bukti', <CloudUpload key="icon" />]
@@ -278,9 +272,9 @@ const _ProofButton = function ProofButton({
       )}
     </Box>
   );
-};
+}
 
-const _Body = function Body({ task, steps }: { task: CourierTask; steps: TaskSteps }) {
+function _Body({ task, steps }: { task: CourierTask; steps: TaskSteps }) {
   const theme = useTheme();
   const openLink = useOpenLink();
   const [question, setQuestion] = useState<Question | null>(null);
@@ -399,7 +393,7 @@ const _Body = function Body({ task, steps }: { task: CourierTask; steps: TaskSte
       />
     </Box>
   );
-};
+}
 
 export function CourierTaskPage({ id }: { id: number }) {
   const task = useScreenQuery((c) => courierTaskProvider(c, id));

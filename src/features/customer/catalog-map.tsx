@@ -39,7 +39,7 @@ const hereIcon = divIcon({
     'border:2px solid #fff;box-sizing:border-box"></span></span>',
 });
 
-const ShopMarker = memo(function ShopMarker({
+const _ShopMarker = memo(function _ShopMarker({
   tenant,
   colour,
 }: {
@@ -67,7 +67,7 @@ const ShopMarker = memo(function ShopMarker({
 
 const ATTRIBUTION = '© OpenStreetMap';
 
-function Attribution() {
+function _Attribution() {
   const map = useMap();
   useEffect(() => {
     const control = map.attributionControl;
@@ -78,7 +78,7 @@ function Attribution() {
 }
 
 /** The shops on an OpenStreetMap map around the search point. */
-export default function CatalogMap({
+export default function _CatalogMap({
   tenants,
   center,
 }: {
@@ -100,9 +100,9 @@ export default function CatalogMap({
         interactive={false}
       />
       {tenants.map((t) => (
-        <ShopMarker key={t.id} tenant={t} colour={colour} />
+        <_ShopMarker key={t.id} tenant={t} colour={colour} />
       ))}
-      <Attribution />
+      <_Attribution />
     </MapContainer>
   );
 }

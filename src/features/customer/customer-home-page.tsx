@@ -26,7 +26,7 @@ export function greeting(name: string | undefined): string {
   return `Halo, ${first}`;
 }
 
-function TenantList({ tenants }: { tenants: readonly TenantCard[] }) {
+function _TenantList({ tenants }: { tenants: readonly TenantCard[] }) {
   if (tenants.length === 0) {
     return (
       <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
@@ -88,7 +88,7 @@ export function CustomerHomePage() {
         </AsyncView>
       ) : (
         <PullToRefresh query={catalog}>
-          <AsyncView query={catalog}>{(tenants) => <TenantList tenants={tenants} />}</AsyncView>
+          <AsyncView query={catalog}>{(tenants) => <_TenantList tenants={tenants} />}</AsyncView>
         </PullToRefresh>
       )}
     </Page>

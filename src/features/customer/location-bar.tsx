@@ -23,7 +23,7 @@ import { addressesKey, addressesProvider } from '../addresses/data/addresses-pro
 import type { SavedAddress } from '../addresses/data/saved-address';
 
 /** The search location, and the chooser that changes it. */
-export const _LocationBar = memo(function LocationBar() {
+export const _LocationBar = memo(function _LocationBar() {
   const c = useContainer();
   const queryClient = useQueryClient();
   const navigate = useNavigate();

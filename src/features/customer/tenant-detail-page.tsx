@@ -184,7 +184,7 @@ function _Notice({ text }: { text: string }) {
 
 const DAYS: readonly DayOfWeek[] = [1, 2, 3, 4, 5, 6, 7];
 
-const _DetailBody = function DetailBody({
+function _DetailBody({
   detail,
   reviews,
 }: {
@@ -286,9 +286,9 @@ const _DetailBody = function DetailBody({
       </Box>
     </Box>
   );
-};
+}
 
-const _BottomBar = memo(function BottomBar({ detail }: { detail: TenantDetail }) {
+const _BottomBar = memo(function _BottomBar({ detail }: { detail: TenantDetail }) {
   const openChat = useOpenChat();
   const navigate = useNavigate();
   return (

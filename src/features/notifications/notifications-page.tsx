@@ -41,7 +41,7 @@ const ICONS: Record<string, ReactNode> = {
 /** "5 Des, 09:07" in local time. */
 export const inboxTime = (date: Date) => formatDate(date, 'd MMM, HH:mm');
 
-const NotificationRow = memo(function NotificationRow({
+const _NotificationRow = memo(function _NotificationRow({
   notification: n,
   onOpen,
 }: {
@@ -77,7 +77,7 @@ const NotificationRow = memo(function NotificationRow({
   );
 });
 
-function InboxList({
+function _InboxList({
   items,
   onOpen,
 }: {
@@ -97,7 +97,7 @@ function InboxList({
         <Fragment key={n.id}>
           {i > 0 && <Divider component="li" />}
           <li>
-            <NotificationRow notification={n} onOpen={onOpen} />
+            <_NotificationRow notification={n} onOpen={onOpen} />
           </li>
         </Fragment>
       ))}
@@ -140,7 +140,7 @@ export function NotificationsPage() {
     >
       <PullToRefresh query={inbox}>
         <AsyncView query={inbox}>
-          {(data) => <InboxList items={data.items} onOpen={open} />}
+          {(data) => <_InboxList items={data.items} onOpen={open} />}
         </AsyncView>
       </PullToRefresh>
     </Page>

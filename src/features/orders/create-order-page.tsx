@@ -29,7 +29,7 @@ import type { TenantDetail } from '../customer/data/tenant-detail';
 import { _AddressChooser } from './create-order-address';
 import { canSend, OrderFormController } from './create-order-controller';
 import { _incompleteReason, _needsAddress, type PickupDay } from './create-order-form';
-import { ChoiceChip, chipRow, _lineCard } from './create-order-line';
+import { _ChoiceChip, chipRow, _Line } from './create-order-line';
 import { _SummaryCard } from './create-order-summary';
 import { orderActionsProvider, type OrderBody } from './data/order-actions';
 import {
@@ -57,7 +57,7 @@ function _StepTitle({ children }: { children: ReactNode }) {
   );
 }
 
-function Segments<T extends string>({
+function _Segments<T extends string>({
   label,
   value,
   options,
@@ -157,7 +157,7 @@ function useAddAddress(onAdded: (address: SavedAddress) => void) {
   };
 }
 
-const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
+function _OrderForm({ shop }: { shop: TenantDetail }) {
   const actions = useRead(orderActionsProvider);
   const navigate = useNavigate();
   const [form] = useState(() => new OrderFormController(shop, (body) => actions.quote(body)));
@@ -191,7 +191,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
     <Stack spacing={2} sx={{ p: 2 }}>
       <_StepTitle>1. Layanan</_StepTitle>
       {state.lines.map((line) => (
-        <_lineCard
+        <_Line
           key={line.key}
           line={line}
           services={shop.services}
@@ -206,7 +206,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
       </Box>
 
       <_StepTitle>2. Cara serah cucian</_StepTitle>
-      <Segments
+      <_Segments
         label="Cara serah cucian"
         value={state.handoverIn}
         options={IN_OPTIONS}
@@ -214,7 +214,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
       />
 
       <_StepTitle>3. Cara ambil</_StepTitle>
-      <Segments
+      <_Segments
         label="Cara ambil"
         value={state.handoverOut}
         options={OUT_OPTIONS}
@@ -238,7 +238,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
           <_StepTitle>5. Jadwal jemput</_StepTitle>
           <Box role="group" aria-label="Hari jemput" sx={chipRow}>
             {PICKUP_DAYS.map(({ day, label }) => (
-              <ChoiceChip
+              <_ChoiceChip
                 key={day}
                 label={label}
                 selected={state.pickupDay === day}
@@ -249,7 +249,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
           {shop.pickup_slots.length > 0 ? (
             <Box role="group" aria-label="Slot jemput" sx={chipRow}>
               {shop.pickup_slots.map((slot) => (
-                <ChoiceChip
+                <_ChoiceChip
                   key={slot}
                   label={slot}
                   selected={state.pickupSlot === slot}
@@ -285,7 +285,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
       </Typography>
     </Stack>
   );
-};
+}
 
 /** The order form of one shop. */
 export function CreateOrderPage({ tenantId }: { tenantId: number }) {

@@ -32,7 +32,7 @@ export const notaFileName = (order: Pick<OrderDetail, 'code'>) => `nota-${order.
 export const notaText = (order: Pick<OrderDetail, 'code' | 'tenant' | 'tracking_url'>) =>
   `Nota ${order.code} · ${order.tenant.name}\nLacak: ${order.tracking_url}`;
 
-const _NotaBody = function NotaBody({ order }: { order: OrderDetail }) {
+function _NotaBody({ order }: { order: OrderDetail }) {
   const share = useRead(notaSharerProvider);
   const paint = useRead(notaPainterProvider);
   const card = useRef<HTMLDivElement>(null);
@@ -63,7 +63,7 @@ const _NotaBody = function NotaBody({ order }: { order: OrderDetail }) {
       </Button>
     </Box>
   );
-};
+}
 
 /** The receipt of an order, to share as a picture. */
 export function NotaPage({ id }: { id: number }) {

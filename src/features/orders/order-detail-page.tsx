@@ -24,12 +24,12 @@ import { orderDetailProvider } from './data/orders-provider';
 import { orderDateTime } from './order-detail-format';
 import { _Bill, _Handover, _Review, _Timeline } from './order-detail-sections';
 import { _Section } from './order-detail-parts';
-import { ReviewSheet } from './review-sheet';
+import { _ReviewModal } from './review-sheet';
 import { StatusChip } from './status-chip';
 
 const CONTACT_HEIGHT = 48;
 
-const _Contacts = function Contacts({ order }: { order: OrderDetail }) {
+function _Contacts({ order }: { order: OrderDetail }) {
   const navigate = useNavigate();
   const openChat = useOpenChat();
   const openLink = useOpenLink();
@@ -69,9 +69,9 @@ const _Contacts = function Contacts({ order }: { order: OrderDetail }) {
       </Button>
     </Box>
   );
-};
+}
 
-const _Body = memo(function Body({
+const _Body = memo(function _Body({
   order,
   cancelling,
   onCancel,
@@ -123,7 +123,7 @@ const _Body = memo(function Body({
   );
 });
 
-const _CopyTrackingLink = function CopyTrackingLink({ url }: { url: string }) {
+function _CopyTrackingLink({ url }: { url: string }) {
   const copy = useCopyText('Tautan lacak disalin.');
   return (
     <Tooltip title="Salin tautan lacak">
@@ -132,7 +132,7 @@ const _CopyTrackingLink = function CopyTrackingLink({ url }: { url: string }) {
       </IconButton>
     </Tooltip>
   );
-};
+}
 
 /** One order as the server has it now, with every action the server allows on it. */
 export function OrderDetailPage({ id }: { id: number }) {
@@ -186,7 +186,7 @@ export function OrderDetailPage({ id }: { id: number }) {
         </AsyncView>
       </PullToRefresh>
       <_CancelDialog open={cancelOpen} initialReason={reason} onClose={closeCancel} />
-      {order && <ReviewSheet order={order} open={reviewOpen} onClose={closeReview} />}
+      {order && <_ReviewModal order={order} open={reviewOpen} onClose={closeReview} />}
     </Page>
   );
 }

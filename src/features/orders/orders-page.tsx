@@ -70,8 +70,7 @@ const _OrderTile = memo(function _OrderTile({
   );
 });
 
-// A component's hooks need a capitalised function name; the binding keeps the screen's name.
-const _OrderList = function OrderList({ tab }: { tab: OrderTab }) {
+function _OrderList({ tab }: { tab: OrderTab }) {
   const navigate = useNavigate();
   const orders = useScreenQuery((c) => ordersProvider(c, tab));
   const onOpen = useCallback((id: number) => void navigate(`/orders/${id}`), [navigate]);
@@ -108,7 +107,7 @@ const _OrderList = function OrderList({ tab }: { tab: OrderTab }) {
       </AsyncView>
     </PullToRefresh>
   );
-};
+}
 
 export function OrdersPage() {
   const navigate = useNavigate();

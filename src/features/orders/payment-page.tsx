@@ -49,7 +49,7 @@ function _Heading({ text }: { text: string }) {
   );
 }
 
-const _Qris = function Qris({ url, total }: { url: string; total: number }) {
+function _Qris({ url, total }: { url: string; total: number }) {
   const [failed, setFailed] = useState<string>();
   const broken = failed === url || !isWebImage(url);
   return (
@@ -72,9 +72,9 @@ const _Qris = function Qris({ url, total }: { url: string; total: number }) {
       </Box>
     </>
   );
-};
+}
 
-const _BankAccounts = function BankAccounts({ order }: { order: OrderDetail }) {
+function _BankAccounts({ order }: { order: OrderDetail }) {
   const copy = useCopyText('Nomor rekening disalin.');
   const accounts = order.payment_options?.bank_accounts ?? [];
   return (
@@ -107,7 +107,7 @@ const _BankAccounts = function BankAccounts({ order }: { order: OrderDetail }) {
       </List>
     </>
   );
-};
+}
 
 interface FormProps {
   order: OrderDetail;
@@ -122,7 +122,7 @@ interface FormProps {
   onSubmit: () => void;
 }
 
-const _PaymentForm = function PaymentForm({
+function _PaymentForm({
   order,
   method,
   photo,
@@ -276,7 +276,7 @@ const _PaymentForm = function PaymentForm({
       </MainButton>
     </Box>
   );
-};
+}
 
 /**
  * The bill and the ways to settle it. The choices live here, above the loaded view, so that
