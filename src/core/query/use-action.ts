@@ -76,7 +76,9 @@ export function useAction<A extends unknown[], R>(
       // A report that comes after its run has ended (or the screen has gone) is dropped.
       let ended = false;
       const onProgress: OnProgress = (progress) => {
-        if (!ended && shown.current) setState((s) => ({ ...s, progress }));
+        if (!ended && shown.current) {
+          setState((s) => (s.progress === progress ? s : { ...s, progress }));
+        }
       };
       const end = () => {
         ended = true;
