@@ -50,7 +50,7 @@ export function PullToRefresh({
   const refresh = () => {
     const { queryKey } = query;
     setRefreshing(true);
-    // Runs once: at the first failure or when onRefresh settles, whichever comes first, and
+    // Runs once: at the first failure or when the reload settles, whichever comes first, and
     // not at all once the area is gone.
     const finish = () => {
       if (stopWatching.current !== unsubscribe) return;
