@@ -3,6 +3,43 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The react-hooks rules take a function for a component only when its name begins with a capital
+// letter, and a screen's private parts begin with an underscore (`_Body`). TSX files are linted
+// with such names written with a P instead (`PBody`: the same length, so every position holds);
+// messages and fixes get the names back.
+const PRIVATE_NAME = /(?<![\w$])_([A-Z][\w$]*)/g;
+const LINTED_NAME = /(?<![\w$])P([A-Z][\w$]*)/g;
+const renamedIn = new Map();
+const privateParts = {
+  meta: { name: 'private-parts' },
+  supportsAutofix: true,
+  preprocess(text, filename) {
+    // A name that is there already as PBody keeps its underscore.
+    const taken = new Set(Array.from(text.matchAll(LINTED_NAME), (m) => m[1]));
+    const renamed = new Set();
+    const linted = text.replace(PRIVATE_NAME, (whole, name) => {
+      if (taken.has(name)) return whole;
+      renamed.add(name);
+      return `P${name}`;
+    });
+    renamedIn.set(filename, renamed);
+    return [linted];
+  },
+  postprocess([messages], filename) {
+    const renamed = renamedIn.get(filename) ?? new Set();
+    renamedIn.delete(filename);
+    const back = (text) =>
+      text.replace(LINTED_NAME, (whole, name) => (renamed.has(name) ? `_${name}` : whole));
+    const fixBack = (fix) => fix && { ...fix, text: back(fix.text) };
+    return messages.map((m) => ({
+      ...m,
+      message: back(m.message),
+      fix: fixBack(m.fix),
+      suggestions: m.suggestions?.map((s) => ({ ...s, desc: back(s.desc), fix: fixBack(s.fix) })),
+    }));
+  },
+};
+
 export default tseslint.config(
   {
     ignores: ['dist', 'android', 'ios', 'coverage', 'test-results', 'playwright-report', '.tools'],
@@ -20,6 +57,7 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['**/*.tsx'], processor: privateParts },
   {
     // core/ knows no feature and no route: the app (app.tsx, live-updates.ts) hands it what it needs.
     files: ['src/core/**/*.{ts,tsx}'],

@@ -1,6 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { ApiException } from '../api/api-exception';
-import { useAction } from './use-action';
+import { Container } from '../container';
+import { ContainerScope } from '../react';
+import { messengerProvider } from '../widgets/messenger';
+import { useAction, type ActionOptions, type OnProgress } from './use-action';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -12,13 +16,27 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** `renderHook` inside a container, and the messages its snack bar was given. */
+function renderInApp<T>(hook: () => T) {
+  const container = new Container();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ContainerScope container={container}>{children}</ContainerScope>
+  );
+  const snacks = () =>
+    container
+      .read(messengerProvider)
+      .store.getState()
+      .queue.map((q) => q.message);
+  return { ...renderHook(hook, { wrapper }), snacks };
+}
+
 describe('useAction', () => {
   it('runs once while busy, then reports the failure in words until the next run', async () => {
     const first = deferred<number>();
     const perform = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(2);
     const onError = vi.fn();
     const onSuccess = vi.fn();
-    const { result } = renderHook(() => useAction(perform, { onError, onSuccess }));
+    const { result } = renderInApp(() => useAction(perform, { onError, onSuccess }));
     act(() => {
       result.current.run();
       result.current.run();
@@ -36,7 +54,7 @@ describe('useAction', () => {
   });
 
   it('turns a thrown programming fault into a failure the screen can show', async () => {
-    const { result } = renderHook(() =>
+    const { result } = renderInApp(() =>
       useAction(() => {
         throw new TypeError('x is undefined');
       }),
@@ -50,10 +68,68 @@ describe('useAction', () => {
   it('never calls back into a screen that has closed', async () => {
     const pending = deferred<string>();
     const onSuccess = vi.fn();
-    const { result, unmount } = renderHook(() => useAction(() => pending.promise, { onSuccess }));
+    const { result, unmount } = renderInApp(() => useAction(() => pending.promise, { onSuccess }));
     act(() => result.current.run());
     unmount();
     await act(async () => pending.resolve('ok'));
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('shows the reports of the running run as progress, and none after it or after the screen', async () => {
+    const pending = [deferred<void>(), deferred<void>()];
+    let report: OnProgress = () => undefined;
+    const { result, unmount } = renderInApp(() =>
+      useAction((n: number, onProgress: OnProgress) => {
+        report = onProgress;
+        return pending[n]!.promise;
+      }),
+    );
+    act(() => result.current.run(0));
+    expect(result.current.progress).toBeUndefined();
+    act(() => report(0.25));
+    expect(result.current.progress).toBe(0.25);
+    await act(async () => pending[0]!.resolve());
+    const late = report;
+    act(() => late(0.5));
+    expect(result.current.progress).toBeUndefined();
+
+    // A report of an earlier run does not reach the next one either.
+    act(() => result.current.run(1));
+    act(() => late(0.75));
+    expect(result.current.progress).toBeUndefined();
+    const error = vi.spyOn(console, 'error');
+    unmount();
+    report(0.9);
+    await act(async () => pending[1]!.resolve());
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it.each<[string, ActionOptions<[], never>, string[]]>([
+    ['with no onError', {}, ['Server sedang bermasalah.']],
+    ['not with an onError', { onError: vi.fn() }, []],
+    ['not with snackOnError: false', { snackOnError: false }, []],
+    [
+      'with an onError and snackOnError',
+      { onError: vi.fn(), snackOnError: true },
+      ['Server sedang bermasalah.'],
+    ],
+  ])('shows a failure in the snack bar %s', async (_, options, shown) => {
+    const { result, snacks } = renderInApp(() =>
+      useAction(() => Promise.reject(new ApiException('Server sedang bermasalah.')), options),
+    );
+    await act(async () => result.current.run());
+    expect(snacks()).toEqual(shown);
+    expect(result.current.failure?.message).toBe('Server sedang bermasalah.');
+    if (options.onError) expect(options.onError).toHaveBeenCalledOnce();
+  });
+
+  it('shows nothing for a failure once the screen has closed', async () => {
+    const pending = deferred<void>();
+    const { result, unmount, snacks } = renderInApp(() => useAction(() => pending.promise));
+    act(() => result.current.run());
+    unmount();
+    await act(async () => pending.reject(new ApiException('Server sedang bermasalah.')));
+    expect(snacks()).toEqual([]);
   });
 });

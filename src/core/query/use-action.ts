@@ -1,12 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../api/api-exception';
 import { failureMessage } from '../api/failure';
+import { useRead } from '../react';
+import { messengerProvider } from '../widgets/messenger';
 
-export interface ActionCallbacks<A extends unknown[], R> {
+/** How far a run has got: the share of an upload sent, from 0 to 1. */
+export type OnProgress = (fraction: number) => void;
+
+/** The arguments of a run: the perform function's, without a last `OnProgress`. */
+export type RunArgs<A extends unknown[]> = A extends [...infer Head, OnProgress] ? Head : A;
+
+export interface ActionOptions<A extends unknown[], R> {
   /** Runs only while the screen is still shown. */
   onSuccess?: (result: R, ...args: A) => void;
   /** Runs only while the screen is still shown. */
   onError?: (failure: ApiException, ...args: A) => void;
+  /**
+   * Shows a failure's message in the snack bar; by default when there is no `onError`. False for
+   * a form that shows `failure` itself, or an action that has nothing to tell.
+   */
+  snackOnError?: boolean;
 }
 
 export interface Action<A extends unknown[]> {
@@ -16,6 +29,8 @@ export interface Action<A extends unknown[]> {
   busy: boolean;
   /** The failure of the last run, in words for the screen; cleared when the next starts. */
   failure: ApiException | null;
+  /** The last share the running run reported; undefined before its first report and after it. */
+  progress: number | undefined;
   /** Forgets the last failure. */
   reset: () => void;
 }
@@ -27,22 +42,25 @@ export function asFailure(error: unknown): ApiException {
 
 /**
  * The one way a screen sends something. The work itself lives in an action object; the screen
- * learns its outcome through the callbacks, which never run once the screen has closed.
+ * learns its outcome through the callbacks and the state, none of which changes once the screen
+ * has closed. A perform function whose last parameter is an `OnProgress` is handed one after the
+ * run's arguments, and its reports show as `progress`.
  * Written by hand rather than over a mutation hook: the sign-in form uses it, and it must not
  * bring the query library with it.
  */
 export function useAction<A extends unknown[], R>(
   perform: (...args: A) => Promise<R>,
-  callbacks: ActionCallbacks<A, R> = {},
-): Action<A> {
+  options: ActionOptions<RunArgs<A>, R> = {},
+): Action<RunArgs<A>> {
+  const messenger = useRead(messengerProvider);
   // The pending state reaches the buttons only with the next render; a second tap before that
   // must not run again.
   const running = useRef(false);
   const shown = useRef(false);
-  const latest = useRef({ perform, callbacks });
-  const [state, setState] = useState<{ busy: boolean; failure: ApiException | null }>(IDLE);
+  const latest = useRef({ perform, options });
+  const [state, setState] = useState<ActionState>(IDLE);
   useEffect(() => {
-    latest.current = { perform, callbacks };
+    latest.current = { perform, options };
   });
   useEffect(() => {
     shown.current = true;
@@ -50,35 +68,56 @@ export function useAction<A extends unknown[], R>(
       shown.current = false;
     };
   }, []);
-  const run = useCallback((...args: A) => {
-    if (running.current) return;
-    running.current = true;
-    setState(BUSY);
-    let outcome: Promise<R>;
-    try {
-      outcome = Promise.resolve(latest.current.perform(...args));
-    } catch (error) {
-      outcome = Promise.reject(error);
-    }
-    outcome.then(
-      (result) => {
+  const run = useCallback(
+    (...args: RunArgs<A>) => {
+      if (running.current) return;
+      running.current = true;
+      setState(BUSY);
+      // A report that comes after its run has ended (or the screen has gone) is dropped.
+      let ended = false;
+      const onProgress: OnProgress = (progress) => {
+        if (!ended && shown.current) {
+          setState((s) => (s.progress === progress ? s : { ...s, progress }));
+        }
+      };
+      const end = () => {
+        ended = true;
         running.current = false;
-        if (!shown.current) return;
-        setState(IDLE);
-        latest.current.callbacks.onSuccess?.(result, ...args);
-      },
-      (error: unknown) => {
-        running.current = false;
-        const failure = asFailure(error);
-        if (!shown.current) return;
-        setState({ busy: false, failure });
-        latest.current.callbacks.onError?.(failure, ...args);
-      },
-    );
-  }, []);
+        return shown.current;
+      };
+      let outcome: Promise<R>;
+      try {
+        outcome = Promise.resolve(latest.current.perform(...([...args, onProgress] as A)));
+      } catch (error) {
+        outcome = Promise.reject(error);
+      }
+      outcome.then(
+        (result) => {
+          if (!end()) return;
+          setState(IDLE);
+          latest.current.options.onSuccess?.(result, ...args);
+        },
+        (error: unknown) => {
+          const failure = asFailure(error);
+          if (!end()) return;
+          setState({ ...IDLE, failure });
+          const { onError, snackOnError = !onError } = latest.current.options;
+          if (snackOnError) messenger.show(failure.message);
+          onError?.(failure, ...args);
+        },
+      );
+    },
+    [messenger],
+  );
   const reset = useCallback(() => setState((s) => (s.failure ? { ...s, failure: null } : s)), []);
-  return { run, busy: state.busy, failure: state.failure, reset };
+  return { ...state, run, reset };
 }
 
-const IDLE = { busy: false, failure: null };
-const BUSY = { busy: true, failure: null };
+interface ActionState {
+  busy: boolean;
+  failure: ApiException | null;
+  progress: number | undefined;
+}
+
+const IDLE: ActionState = { busy: false, failure: null, progress: undefined };
+const BUSY: ActionState = { ...IDLE, busy: true };

@@ -1,17 +1,14 @@
-import {
-  QueryClientProvider,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Profiler } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { MSG_BAD_RECORD, MSG_UNEXPECTED } from '../api/failure';
-import { createQueryClient, retryQueries } from '../query/query-client';
-import { useShownQuery } from '../query/use-shown-query';
+import { Container } from '../container';
+import { createQueryClient } from '../query/query-client';
+import { useScreenQuery } from '../query/use-screen-query';
+import { ContainerScope } from '../react';
 import { RecordError } from '../records';
 import { AsyncView, ErrorView } from './async-view';
 
@@ -37,6 +34,13 @@ function scripted() {
 let client: QueryClient;
 afterEach(() => client?.clear());
 
+/** The tree under the test's query client, as a screen has it. */
+const withClient = (node: ReactNode) => (
+  <ContainerScope container={new Container()}>
+    <QueryClientProvider client={client}>{node}</QueryClientProvider>
+  </ContainerScope>
+);
+
 function View({
   queryKey,
   fn,
@@ -48,7 +52,7 @@ function View({
 }) {
   const query = useQuery({ queryKey: [queryKey], queryFn: fn, ...(retry === false && { retry }) });
   return (
-    <AsyncView value={query} onRetry={() => void query.refetch()}>
+    <AsyncView query={{ ...query, retry: () => void query.refetch() }}>
       {(data) => <p>Data: {data}</p>}
     </AsyncView>
   );
@@ -56,18 +60,9 @@ function View({
 
 function renderView(props: Parameters<typeof View>[0]) {
   client = createQueryClient();
-  const view = render(
-    <QueryClientProvider client={client}>
-      <View {...props} />
-    </QueryClientProvider>,
-  );
+  const view = render(withClient(<View {...props} />));
   return {
-    rerender: (next: Parameters<typeof View>[0]) =>
-      view.rerender(
-        <QueryClientProvider client={client}>
-          <View {...next} />
-        </QueryClientProvider>,
-      ),
+    rerender: (next: Parameters<typeof View>[0]) => view.rerender(withClient(<View {...next} />)),
   };
 }
 
@@ -77,10 +72,9 @@ const line = () => screen.queryByRole('status');
 
 /** A screen's way of showing a query: only what it draws, retried with "Coba lagi". */
 function ShownView({ fn, inline = false }: { fn: () => Promise<string>; inline?: boolean }) {
-  const queries = useQueryClient();
-  const query = useShownQuery({ queryKey: ['shown'], queryFn: fn });
+  const query = useScreenQuery(() => ({ queryKey: ['shown'], queryFn: fn }));
   return (
-    <AsyncView value={query} onRetry={() => void retryQueries(queries, ['shown'])} inline={inline}>
+    <AsyncView query={query} inline={inline}>
       {(data) => (
         <div data-testid="content" style={{ overflowY: 'auto' }}>
           Data: {data}
@@ -94,11 +88,11 @@ function renderShown(props: Parameters<typeof ShownView>[0]) {
   client = createQueryClient();
   let commits = 0;
   render(
-    <QueryClientProvider client={client}>
+    withClient(
       <Profiler id="view" onRender={() => commits++}>
         <ShownView {...props} />
-      </Profiler>
-    </QueryClientProvider>,
+      </Profiler>,
+    ),
   );
   return {
     commits: () => commits,
@@ -265,21 +259,17 @@ describe('AsyncView over data on screen', () => {
     let text = 'halo';
     const load = async () => ({ at: new Date('2026-12-02T11:20:00+07:00'), text });
     function RecordView() {
-      const query = useShownQuery({ queryKey: ['record'], queryFn: load });
-      return (
-        <AsyncView value={query} onRetry={() => undefined}>
-          {(r) => <p>{`${r.text} ${r.at.getDate()}`}</p>}
-        </AsyncView>
-      );
+      const query = useScreenQuery(() => ({ queryKey: ['record'], queryFn: load }));
+      return <AsyncView query={query}>{(r) => <p>{`${r.text} ${r.at.getDate()}`}</p>}</AsyncView>;
     }
     client = createQueryClient();
     let commits = 0;
     render(
-      <QueryClientProvider client={client}>
+      withClient(
         <Profiler id="view" onRender={() => commits++}>
           <RecordView />
-        </Profiler>
-      </QueryClientProvider>,
+        </Profiler>,
+      ),
     );
     await screen.findByText('halo 2');
     const reload = async () => {

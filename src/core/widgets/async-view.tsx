@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { CenteredProgress } from './centered-progress';
 import { failureMessage } from '../api/failure';
 
-/** What the view reads of a query (`useShownQuery`'s result, or any `useQuery` result). */
+/** What the view reads of a query. */
 export interface AsyncValue<T> {
   data: T | undefined;
   error: unknown;
@@ -15,8 +15,13 @@ export interface AsyncValue<T> {
   dataUpdatedAt?: number;
   /** When the last final error arrived; absent or 0 when there is none. */
   errorUpdatedAt?: number;
-  /** See `useShownQuery`: lets a running "Coba lagi" see an outcome that changed nothing. */
+  /** See `useScreenQuery`: lets a running "Coba lagi" see an outcome that changed nothing. */
   watchOutcomes?: (on: boolean) => void;
+}
+
+/** A value with its "Coba lagi": `useScreenQuery`'s result. */
+export interface AsyncQuery<T> extends AsyncValue<T> {
+  retry: () => void;
 }
 
 /** Where the value stood when "Coba lagi" was pressed. */
@@ -150,24 +155,23 @@ const FILL = { display: 'flex', flexDirection: 'column', height: '100%' } as con
 const REST = { flex: '1 1 0', minHeight: 0 } as const;
 
 export interface AsyncViewProps<T> {
-  value: AsyncValue<T>;
-  onRetry: () => void;
+  query: AsyncQuery<T>;
   /** A section of a page rather than its body: a thin progress bar and a one-line error. */
   inline?: boolean;
   children: (data: T) => ReactNode;
 }
 
-export function AsyncView<T>({ value, onRetry, inline = false, children }: AsyncViewProps<T>) {
+export function AsyncView<T>({ query, inline = false, children }: AsyncViewProps<T>) {
   const [retryFrom, setRetryFrom] = useState<RetryFrom>();
   const [lastError, setLastError] = useState<AsyncMemory['lastError']>();
 
   // Adjusting state while rendering: React re-renders at once, before anything is painted.
-  if (value.error && value.errorUpdatedAt && lastError?.at !== value.errorUpdatedAt) {
-    setLastError({ at: value.errorUpdatedAt, error: value.error });
+  if (query.error && query.errorUpdatedAt && lastError?.at !== query.errorUpdatedAt) {
+    setLastError({ at: query.errorUpdatedAt, error: query.error });
   }
-  if (retryFrom && retrySettled(value, retryFrom)) setRetryFrom(undefined);
+  if (retryFrom && retrySettled(query, retryFrom)) setRetryFrom(undefined);
 
-  const { watchOutcomes } = value;
+  const { watchOutcomes } = query;
   const waiting = retryFrom !== undefined;
   useEffect(() => {
     if (!waiting || !watchOutcomes) return;
@@ -175,26 +179,26 @@ export function AsyncView<T>({ value, onRetry, inline = false, children }: Async
     return () => watchOutcomes(false);
   }, [waiting, watchOutcomes]);
 
-  const retry = (failure: unknown) => {
+  const tryAgain = (failure: unknown) => {
     // Before the attempt starts, so that none of its outcomes goes unseen.
     watchOutcomes?.(true);
     setRetryFrom({
       failure,
-      dataAt: value.dataUpdatedAt ?? 0,
-      errorAt: value.errorUpdatedAt ?? 0,
+      dataAt: query.dataUpdatedAt ?? 0,
+      errorAt: query.errorUpdatedAt ?? 0,
     });
-    onRetry();
+    query.retry();
   };
 
-  const state = asyncState(value, { retryFrom, lastError });
+  const state = asyncState(query, { retryFrom, lastError });
   switch (state.kind) {
     case 'loading':
       return inline ? <LinearProgress aria-label="Memuat" /> : <CenteredProgress />;
     case 'error':
       return inline ? (
-        <FailureLine error={state.error} onRetry={() => retry(state.error)} />
+        <FailureLine error={state.error} onRetry={() => tryAgain(state.error)} />
       ) : (
-        <ErrorView error={state.error} onRetry={() => retry(state.error)} />
+        <ErrorView error={state.error} onRetry={() => tryAgain(state.error)} />
       );
     case 'data': {
       const { failure } = state;
@@ -202,7 +206,11 @@ export function AsyncView<T>({ value, onRetry, inline = false, children }: Async
       return (
         <Box sx={inline ? undefined : FILL}>
           {failure !== undefined && (
-            <FailureLine error={failure} retrying={state.retrying} onRetry={() => retry(failure)} />
+            <FailureLine
+              error={failure}
+              retrying={state.retrying}
+              onRetry={() => tryAgain(failure)}
+            />
           )}
           <Box sx={inline ? undefined : REST}>{children(state.data)}</Box>
         </Box>

@@ -8,7 +8,7 @@ const indicator = () => screen.queryByRole('progressbar', { name: 'Memuat ulang'
 function setup(onRefresh: () => Promise<unknown>, client = new QueryClient()) {
   const view = render(
     <QueryClientProvider client={client}>
-      <PullToRefresh queryKey={KEY} onRefresh={onRefresh}>
+      <PullToRefresh query={{ queryKey: KEY, reload: onRefresh }}>
         <p>Isi</p>
       </PullToRefresh>
     </QueryClientProvider>,

@@ -12,21 +12,24 @@ const DISC_PX = 40;
 const REST_TOP_PX = 16;
 const HIDDEN_TOP_PX = -(DISC_PX + 4);
 
+/** What the area reloads: `useScreenQuery`'s result. */
+export interface RefreshableQuery {
+  queryKey: QueryKey;
+  reload: () => Promise<unknown>;
+}
+
 /**
- * A scrolling area that runs `onRefresh` when pulled down by touch from its top. The indicator
- * stays until `onRefresh` settles, or until the first failed attempt of a query under `queryKey`:
+ * A scrolling area that reloads `query` when pulled down by touch from its top. The indicator
+ * stays until the reload settles, or until the first failed attempt of a query under its key:
  * the failure shows at once (beside the data kept on screen, see `AsyncView`) while the query
  * client's retries go on behind it, and the indicator must not outlast that. Mouse and keyboard
  * scrolling are left alone.
  */
 export function PullToRefresh({
-  onRefresh,
-  queryKey,
+  query,
   children,
 }: {
-  onRefresh: () => Promise<unknown>;
-  /** The queries that `onRefresh` reloads. */
-  queryKey: QueryKey;
+  query: RefreshableQuery;
   children: ReactNode;
 }) {
   const queryClient = useQueryClient();
@@ -45,8 +48,9 @@ export function PullToRefresh({
   );
 
   const refresh = () => {
+    const { queryKey } = query;
     setRefreshing(true);
-    // Runs once: at the first failure or when onRefresh settles, whichever comes first, and
+    // Runs once: at the first failure or when the reload settles, whichever comes first, and
     // not at all once the area is gone.
     const finish = () => {
       if (stopWatching.current !== unsubscribe) return;
@@ -60,7 +64,7 @@ export function PullToRefresh({
       if (failed && matchQuery({ queryKey }, event.query)) finish();
     });
     stopWatching.current = unsubscribe;
-    onRefresh().then(finish, finish);
+    query.reload().then(finish, finish);
   };
 
   const onTouchStart = (e: TouchEvent) => {

@@ -26,12 +26,12 @@ import { Page } from '../../core/widgets/page';
 import type { AppUser } from '../auth/data/app-user';
 import { authControllerProvider } from '../auth/auth-controller';
 import { accountActionsProvider } from './data/account-actions';
-import { DeleteAccountDialog } from './delete-account-dialog';
+import { _DeleteAccountDialog } from './delete-account-dialog';
 
 export const DELETE_NOTE =
   'Data pribadi dihapus. Riwayat transaksi di mitra tetap tersimpan tanpa identitas Anda.';
 
-function AccountHeader({ user }: { user: AppUser | null }) {
+function _AccountHeader({ user }: { user: AppUser | null }) {
   return (
     <ListItem>
       <ListItemAvatar>
@@ -60,7 +60,7 @@ function AccountHeader({ user }: { user: AppUser | null }) {
   );
 }
 
-function Entry({
+function _Entry({
   icon,
   primary,
   secondary,
@@ -115,32 +115,32 @@ export function AccountPage() {
   return (
     <Page title="Akun">
       <List>
-        <AccountHeader user={user} />
+        <_AccountHeader user={user} />
         <Divider component="li" aria-hidden />
-        <Entry
+        <_Entry
           icon={<Edit />}
           primary="Ubah profil"
           onClick={() => void navigate('/account/profile')}
         />
-        <Entry
+        <_Entry
           icon={<Lock />}
           primary="Ganti password"
           onClick={() => void navigate('/account/password')}
         />
-        <Entry
+        <_Entry
           icon={<Place />}
           primary="Alamat tersimpan"
           onClick={() => void navigate('/account/addresses')}
         />
         <Divider component="li" aria-hidden />
-        <Entry
+        <_Entry
           icon={<Logout />}
           primary="Keluar"
           busy={working === 'logout'}
           disabled={working !== null}
           onClick={() => logout.run()}
         />
-        <Entry
+        <_Entry
           icon={<DeleteForever />}
           primary="Hapus akun"
           secondary={DELETE_NOTE}
@@ -150,7 +150,7 @@ export function AccountPage() {
           onClick={() => setAsking(true)}
         />
       </List>
-      <DeleteAccountDialog open={asking} onClose={deleteAccount} />
+      <_DeleteAccountDialog open={asking} onClose={deleteAccount} />
     </Page>
   );
 }

@@ -15,16 +15,16 @@ export interface DeleteAccountDialogProps {
   onClose: (password: string | null) => void;
 }
 
-export function DeleteAccountDialog({ open, onClose }: DeleteAccountDialogProps) {
+export function _DeleteAccountDialog({ open, onClose }: DeleteAccountDialogProps) {
   return (
     <Dialog open={open} onClose={() => onClose(null)} aria-labelledby="delete-account-title">
       {/* Mounted only while open, so the password is gone once the dialog closes. */}
-      {open && <DeleteAccountForm onClose={onClose} />}
+      {open && <_DeleteAccountForm onClose={onClose} />}
     </Dialog>
   );
 }
 
-function DeleteAccountForm({ onClose }: { onClose: (password: string | null) => void }) {
+function _DeleteAccountForm({ onClose }: { onClose: (password: string | null) => void }) {
   const [password, setPassword] = useState('');
   return (
     <>

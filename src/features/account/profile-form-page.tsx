@@ -50,6 +50,8 @@ export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
         messenger.show(passwordMode ? MSG_PASSWORD_CHANGED : MSG_PROFILE_SAVED);
         leave();
       },
+      // Shown in the form.
+      snackOnError: false,
     },
   );
 

@@ -12,12 +12,11 @@ import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
-import { useMounted } from '../../core/widgets/use-mounted';
 import type { MapView } from './address-map';
 import { addressesControllerProvider, type AddressInput } from './data/addresses-controller';
 import { SavedAddress } from './data/saved-address';
 
-const AddressMap = lazy(() => import('./address-map'));
+const _AddressMap = lazy(() => import('./address-map'));
 
 const PIN_ZOOM = 17;
 const AREA_ZOOM = 14;
@@ -27,12 +26,11 @@ interface Checks {
   address?: string;
 }
 
-function AddressForm({ address }: { address?: SavedAddress }) {
+function _AddressForm({ address }: { address?: SavedAddress }) {
   const controller = useRead(addressesControllerProvider);
   const userLocation = useRead(userLocationProvider);
   const messenger = useMessenger();
   const leave = useBack();
-  const mounted = useMounted();
 
   const [label, setLabel] = useState(address?.label ?? 'Rumah');
   const [text, setText] = useState(address?.address ?? '');
@@ -48,24 +46,24 @@ function AddressForm({ address }: { address?: SavedAddress }) {
   const [view, setView] = useState<MapView>();
   const [checks, setChecks] = useState<Checks>({});
   const [noPin, setNoPin] = useState(false);
-  const saving = useAction((input: AddressInput) => controller.save(input), { onSuccess: leave });
-  const [locating, setLocating] = useState(false);
+  // Its failures show in the form.
+  const saving = useAction((input: AddressInput) => controller.save(input), {
+    onSuccess: leave,
+    snackOnError: false,
+  });
+  const locating = useAction(() => userLocation.useGps(), {
+    onSuccess: () => {
+      const here = userLocation.store.getState().value;
+      if (!here || here.isFallback) {
+        messenger.show('Lokasi tidak tersedia. Tandai di peta secara manual.', { duration: 4000 });
+        return;
+      }
+      setPin(here.point);
+      setView((v) => ({ point: here.point, zoom: PIN_ZOOM, seq: (v?.seq ?? 0) + 1 }));
+    },
+  });
 
   const onTap = useCallback((p: Point) => setPin(p), []);
-
-  const locate = async () => {
-    setLocating(true);
-    await userLocation.useGps();
-    if (!mounted.current) return;
-    setLocating(false);
-    const here = userLocation.store.getState().value;
-    if (!here || here.isFallback) {
-      messenger.show('Lokasi tidak tersedia. Tandai di peta secara manual.', { duration: 4000 });
-      return;
-    }
-    setPin(here.point);
-    setView((v) => ({ point: here.point, zoom: PIN_ZOOM, seq: (v?.seq ?? 0) + 1 }));
-  };
 
   const save = () => {
     const next: Checks = {
@@ -112,7 +110,7 @@ function AddressForm({ address }: { address?: SavedAddress }) {
           }}
         >
           <Suspense fallback={null}>
-            <AddressMap
+            <_AddressMap
               center={start.center}
               zoom={start.zoom}
               pin={pin}
@@ -127,7 +125,7 @@ function AddressForm({ address }: { address?: SavedAddress }) {
               ? 'Lokasi ditandai. Ketuk lagi untuk memindahkan.'
               : 'Ketuk peta untuk menandai lokasi.'}
           </Typography>
-          <Button startIcon={<GpsFixed />} onClick={() => void locate()} disabled={locating}>
+          <Button startIcon={<GpsFixed />} onClick={() => locating.run()} disabled={locating.busy}>
             Lokasi saya
           </Button>
         </Stack>
@@ -172,5 +170,5 @@ function AddressForm({ address }: { address?: SavedAddress }) {
  */
 export function AddressFormPage({ address }: { address?: unknown }) {
   const parsed = SavedAddress.schema.safeParse(address);
-  return <AddressForm address={parsed.success ? parsed.data : undefined} />;
+  return <_AddressForm address={parsed.success ? parsed.data : undefined} />;
 }

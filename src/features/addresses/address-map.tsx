@@ -29,7 +29,7 @@ export interface MapView {
   seq: number;
 }
 
-function MapBehaviour({ view, onTap }: { view?: MapView; onTap: (p: Point) => void }) {
+function _MapBehaviour({ view, onTap }: { view?: MapView; onTap: (p: Point) => void }) {
   const map = useMapEvents({
     click: (e: LeafletMouseEvent) => onTap({ lat: e.latlng.lat, lng: e.latlng.lng }),
   });
@@ -44,7 +44,7 @@ function MapBehaviour({ view, onTap }: { view?: MapView; onTap: (p: Point) => vo
   return null;
 }
 
-function SizeWatcher() {
+function _SizeWatcher() {
   // The form's layer may be laid out after the map is created; measure again once it is.
   const map = useMap();
   useEffect(() => {
@@ -58,7 +58,7 @@ function SizeWatcher() {
 }
 
 /** The address pin's map: tap to place or move the pin. */
-export default function AddressMap({
+export default function _AddressMap({
   center,
   zoom,
   pin,
@@ -84,8 +84,8 @@ export default function AddressMap({
       {pin && (
         <Marker position={[pin.lat, pin.lng]} icon={pinned} interactive={false} keyboard={false} />
       )}
-      <MapBehaviour view={view} onTap={onTap} />
-      <SizeWatcher />
+      <_MapBehaviour view={view} onTap={onTap} />
+      <_SizeWatcher />
     </MapContainer>
   );
 }

@@ -3,11 +3,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import {
   Box,
-  Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogTitle,
   Divider,
   Fab,
   IconButton,
@@ -21,28 +17,23 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { queryClientProvider } from '../../core/query/query-client';
-import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer, useRead } from '../../core/react';
+import { useScreenQuery } from '../../core/query/use-screen-query';
+import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
-import { useMessenger } from '../../core/widgets/messenger';
+import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { Page } from '../../core/widgets/page';
 import { addressesControllerProvider } from './data/addresses-controller';
-import { addressesKey, addressesProvider } from './data/addresses-provider';
+import { addressesProvider } from './data/addresses-provider';
 import type { SavedAddress } from './data/saved-address';
 
 /** One saved address; its removal, once confirmed, runs on its own. */
-function AddressEntry({ address: a, divider }: { address: SavedAddress; divider: boolean }) {
+function _AddressEntry({ address: a, divider }: { address: SavedAddress; divider: boolean }) {
   const controller = useRead(addressesControllerProvider);
-  const messenger = useMessenger();
   const navigate = useNavigate();
   // The dialog stays open while it closes, so its title does not change mid-animation.
   const [asking, setAsking] = useState(false);
-  const remove = useAction(() => controller.remove(a.id), {
-    onError: (failure) => messenger.show(failure.message),
-  });
+  const remove = useAction(() => controller.remove(a.id));
   const hasDetail = a.detail !== undefined && a.detail.trim() !== '';
   return (
     <>
@@ -78,26 +69,21 @@ function AddressEntry({ address: a, divider }: { address: SavedAddress; divider:
           />
         </ListItemButton>
       </ListItem>
-      <Dialog open={asking} onClose={() => setAsking(false)}>
-        <DialogTitle>{`Hapus alamat ${a.label}?`}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => setAsking(false)}>Batal</Button>
-          <Button
-            color="error"
-            onClick={() => {
-              setAsking(false);
-              remove.run();
-            }}
-          >
-            Hapus
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={asking}
+        title={`Hapus alamat ${a.label}?`}
+        confirmLabel="Hapus"
+        destructive
+        onAnswer={(yes) => {
+          setAsking(false);
+          if (yes) remove.run();
+        }}
+      />
     </>
   );
 }
 
-function AddressList({ addresses }: { addresses: readonly SavedAddress[] }) {
+function _AddressList({ addresses }: { addresses: readonly SavedAddress[] }) {
   if (addresses.length === 0) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>
@@ -111,17 +97,15 @@ function AddressList({ addresses }: { addresses: readonly SavedAddress[] }) {
     // Room under the last entry, so the floating button never covers it.
     <List sx={{ pb: 12 }}>
       {addresses.map((a, i) => (
-        <AddressEntry key={a.id} address={a} divider={i > 0} />
+        <_AddressEntry key={a.id} address={a} divider={i > 0} />
       ))}
     </List>
   );
 }
 
 export function AddressesPage() {
-  const container = useContainer();
-  const queryClient = useRead(queryClientProvider);
   const navigate = useNavigate();
-  const list = useShownQuery(addressesProvider(container));
+  const list = useScreenQuery(addressesProvider);
 
   return (
     <Page
@@ -137,9 +121,7 @@ export function AddressesPage() {
         </Fab>
       }
     >
-      <AsyncView value={list} onRetry={() => void retryQueries(queryClient, addressesKey)}>
-        {(addresses) => <AddressList addresses={addresses} />}
-      </AsyncView>
+      <AsyncView query={list}>{(addresses) => <_AddressList addresses={addresses} />}</AsyncView>
     </Page>
   );
 }

@@ -25,7 +25,7 @@ import {
   type FormErrors,
 } from './validation';
 
-function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+function _PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   const label = hidden ? 'Tampilkan password' : 'Sembunyikan password';
   return (
     <InputAdornment position="end">
@@ -41,8 +41,10 @@ function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =>
 export function LoginPage() {
   const auth = useRead(authControllerProvider);
   const navigate = useNavigate();
-  // The redirect moves a signed-in user on; this screen only reports failures.
-  const signIn = useAction((mail: string, secret: string) => auth.login(mail, secret));
+  // The redirect moves a signed-in user on; this screen only reports failures, in the form.
+  const signIn = useAction((mail: string, secret: string) => auth.login(mail, secret), {
+    snackOnError: false,
+  });
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -105,7 +107,7 @@ export function LoginPage() {
               htmlInput: { enterKeyHint: 'done' },
               input: {
                 endAdornment: (
-                  <PasswordToggle hidden={hidden} onToggle={() => setHidden(!hidden)} />
+                  <_PasswordToggle hidden={hidden} onToggle={() => setHidden(!hidden)} />
                 ),
               },
             }}

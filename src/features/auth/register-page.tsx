@@ -23,7 +23,8 @@ type Field = 'name' | 'email' | 'phone' | 'password';
 
 export function RegisterPage() {
   const auth = useRead(authControllerProvider);
-  const signUp = useAction((input: RegisterInput) => auth.register(input));
+  // Its failures show in the form.
+  const signUp = useAction((input: RegisterInput) => auth.register(input), { snackOnError: false });
   const [values, setValues] = useState<Record<Field, string>>({
     name: '',
     email: '',

@@ -7,7 +7,7 @@ import { headOf } from './long-text';
 const textStyle = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
 
 /** The text, or for one too long to lay out cheaply its start and a way to read it all. */
-function BubbleText({ body, onReadAll }: { body: string; onReadAll: () => void }) {
+function _BubbleText({ body, onReadAll }: { body: string; onReadAll: () => void }) {
   const head = headOf(body);
   if (head === undefined) {
     return (
@@ -28,7 +28,7 @@ function BubbleText({ body, onReadAll }: { body: string; onReadAll: () => void }
   );
 }
 
-function BubbleImage({ url }: { url: string | undefined }) {
+function _BubbleImage({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState(false);
   if (url === undefined || failed) {
     return (
@@ -53,7 +53,7 @@ function BubbleImage({ url }: { url: string | undefined }) {
  * One message: own ones at the right, the others' at the left under their sender's name.
  * `onReadAll` opens the whole of a text too long for the bubble.
  */
-export const Bubble = memo(function Bubble({
+export const _Bubble = memo(function _Bubble({
   message,
   onReadAll,
 }: {
@@ -87,9 +87,9 @@ export const Bubble = memo(function Bubble({
             {`${message.sender.name} · ${roleLabel(message.sender.role)}`}
           </Typography>
         )}
-        {message.image_url !== undefined && <BubbleImage url={safeImageUrl(message.image_url)} />}
+        {message.image_url !== undefined && <_BubbleImage url={safeImageUrl(message.image_url)} />}
         {message.body !== undefined && (
-          <BubbleText body={message.body} onReadAll={() => onReadAll(message)} />
+          <_BubbleText body={message.body} onReadAll={() => onReadAll(message)} />
         )}
         <Typography variant="caption" component="div" color="text.secondary">
           {clockTime(message.created_at)}

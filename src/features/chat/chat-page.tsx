@@ -1,24 +1,21 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
-import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer, useRead } from '../../core/react';
+import { useScreenQuery } from '../../core/query/use-screen-query';
+import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
-import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { chatActionsProvider } from './data/chat-actions';
-import { messagesKey, messagesProvider } from './data/chat-providers';
-import { MessageList } from './message-list';
+import { messagesProvider } from './data/chat-providers';
+import { _MessageList } from './message-list';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
-function NoMessages() {
+function _NoMessages() {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
       <Typography color="text.secondary">
@@ -31,10 +28,9 @@ function NoMessages() {
 type Outgoing = { text: string } | { photo: PickedPhoto };
 
 /** The input row: its text, and one send at a time. */
-function Composer({ conversationId }: { conversationId: number }) {
+function _Composer({ conversationId }: { conversationId: number }) {
   const actions = useRead(chatActionsProvider);
   const pickPhoto = usePickPhoto();
-  const messenger = useMessenger();
   const [text, setText] = useState('');
   const send = useAction(
     (message: Outgoing) =>
@@ -45,7 +41,6 @@ function Composer({ conversationId }: { conversationId: number }) {
       onSuccess: (_, message) => {
         if ('text' in message) setText('');
       },
-      onError: (failure) => messenger.show(failure.message),
     },
   );
   const busy = send.busy;
@@ -116,13 +111,11 @@ function Composer({ conversationId }: { conversationId: number }) {
 }
 
 export function ChatPage({ id, title }: { id: number; title?: string }) {
-  const container = useContainer();
-  const queries = useQueryClient();
-  const messages = useShownQuery(messagesProvider(container, id));
+  const messages = useScreenQuery((c) => messagesProvider(c, id));
   return (
-    <Page title={title ?? 'Chat'} scroll={false} bottom={<Composer conversationId={id} />}>
-      <AsyncView value={messages} onRetry={() => void retryQueries(queries, messagesKey(id))}>
-        {(list) => (list.length === 0 ? <NoMessages /> : <MessageList messages={list} />)}
+    <Page title={title ?? 'Chat'} scroll={false} bottom={<_Composer conversationId={id} />}>
+      <AsyncView query={messages}>
+        {(list) => (list.length === 0 ? <_NoMessages /> : <_MessageList messages={list} />)}
       </AsyncView>
     </Page>
   );

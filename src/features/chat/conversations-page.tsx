@@ -9,21 +9,18 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { useNavigate } from 'react-router';
 import { clip } from './long-text';
-import { retryQueries } from '../../core/query/query-client';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer } from '../../core/react';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { dayMonthTime } from './chat-time';
-import { conversationsKey, conversationsProvider } from './data/chat-providers';
+import { conversationsProvider } from './data/chat-providers';
 import type { Conversation } from './data/conversation';
 
-function EmptyList() {
+function _EmptyList() {
   return (
     <Box sx={{ pt: '120px', px: '32px', textAlign: 'center', color: 'text.secondary' }}>
       <Typography>
@@ -40,7 +37,7 @@ const LINE = {
   whiteSpace: 'nowrap',
 } as const;
 
-function ConversationRow({ conversation }: { conversation: Conversation }) {
+function _ConversationRow({ conversation }: { conversation: Conversation }) {
   const navigate = useNavigate();
   const last = conversation.last_message;
   const unread = conversation.unread_count > 0;
@@ -116,29 +113,21 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
 }
 
 export function ConversationsPage() {
-  const container = useContainer();
-  const queries = useQueryClient();
-  const conversations = useShownQuery(conversationsProvider(container));
+  const conversations = useScreenQuery(conversationsProvider);
   return (
     <Page title="Chat" scroll={false}>
-      <PullToRefresh
-        queryKey={conversationsKey}
-        onRefresh={() => queries.invalidateQueries({ queryKey: conversationsKey, exact: true })}
-      >
-        <AsyncView
-          value={conversations}
-          onRetry={() => void retryQueries(queries, conversationsKey)}
-        >
+      <PullToRefresh query={conversations}>
+        <AsyncView query={conversations}>
           {(list) =>
             list.length === 0 ? (
-              <EmptyList />
+              <_EmptyList />
             ) : (
               <List disablePadding>
                 {list.map((c, i) => (
                   <Fragment key={c.id}>
                     {i > 0 && <Divider component="li" />}
                     <li>
-                      <ConversationRow conversation={c} />
+                      <_ConversationRow conversation={c} />
                     </li>
                   </Fragment>
                 ))}

@@ -78,7 +78,7 @@ export function textChunks(text: string, size = CHUNK_LENGTH): string[] {
 }
 
 /** The whole of a long text, full screen; only the blocks on screen are laid out. */
-export function FullTextDialog({ text, onClose }: { text: string; onClose: () => void }) {
+export function _FullTextDialog({ text, onClose }: { text: string; onClose: () => void }) {
   return (
     <Dialog open fullScreen onClose={onClose} aria-labelledby="full-text-title">
       <Box
@@ -98,12 +98,12 @@ export function FullTextDialog({ text, onClose }: { text: string; onClose: () =>
           Pesan lengkap
         </Typography>
       </Box>
-      <FullText text={text} />
+      <_FullText text={text} />
     </Dialog>
   );
 }
 
-function FullText({ text }: { text: string }) {
+function _FullText({ text }: { text: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const chunks = useMemo(() => textChunks(text), [text]);
   // The app is not built with the React compiler, so nothing here is memoised behind its back.

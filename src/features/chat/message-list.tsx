@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Bubble } from './chat-bubble';
+import { _Bubble } from './chat-bubble';
 import type { ChatMessage } from './data/chat-message';
-import { FullTextDialog } from './long-text';
+import { _FullTextDialog } from './long-text';
 
 const END_THRESHOLD = 80;
 
@@ -11,7 +11,7 @@ const END_THRESHOLD = 80;
  * The messages, oldest at the top and the newest next to the input. Only the rows on screen
  * are drawn, so a conversation of thousands of messages scrolls as lightly as a short one.
  */
-export function MessageList({ messages }: { messages: readonly ChatMessage[] }) {
+export function _MessageList({ messages }: { messages: readonly ChatMessage[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Kept here, not in the bubble: its row leaves the DOM once scrolled away, and a reload that
   // scrolls to a new message must not close what the user is reading.
@@ -121,14 +121,14 @@ export function MessageList({ messages }: { messages: readonly ChatMessage[] }) 
                   transform: `translateY(${row.start}px)`,
                 }}
               >
-                <Bubble message={message} onReadAll={readAll} />
+                <_Bubble message={message} onReadAll={readAll} />
               </div>
             );
           })}
         </Box>
       </Box>
       {reading?.body !== undefined && (
-        <FullTextDialog text={reading.body} onClose={() => setReadingId(undefined)} />
+        <_FullTextDialog text={reading.body} onClose={() => setReadingId(undefined)} />
       )}
     </>
   );

@@ -1,7 +1,6 @@
 import { useNavigate } from 'react-router';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
-import { useMessenger } from '../../core/widgets/messenger';
 import { chatActionsProvider } from './data/chat-actions';
 
 export interface OpenChatArgs {
@@ -18,9 +17,7 @@ export interface OpenChatArgs {
 export function useOpenChat(): (args: OpenChatArgs) => void {
   const actions = useRead(chatActionsProvider);
   const navigate = useNavigate();
-  const messenger = useMessenger();
   return useAction((args: OpenChatArgs) => actions.open(args.orderId, args.tenantId), {
     onSuccess: (id, args) => void navigate(`/chat/${id}`, { state: { title: args.title } }),
-    onError: (failure) => messenger.show(failure.message),
   }).run;
 }

@@ -1,34 +1,25 @@
 import Logout from '@mui/icons-material/Logout';
 import { Box, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useStore } from 'zustand';
-import { retryQueries } from '../../core/query/query-client';
 import { useAction } from '../../core/query/use-action';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer, useRead } from '../../core/react';
+import { useScreenQuery } from '../../core/query/use-screen-query';
+import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
-import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
 import { authControllerProvider } from '../auth/auth-controller';
 import { NotificationBell } from '../notifications/notification-bell';
-import { courierTasksKeyFor, courierTasksProvider } from './data/courier-providers';
+import { courierTasksProvider } from './data/courier-providers';
 import { TASK_TABS, TaskTab } from './data/courier-task';
 import { TaskCard } from './task-card';
 
-const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const tasks = useShownQuery(courierTasksProvider(container, tab));
-  const reload = () => queryClient.invalidateQueries({ queryKey: courierTasksKeyFor(tab) });
+function _TaskList({ tab }: { tab: TaskTab }) {
+  const tasks = useScreenQuery((c) => courierTasksProvider(c, tab));
   return (
-    <PullToRefresh queryKey={courierTasksKeyFor(tab)} onRefresh={reload}>
-      <AsyncView
-        value={tasks}
-        onRetry={() => void retryQueries(queryClient, courierTasksKeyFor(tab))}
-      >
+    <PullToRefresh query={tasks}>
+      <AsyncView query={tasks}>
         {(list) =>
           list.length === 0 ? (
             <Box sx={{ pt: '120px', px: 3, textAlign: 'center' }}>
@@ -51,14 +42,13 @@ const _TaskList = function TaskList({ tab }: { tab: TaskTab }) {
       </AsyncView>
     </PullToRefresh>
   );
-};
+}
 
 export function CourierHomePage() {
   const auth = useRead(authControllerProvider);
-  const messenger = useMessenger();
   const shop = useStore(auth.store, (s) => s.user?.tenant?.name ?? '');
   // The redirect shows the sign-in screen once the session is gone.
-  const logout = useAction(() => auth.logout(), { onError: (e) => messenger.show(e.message) });
+  const logout = useAction(() => auth.logout());
   const [tab, setTab] = useState<TaskTab>('today');
   const swipe = useTabSwipe(TASK_TABS, tab, setTab);
 

@@ -19,34 +19,31 @@ import {
   type ButtonProps,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { rupiah } from '../../core/format/format';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { phoneLink, whatsAppLink } from '../../core/platform/links';
-import { retryQueries } from '../../core/query/query-client';
-import { useAction } from '../../core/query/use-action';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer, useRead } from '../../core/react';
+import { useAction, type OnProgress } from '../../core/query/use-action';
+import { useScreenQuery } from '../../core/query/use-screen-query';
+import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
+import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { useMessenger } from '../../core/widgets/messenger';
 import { useOpenLink } from '../../core/widgets/open-link';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { useMounted } from '../../core/widgets/use-mounted';
 import { useOpenChat } from '../chat/open-chat';
-import { ConfirmDialog } from './confirm-dialog';
 import { directionsLink } from './courier-links';
 import { courierActionsProvider } from './data/courier-actions';
-import { courierTaskKeyFor, courierTaskProvider } from './data/courier-providers';
+import { courierTaskProvider } from './data/courier-providers';
 import { TaskStatus, type CourierTask } from './data/courier-task';
 
 type StepKind = 'start' | 'finish' | 'cash' | 'proof';
 
 interface Step {
   kind: StepKind;
-  perform: () => Promise<void>;
+  perform: (onProgress: OnProgress) => Promise<void>;
   /** The snack bar once the server accepted. */
   done: string;
 }
@@ -62,27 +59,20 @@ function useTaskSteps(taskId: number) {
   const actions = useRead(courierActionsProvider);
   const pickPhoto = usePickPhoto();
   const messenger = useMessenger();
-  const mounted = useMounted();
+  // Which step the busy flag belongs to; read only while it is up.
   const [running, setRunning] = useState<StepKind | null>(null);
   // A photo whose upload failed is kept, so that sending it again needs no new picture.
   const [unsent, setUnsent] = useState<PickedPhoto | null>(null);
-  const [sent, setSent] = useState<number | null>(null);
-  const picking = useRef(false);
 
   const action = useAction(
-    (step: Step) => {
+    (step: Step, onProgress: OnProgress) => {
       setRunning(step.kind);
-      return step.perform();
+      return step.perform(onProgress);
     },
     {
       onSuccess: (_, step) => {
-        setRunning(null);
         if (step.kind === 'proof') setUnsent(null);
         messenger.show(step.done);
-      },
-      onError: (failure) => {
-        setRunning(null);
-        messenger.show(failure.message);
       },
     },
   );
@@ -91,35 +81,29 @@ function useTaskSteps(taskId: number) {
     action.run({
       kind: 'proof',
       done: 'Foto bukti terkirim',
-      perform: () => {
-        setSent(null);
-        return actions.uploadProof(taskId, photo.bytes, photo.name, (fraction) => {
-          if (mounted.current) setSent(fraction);
-        });
-      },
+      perform: (onProgress) => actions.uploadProof(taskId, photo.bytes, photo.name, onProgress),
     });
+
+  // Called within the tap: the web picker must open its chooser before any await.
+  const picking = useAction(() => pickPhoto(true), {
+    onSuccess: (photo) => {
+      if (!photo) return;
+      setUnsent(photo);
+      upload(photo);
+    },
+  });
 
   /** Sends the kept photo again, or (`fresh`, or none kept) asks the camera for one. */
   const sendProof = (fresh: boolean) => {
-    if (action.busy || picking.current) return;
-    if (unsent && !fresh) {
-      upload(unsent);
-      return;
-    }
-    picking.current = true;
-    // Called within the tap: the web picker must open its chooser before any await.
-    void pickPhoto(true).then((photo) => {
-      picking.current = false;
-      if (!photo || !mounted.current) return;
-      setUnsent(photo);
-      upload(photo);
-    });
+    if (action.busy || picking.busy) return;
+    if (unsent && !fresh) upload(unsent);
+    else picking.run();
   };
 
   return {
     busy: action.busy,
     running: action.busy ? running : null,
-    sent,
+    sent: action.progress ?? null,
     unsent: unsent !== null,
     run: action.run,
     sendProof,
@@ -143,7 +127,7 @@ function useTaskSteps(taskId: number) {
 
 type TaskSteps = ReturnType<typeof useTaskSteps>;
 
-const _ActionButton = function ActionButton({
+function _ActionButton({
   label,
   icon,
   busy,
@@ -178,13 +162,13 @@ const _ActionButton = function ActionButton({
       {label}
     </Button>
   );
-};
+}
 
-const _ContactButton = function ContactButton(props: ButtonProps) {
+function _ContactButton(props: ButtonProps) {
   return <Button variant="outlined" {...props} />;
-};
+}
 
-const _Contacts = function Contacts({ task }: { task: CourierTask }) {
+function _Contacts({ task }: { task: CourierTask }) {
   const { order } = task;
   const openLink = useOpenLink();
   const openChat = useOpenChat();
@@ -218,9 +202,9 @@ const _Contacts = function Contacts({ task }: { task: CourierTask }) {
       )}
     </Box>
   );
-};
+}
 
-const _CashCard = function CashCard({ task, amount }: { task: CourierTask; amount: number }) {
+function _CashCard({ task, amount }: { task: CourierTask; amount: number }) {
   const theme = useTheme();
   return (
     <Card
@@ -247,15 +231,9 @@ const _CashCard = function CashCard({ task, amount }: { task: CourierTask; amoun
       </Box>
     </Card>
   );
-};
+}
 
-const _ProofButton = function ProofButton({
-  task,
-  steps,
-}: {
-  task: CourierTask;
-  steps: TaskSteps;
-}) {
+function _ProofButton({ task, steps }: { task: CourierTask; steps: TaskSteps }) {
   const uploading = steps.running === 'proof';
   const [label, icon] = steps.unsent
     ? ['Kirim ulang foto bukti', <CloudUpload key="icon" />]
@@ -294,9 +272,9 @@ const _ProofButton = function ProofButton({
       )}
     </Box>
   );
-};
+}
 
-const _Body = function Body({ task, steps }: { task: CourierTask; steps: TaskSteps }) {
+function _Body({ task, steps }: { task: CourierTask; steps: TaskSteps }) {
   const theme = useTheme();
   const openLink = useOpenLink();
   const [question, setQuestion] = useState<Question | null>(null);
@@ -415,25 +393,17 @@ const _Body = function Body({ task, steps }: { task: CourierTask; steps: TaskSte
       />
     </Box>
   );
-};
+}
 
 export function CourierTaskPage({ id }: { id: number }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const task = useShownQuery(courierTaskProvider(container, id));
+  const task = useScreenQuery((c) => courierTaskProvider(c, id));
   // Above the body: a kept photo and a running step outlast the body's redraws.
   const steps = useTaskSteps(id);
-  const reload = () => queryClient.invalidateQueries({ queryKey: courierTaskKeyFor(id) });
   const shown = task.data;
   return (
     <Page title={shown ? `${shown.type_label} ${shown.order.code}` : 'Tugas'} scroll={false}>
-      <PullToRefresh queryKey={courierTaskKeyFor(id)} onRefresh={reload}>
-        <AsyncView
-          value={task}
-          onRetry={() => void retryQueries(queryClient, courierTaskKeyFor(id))}
-        >
-          {(t) => <_Body task={t} steps={steps} />}
-        </AsyncView>
+      <PullToRefresh query={task}>
+        <AsyncView query={task}>{(t) => <_Body task={t} steps={steps} />}</AsyncView>
       </PullToRefresh>
     </Page>
   );

@@ -43,7 +43,7 @@ const hereIcon = (map: MapColours) =>
       `border:2px solid ${map.hereRing};box-sizing:border-box"></span></span>`,
   });
 
-const ShopMarker = memo(function ShopMarker({
+const _ShopMarker = memo(function _ShopMarker({
   tenant,
   colour,
   map,
@@ -73,7 +73,7 @@ const ShopMarker = memo(function ShopMarker({
 
 const ATTRIBUTION = '© OpenStreetMap';
 
-function Attribution() {
+function _Attribution() {
   const map = useMap();
   useEffect(() => {
     const control = map.attributionControl;
@@ -84,7 +84,7 @@ function Attribution() {
 }
 
 /** The shops on an OpenStreetMap map around the search point. */
-export default function CatalogMap({
+export default function _CatalogMap({
   tenants,
   center,
 }: {
@@ -108,9 +108,9 @@ export default function CatalogMap({
         interactive={false}
       />
       {tenants.map((t) => (
-        <ShopMarker key={t.id} tenant={t} colour={colour} map={theme.scheme.map} />
+        <_ShopMarker key={t.id} tenant={t} colour={colour} map={theme.scheme.map} />
       ))}
-      <Attribution />
+      <_Attribution />
     </MapContainer>
   );
 }

@@ -1,11 +1,9 @@
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useStore } from 'zustand';
 import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
-import { retryQueries } from '../../core/query/query-client';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { CenteredProgress } from '../../core/widgets/centered-progress';
@@ -13,7 +11,7 @@ import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth/auth-controller';
 import { NotificationBell } from '../notifications/notification-bell';
-import { catalogKey, useCatalog } from './data/catalog-provider';
+import { useCatalog } from './data/catalog-provider';
 import type { TenantCard } from './data/tenant-card';
 import { _FilterBar } from './filter-bar';
 import { _LocationBar } from './location-bar';
@@ -28,7 +26,7 @@ export function greeting(name: string | undefined): string {
   return `Halo, ${first}`;
 }
 
-function TenantList({ tenants }: { tenants: readonly TenantCard[] }) {
+function _TenantList({ tenants }: { tenants: readonly TenantCard[] }) {
   if (tenants.length === 0) {
     return (
       <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
@@ -54,17 +52,10 @@ function TenantList({ tenants }: { tenants: readonly TenantCard[] }) {
 }
 
 export function CustomerHomePage() {
-  const queryClient = useQueryClient();
   const session = useStore(useRead(authControllerProvider).store);
   const location = useStore(useRead(userLocationProvider).store, (s) => s.value);
   const catalog = useCatalog();
   const [mapMode, setMapMode] = useState(false);
-
-  const retry = useCallback(() => void retryQueries(queryClient, catalogKey), [queryClient]);
-  const refresh = useCallback(
-    () => queryClient.refetchQueries({ queryKey: catalogKey }),
-    [queryClient],
-  );
 
   return (
     <Page
@@ -88,7 +79,7 @@ export function CustomerHomePage() {
       }
     >
       {mapMode ? (
-        <AsyncView value={catalog} onRetry={retry}>
+        <AsyncView query={catalog}>
           {(tenants) => (
             <Suspense fallback={<CenteredProgress />}>
               <_CatalogMap tenants={tenants} center={location?.point ?? FALLBACK_POINT} />
@@ -96,10 +87,8 @@ export function CustomerHomePage() {
           )}
         </AsyncView>
       ) : (
-        <PullToRefresh queryKey={catalogKey} onRefresh={refresh}>
-          <AsyncView value={catalog} onRetry={retry}>
-            {(tenants) => <TenantList tenants={tenants} />}
-          </AsyncView>
+        <PullToRefresh query={catalog}>
+          <AsyncView query={catalog}>{(tenants) => <_TenantList tenants={tenants} />}</AsyncView>
         </PullToRefresh>
       )}
     </Page>

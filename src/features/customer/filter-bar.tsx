@@ -13,7 +13,7 @@ import {
   type CatalogFiltersChange,
 } from './data/catalog-filters';
 
-function FilterChip({
+function _FilterChip({
   label,
   selected,
   onToggle,
@@ -37,7 +37,7 @@ function FilterChip({
 }
 
 /** Sort order, the two switches and one service, in one scrolling row. */
-export const _FilterBar = memo(function FilterBar() {
+export const _FilterBar = memo(function _FilterBar() {
   const controller = useRead(catalogFiltersProvider);
   const filters = useStore(controller.store);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -80,18 +80,18 @@ export const _FilterBar = memo(function FilterBar() {
           </MenuItem>
         ))}
       </Menu>
-      <FilterChip
+      <_FilterChip
         label="Buka sekarang"
         selected={filters.openNow}
         onToggle={(openNow) => change({ openNow })}
       />
-      <FilterChip
+      <_FilterChip
         label="Antar-jemput ke saya"
         selected={filters.servesMyLocation}
         onToggle={(servesMyLocation) => change({ servesMyLocation })}
       />
       {SERVICE_FILTERS.map(({ key, label }) => (
-        <FilterChip
+        <_FilterChip
           key={key}
           label={label}
           selected={filters.service === key}

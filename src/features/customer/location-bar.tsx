@@ -18,35 +18,34 @@ import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { userLocationProvider } from '../../core/location/location-provider';
 import { useContainer } from '../../core/react';
-import { useMounted } from '../../core/widgets/use-mounted';
+import { useAction } from '../../core/query/use-action';
 import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
 import type { SavedAddress } from '../addresses/data/saved-address';
 
 /** The search location, and the chooser that changes it. */
-export const _LocationBar = memo(function LocationBar() {
+export const _LocationBar = memo(function _LocationBar() {
   const c = useContainer();
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const controller = c.read(userLocationProvider);
   const location = useStore(controller.store, (s) => s.value);
   const [sheet, setSheet] = useState<readonly SavedAddress[] | null>(null);
-  const mounted = useMounted();
 
-  const choose = async () => {
-    // The list as it stands, or its first load; a failure only means no addresses to offer.
-    const addresses =
+  // The list as it stands, or its first load; a failure only means no addresses to offer.
+  const choosing = useAction(
+    async () =>
       queryClient.getQueryData<SavedAddress[]>(addressesKey) ??
       (await queryClient
         .fetchQuery({ ...addressesProvider(c), retry: false })
-        .catch((): SavedAddress[] => []));
-    if (mounted.current) setSheet(addresses);
-  };
+        .catch((): SavedAddress[] => [])),
+    { onSuccess: setSheet },
+  );
 
   const close = () => setSheet(null);
 
   return (
     <>
-      <ListItemButton dense onClick={() => void choose()} sx={{ py: 0.25 }}>
+      <ListItemButton dense onClick={() => choosing.run()} sx={{ py: 0.25 }}>
         <ListItemIcon sx={{ minWidth: 36 }}>
           <MyLocation fontSize="small" color="primary" />
         </ListItemIcon>

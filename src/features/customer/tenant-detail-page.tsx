@@ -4,15 +4,12 @@ import Phone from '@mui/icons-material/Phone';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, Card, Divider, Paper, Typography } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import { durationLabel, rupiah, waNumber } from '../../core/format/format';
 import { whatsAppLink } from '../../core/platform/links';
 import { useOpenLink } from '../../core/widgets/open-link';
-import { retryQueries } from '../../core/query/query-client';
-import { useShownQuery, type ShownQuery } from '../../core/query/use-shown-query';
-import { useContainer } from '../../core/react';
+import { useScreenQuery, type ScreenQuery } from '../../core/query/use-screen-query';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { useOpenChat } from '../chat/open-chat';
@@ -25,12 +22,7 @@ import {
   ratingText,
   reviewDate,
 } from './catalog-texts';
-import {
-  tenantDetailKeyFor,
-  tenantReviewsKeyFor,
-  tenantReviewsProvider,
-  useTenantDetail,
-} from './data/catalog-provider';
+import { tenantReviewsProvider, useTenantDetail } from './data/catalog-provider';
 import type { Review } from './data/review';
 import {
   canOrderOnline,
@@ -197,14 +189,12 @@ function _Notice({ text }: { text: string }) {
 
 const DAYS: readonly DayOfWeek[] = [1, 2, 3, 4, 5, 6, 7];
 
-const _DetailBody = function DetailBody({
+function _DetailBody({
   detail,
   reviews,
-  retryReviews,
 }: {
   detail: TenantDetail;
-  reviews: ShownQuery<Review[]>;
-  retryReviews: () => void;
+  reviews: ScreenQuery<Review[]>;
 }) {
   const openLink = useOpenLink();
   const whatsApp = waNumber(detail.phone_wa);
@@ -295,15 +285,15 @@ const _DetailBody = function DetailBody({
         </Button>
 
         <_SectionTitle text="Ulasan" />
-        <AsyncView value={reviews} onRetry={retryReviews} inline>
+        <AsyncView query={reviews} inline>
           {(list) => <_ReviewList reviews={list} />}
         </AsyncView>
       </Box>
     </Box>
   );
-};
+}
 
-const _BottomBar = memo(function BottomBar({ detail }: { detail: TenantDetail }) {
+const _BottomBar = memo(function _BottomBar({ detail }: { detail: TenantDetail }) {
   const openChat = useOpenChat();
   const navigate = useNavigate();
   return (
@@ -334,30 +324,19 @@ const _BottomBar = memo(function BottomBar({ detail }: { detail: TenantDetail })
 });
 
 export function TenantDetailPage({ id }: { id: number }) {
-  const queryClient = useQueryClient();
   const detail = useTenantDetail(id);
   const shown = detail.data;
   // Watched here rather than in the body, so a reload of the detail for a new location
   // leaves the reviews as they are.
-  const reviews = useShownQuery({
-    ...tenantReviewsProvider(useContainer(), id),
+  const reviews = useScreenQuery((c) => ({
+    ...tenantReviewsProvider(c, id),
     enabled: shown !== undefined,
-  });
-  const retry = useCallback(
-    () => void retryQueries(queryClient, tenantDetailKeyFor(id)),
-    [queryClient, id],
-  );
-  const retryReviews = useCallback(
-    () => void retryQueries(queryClient, tenantReviewsKeyFor(id)),
-    [queryClient, id],
-  );
+  }));
   // A reload for a new search location shows progress in the body (AsyncView takes placeholder
   // data for none), while the title and the bottom bar keep the shop that was on screen.
   return (
     <Page title={shown?.name ?? 'Detail mitra'} bottom={shown && <_BottomBar detail={shown} />}>
-      <AsyncView value={detail} onRetry={retry}>
-        {(d) => <_DetailBody detail={d} reviews={reviews} retryReviews={retryReviews} />}
-      </AsyncView>
+      <AsyncView query={detail}>{(d) => <_DetailBody detail={d} reviews={reviews} />}</AsyncView>
     </Page>
   );
 }

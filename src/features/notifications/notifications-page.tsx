@@ -15,23 +15,18 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { queryClientProvider } from '../../core/query/query-client';
-import { retryQueries } from '../../core/query/query-client';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer, useRead } from '../../core/react';
+import { useAction } from '../../core/query/use-action';
+import { useScreenQuery } from '../../core/query/use-screen-query';
+import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth/auth-controller';
 import { isCourier } from '../auth/data/app-user';
 import { isUnread, type AppNotification } from './data/app-notification';
-import {
-  notificationActionsProvider,
-  notificationsKey,
-  notificationsProvider,
-} from './data/notifications-provider';
+import { notificationActionsProvider, notificationsProvider } from './data/notifications-provider';
 import { deepLinkFor, useOpenDeepLink } from './deep-link';
 import { formatDate } from '../../core/format/format';
 
@@ -46,7 +41,7 @@ const ICONS: Record<string, ReactNode> = {
 /** "5 Des, 09:07" in local time. */
 export const inboxTime = (date: Date) => formatDate(date, 'd MMM, HH:mm');
 
-const NotificationRow = memo(function NotificationRow({
+const _NotificationRow = memo(function _NotificationRow({
   notification: n,
   onOpen,
 }: {
@@ -82,7 +77,7 @@ const NotificationRow = memo(function NotificationRow({
   );
 });
 
-function InboxList({
+function _InboxList({
   items,
   onOpen,
 }: {
@@ -102,7 +97,7 @@ function InboxList({
         <Fragment key={n.id}>
           {i > 0 && <Divider component="li" />}
           <li>
-            <NotificationRow notification={n} onOpen={onOpen} />
+            <_NotificationRow notification={n} onOpen={onOpen} />
           </li>
         </Fragment>
       ))}
@@ -111,16 +106,11 @@ function InboxList({
 }
 
 export function NotificationsPage() {
-  const container = useContainer();
-  const queryClient = useRead(queryClientProvider);
   const actions = useRead(notificationActionsProvider);
   const user = useStore(useRead(authControllerProvider).store, (s) => s.user);
-  const inbox = useShownQuery(notificationsProvider(container));
+  const inbox = useScreenQuery(notificationsProvider);
   const openDeepLink = useOpenDeepLink();
-  const [markingAll, setMarkingAll] = useState(false);
   const courier = isCourier(user);
-
-  const reload = () => queryClient.invalidateQueries({ queryKey: notificationsKey });
 
   const open = useCallback(
     (n: AppNotification) => {
@@ -132,13 +122,8 @@ export function NotificationsPage() {
     [actions, courier, openDeepLink],
   );
 
-  const readAll = () => {
-    setMarkingAll(true);
-    actions
-      .readAll()
-      .catch(() => undefined)
-      .finally(() => setMarkingAll(false));
-  };
+  // Nothing to tell either way: the inbox shows what the server has.
+  const readAll = useAction(() => actions.readAll(), { snackOnError: false });
 
   const unread = inbox.data?.unreadCount ?? 0;
   return (
@@ -147,15 +132,15 @@ export function NotificationsPage() {
       scroll={false}
       actions={
         unread > 0 && (
-          <Button onClick={readAll} disabled={markingAll}>
+          <Button onClick={() => readAll.run()} disabled={readAll.busy}>
             Tandai semua dibaca
           </Button>
         )
       }
     >
-      <PullToRefresh queryKey={notificationsKey} onRefresh={reload}>
-        <AsyncView value={inbox} onRetry={() => void retryQueries(queryClient, notificationsKey)}>
-          {(data) => <InboxList items={data.items} onOpen={open} />}
+      <PullToRefresh query={inbox}>
+        <AsyncView query={inbox}>
+          {(data) => <_InboxList items={data.items} onOpen={open} />}
         </AsyncView>
       </PullToRefresh>
     </Page>

@@ -1,6 +1,6 @@
 import AddLocationAlt from '@mui/icons-material/AddLocationAltOutlined';
 import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
-import { AsyncView, type AsyncValue } from '../../core/widgets/async-view';
+import { AsyncView, type AsyncQuery } from '../../core/widgets/async-view';
 import type { SavedAddress } from '../addresses/data/saved-address';
 
 /** The saved addresses as a radio list, with a way to add one. */
@@ -9,16 +9,14 @@ export function _AddressChooser({
   chosenId,
   onChoose,
   onAdd,
-  onRetry,
 }: {
-  addresses: AsyncValue<SavedAddress[]>;
+  addresses: AsyncQuery<SavedAddress[]>;
   chosenId: number | undefined;
   onChoose: (address: SavedAddress) => void;
   onAdd: () => void;
-  onRetry: () => void;
 }) {
   return (
-    <AsyncView inline value={addresses} onRetry={onRetry}>
+    <AsyncView inline query={addresses}>
       {(list) => (
         <Box>
           {list.length === 0 ? (

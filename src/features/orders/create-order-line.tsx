@@ -15,7 +15,7 @@ import type { OrderFormController } from './create-order-controller';
 import { itemLabel, minimumText, unitText, variantLabel, type FormLine } from './create-order-form';
 
 /** A choice chip: filled when chosen. */
-export function ChoiceChip({
+export function _ChoiceChip({
   label,
   selected,
   onClick,
@@ -39,7 +39,7 @@ export function ChoiceChip({
 export const chipRow = { display: 'flex', flexWrap: 'wrap', gap: 1 } as const;
 
 /** The card of one line: service, speed, item type and quantity. */
-export const _lineCard = memo(function LineCard({
+export const _Line = memo(function _Line({
   line,
   services,
   removable,
@@ -79,7 +79,7 @@ export const _lineCard = memo(function LineCard({
       {service.variants.length > 0 && (
         <Box role="group" aria-label="Kecepatan" sx={chipRow}>
           {service.variants.map((v) => (
-            <ChoiceChip
+            <_ChoiceChip
               key={v.id}
               label={variantLabel(service, v)}
               selected={v.id === line.variant?.id}

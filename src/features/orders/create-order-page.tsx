@@ -14,24 +14,22 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { retryQueries } from '../../core/query/query-client';
-import { useShownQuery } from '../../core/query/use-shown-query';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useAction } from '../../core/query/use-action';
 import { useLayer } from '../../core/navigation/navigation';
-import { useContainer, useRead } from '../../core/react';
+import { useRead } from '../../core/react';
 import { AsyncView, FailureLine } from '../../core/widgets/async-view';
 import { MainButton } from '../../core/widgets/main-button';
 import { Page } from '../../core/widgets/page';
-import { useMounted } from '../../core/widgets/use-mounted';
 import { rupiah } from '../../core/format/format';
 import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
 import type { SavedAddress } from '../addresses/data/saved-address';
-import { tenantDetailKeyFor, useTenantDetail } from '../customer/data/catalog-provider';
+import { useTenantDetail } from '../customer/data/catalog-provider';
 import type { TenantDetail } from '../customer/data/tenant-detail';
 import { _AddressChooser } from './create-order-address';
 import { canSend, OrderFormController } from './create-order-controller';
 import { _incompleteReason, _needsAddress, type PickupDay } from './create-order-form';
-import { ChoiceChip, chipRow, _lineCard } from './create-order-line';
+import { _ChoiceChip, chipRow, _Line } from './create-order-line';
 import { _SummaryCard } from './create-order-summary';
 import { orderActionsProvider, type OrderBody } from './data/order-actions';
 import {
@@ -59,7 +57,7 @@ function _StepTitle({ children }: { children: ReactNode }) {
   );
 }
 
-function Segments<T extends string>({
+function _Segments<T extends string>({
   label,
   value,
   options,
@@ -125,14 +123,21 @@ function useAddAddress(onAdded: (address: SavedAddress) => void) {
   const queryClient = useQueryClient();
   const location = useLocation();
   const layer = useLayer();
-  const mounted = useMounted();
   // The ids known when the address form was opened, and whether it has covered the form yet.
   const pending = useRef<{ known: ReadonlySet<number>; left: boolean } | null>(null);
-  const latest = useRef(onAdded);
-  useEffect(() => {
-    latest.current = onAdded;
-  });
   const onTop = !layer || layer.location.pathname === location.pathname;
+  const { run: chooseAdded } = useAction(
+    async (known: ReadonlySet<number>) => {
+      await queryClient.invalidateQueries({ queryKey: addressesKey });
+      const list = queryClient.getQueryData<SavedAddress[]>(addressesKey);
+      return list?.find((a) => !known.has(a.id));
+    },
+    {
+      onSuccess: (added) => {
+        if (added) onAdded(added);
+      },
+    },
+  );
 
   useEffect(() => {
     const p = pending.current;
@@ -143,13 +148,8 @@ function useAddAddress(onAdded: (address: SavedAddress) => void) {
     }
     if (!p.left) return;
     pending.current = null;
-    void queryClient.invalidateQueries({ queryKey: addressesKey }).then(() => {
-      if (!mounted.current) return;
-      const list = queryClient.getQueryData<SavedAddress[]>(addressesKey);
-      const added = list?.find((a) => !p.known.has(a.id));
-      if (added) latest.current(added);
-    });
-  }, [onTop, queryClient, mounted]);
+    chooseAdded(p.known);
+  }, [onTop, chooseAdded]);
 
   return (list: readonly SavedAddress[] | undefined) => {
     pending.current = { known: new Set((list ?? []).map((a) => a.id)), left: false };
@@ -157,14 +157,12 @@ function useAddAddress(onAdded: (address: SavedAddress) => void) {
   };
 }
 
-const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
-  const container = useContainer();
+function _OrderForm({ shop }: { shop: TenantDetail }) {
   const actions = useRead(orderActionsProvider);
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
   const [form] = useState(() => new OrderFormController(shop, (body) => actions.quote(body)));
   const state = useStore(form.store);
-  const addresses = useShownQuery(addressesProvider(container));
+  const addresses = useScreenQuery(addressesProvider);
 
   useEffect(() => {
     form.open();
@@ -193,7 +191,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
     <Stack spacing={2} sx={{ p: 2 }}>
       <_StepTitle>1. Layanan</_StepTitle>
       {state.lines.map((line) => (
-        <_lineCard
+        <_Line
           key={line.key}
           line={line}
           services={shop.services}
@@ -208,7 +206,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
       </Box>
 
       <_StepTitle>2. Cara serah cucian</_StepTitle>
-      <Segments
+      <_Segments
         label="Cara serah cucian"
         value={state.handoverIn}
         options={IN_OPTIONS}
@@ -216,7 +214,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
       />
 
       <_StepTitle>3. Cara ambil</_StepTitle>
-      <Segments
+      <_Segments
         label="Cara ambil"
         value={state.handoverOut}
         options={OUT_OPTIONS}
@@ -228,7 +226,6 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
           <_StepTitle>4. Alamat</_StepTitle>
           <_AddressChooser
             addresses={addresses}
-            onRetry={() => void retryQueries(queryClient, addressesKey)}
             chosenId={state.address?.id}
             onChoose={(a) => form.chooseAddress(a)}
             onAdd={() => addAddress(addresses.data)}
@@ -241,7 +238,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
           <_StepTitle>5. Jadwal jemput</_StepTitle>
           <Box role="group" aria-label="Hari jemput" sx={chipRow}>
             {PICKUP_DAYS.map(({ day, label }) => (
-              <ChoiceChip
+              <_ChoiceChip
                 key={day}
                 label={label}
                 selected={state.pickupDay === day}
@@ -252,7 +249,7 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
           {shop.pickup_slots.length > 0 ? (
             <Box role="group" aria-label="Slot jemput" sx={chipRow}>
               {shop.pickup_slots.map((slot) => (
-                <ChoiceChip
+                <_ChoiceChip
                   key={slot}
                   label={slot}
                   selected={state.pickupSlot === slot}
@@ -288,24 +285,24 @@ const _OrderForm = function OrderForm({ shop }: { shop: TenantDetail }) {
       </Typography>
     </Stack>
   );
-};
+}
 
 /** The order form of one shop. */
 export function CreateOrderPage({ tenantId }: { tenantId: number }) {
-  const queryClient = useQueryClient();
   const detail = useTenantDetail(tenantId);
   // Once shown, the form stays with the shop it has, whatever a later reload of the shop does:
   // its inputs must not be lost to a failed refresh.
   const [shop, setShop] = useState<TenantDetail>();
   if (detail.data && detail.data !== shop) setShop(detail.data);
 
-  const retry = () => void retryQueries(queryClient, tenantDetailKeyFor(tenantId));
   // A refresh that failed while the form is shown: the line above it, the form stays.
   const refreshFailure = shop ? (detail.failureReason ?? detail.error ?? undefined) : undefined;
 
   return (
     <Page title={shop ? `Pesan di ${shop.name}` : 'Pesan'}>
-      {refreshFailure !== undefined && <FailureLine error={refreshFailure} onRetry={retry} />}
+      {refreshFailure !== undefined && (
+        <FailureLine error={refreshFailure} onRetry={detail.retry} />
+      )}
       {shop ? (
         shop.services.length > 0 ? (
           <_OrderForm shop={shop} />
@@ -315,9 +312,7 @@ export function CreateOrderPage({ tenantId }: { tenantId: number }) {
           </Typography>
         )
       ) : (
-        <AsyncView value={detail} onRetry={retry}>
-          {() => null}
-        </AsyncView>
+        <AsyncView query={detail}>{() => null}</AsyncView>
       )}
     </Page>
   );

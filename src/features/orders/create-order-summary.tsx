@@ -7,7 +7,7 @@ import type { OrderFormState } from './create-order-controller';
 import { doneAtText, errorLines, feeLabel, feeValue, quoteLineDetail } from './create-order-form';
 import type { Quote } from './data/order';
 
-function Row({ left, right, bold = false }: { left: ReactNode; right: string; bold?: boolean }) {
+function _Row({ left, right, bold = false }: { left: ReactNode; right: string; bold?: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
       <Typography variant="body2" component="div" sx={{ flex: 1, fontWeight: bold ? 700 : 400 }}>
@@ -20,11 +20,11 @@ function Row({ left, right, bold = false }: { left: ReactNode; right: string; bo
   );
 }
 
-function QuoteView({ quote }: { quote: Quote }) {
+function _QuoteView({ quote }: { quote: Quote }) {
   return (
     <>
       {quote.lines.map((line, i) => (
-        <Row
+        <_Row
           key={i}
           left={
             <>
@@ -38,9 +38,9 @@ function QuoteView({ quote }: { quote: Quote }) {
           right={rupiah(line.subtotal)}
         />
       ))}
-      <Row left={feeLabel(quote)} right={feeValue(quote)} />
+      <_Row left={feeLabel(quote)} right={feeValue(quote)} />
       <Divider sx={{ my: 1 }} />
-      <Row left="Estimasi total" right={rupiah(quote.total_estimate)} bold />
+      <_Row left="Estimasi total" right={rupiah(quote.total_estimate)} bold />
       <Typography variant="caption" component="p" color="text.secondary">
         {`Estimasi selesai ${doneAtText(quote.estimated_done_at)}`}
       </Typography>
@@ -82,7 +82,7 @@ export function _SummaryCard({
   } else if (!quote || quoting) {
     content = <LinearProgress aria-label="Menghitung estimasi" />;
   } else {
-    content = <QuoteView quote={quote} />;
+    content = <_QuoteView quote={quote} />;
   }
   return (
     <Card

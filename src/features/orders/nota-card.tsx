@@ -3,7 +3,7 @@ import type { ReactNode, Ref } from 'react';
 import { rupiah } from '../../core/format/format';
 import type { OrderDetail } from './data/order';
 import { PAYMENT_STATUS } from './data/order-codes';
-import { lineQuantity, orderDateTime } from './order-detail-query';
+import { lineQuantity, orderDateTime } from './order-detail-format';
 
 // A document: the theme's receipt colours are white paper and black ink in every theme.
 const INK = (t: Theme) => t.scheme.receipt.ink;

@@ -8,9 +8,10 @@ import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { useAction } from '../../core/query/use-action';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import type { OrderDetail } from './data/order';
 import { NotaCard } from './nota-card';
-import { useOrderDetail } from './order-detail-query';
+import { orderDetailProvider } from './data/orders-provider';
 
 /** Hands a PNG with a text to the system's share sheet; completes when the sheet is done. */
 export type NotaSharer = (png: Uint8Array, fileName: string, text: string) => Promise<void>;
@@ -31,14 +32,15 @@ export const notaFileName = (order: Pick<OrderDetail, 'code'>) => `nota-${order.
 export const notaText = (order: Pick<OrderDetail, 'code' | 'tenant' | 'tracking_url'>) =>
   `Nota ${order.code} · ${order.tenant.name}\nLacak: ${order.tracking_url}`;
 
-const _NotaBody = function NotaBody({ order }: { order: OrderDetail }) {
+function _NotaBody({ order }: { order: OrderDetail }) {
   const share = useRead(notaSharerProvider);
   const paint = useRead(notaPainterProvider);
   const card = useRef<HTMLDivElement>(null);
   // A picture that could not be drawn or shared (or a share sheet closed) leaves the screen as
   // it was: nothing to tell.
-  const sharing = useAction(async (node: HTMLElement) =>
-    share(await paint(node), notaFileName(order), notaText(order)),
+  const sharing = useAction(
+    async (node: HTMLElement) => share(await paint(node), notaFileName(order), notaText(order)),
+    { snackOnError: false },
   );
   const busy = sharing.busy;
   const run = () => {
@@ -61,16 +63,14 @@ const _NotaBody = function NotaBody({ order }: { order: OrderDetail }) {
       </Button>
     </Box>
   );
-};
+}
 
 /** The receipt of an order, to share as a picture. */
 export function NotaPage({ id }: { id: number }) {
-  const { query, retry } = useOrderDetail(id);
+  const query = useScreenQuery((c) => orderDetailProvider(c, id));
   return (
     <Page title="Nota digital">
-      <AsyncView value={query} onRetry={retry}>
-        {(order) => <_NotaBody order={order} />}
-      </AsyncView>
+      <AsyncView query={query}>{(order) => <_NotaBody order={order} />}</AsyncView>
     </Page>
   );
 }

@@ -8,7 +8,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 
-const _CancelForm = function CancelForm({
+function _CancelForm({
   initialReason,
   onClose,
 }: {
@@ -41,7 +41,7 @@ const _CancelForm = function CancelForm({
       </DialogActions>
     </>
   );
-};
+}
 
 /**
  * Asks for the reason of a cancellation. Closes with the text exactly as typed, or with none

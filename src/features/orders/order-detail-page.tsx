@@ -6,29 +6,30 @@ import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { waNumber } from '../../core/format/format';
-import { copyText } from '../../core/platform/clipboard';
 import { whatsAppLink } from '../../core/platform/links';
 import { useOpenLink } from '../../core/widgets/open-link';
 import { useAction } from '../../core/query/use-action';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
+import { useCopyText } from '../../core/widgets/copy-text';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { useMounted } from '../../core/widgets/use-mounted';
 import { useOpenChat } from '../chat/open-chat';
 import { isFinal, type OrderDetail } from './data/order';
 import { orderActionsProvider } from './data/order-actions';
 import { _CancelDialog } from './order-detail-cancel-dialog';
-import { orderDateTime, useOrderDetail } from './order-detail-query';
+import { orderDetailProvider } from './data/orders-provider';
+import { orderDateTime } from './order-detail-format';
 import { _Bill, _Handover, _Review, _Timeline } from './order-detail-sections';
 import { _Section } from './order-detail-parts';
-import { ReviewSheet } from './review-sheet';
+import { _ReviewModal } from './review-sheet';
 import { StatusChip } from './status-chip';
 
 const CONTACT_HEIGHT = 48;
 
-const _Contacts = function Contacts({ order }: { order: OrderDetail }) {
+function _Contacts({ order }: { order: OrderDetail }) {
   const navigate = useNavigate();
   const openChat = useOpenChat();
   const openLink = useOpenLink();
@@ -68,9 +69,9 @@ const _Contacts = function Contacts({ order }: { order: OrderDetail }) {
       </Button>
     </Box>
   );
-};
+}
 
-const _Body = memo(function Body({
+const _Body = memo(function _Body({
   order,
   cancelling,
   onCancel,
@@ -122,29 +123,20 @@ const _Body = memo(function Body({
   );
 });
 
-const _CopyTrackingLink = function CopyTrackingLink({ url }: { url: string }) {
-  const messenger = useMessenger();
-  const mounted = useMounted();
-  const copy = () =>
-    copyText(url).then(
-      () => {
-        if (mounted.current) messenger.show('Tautan lacak disalin.');
-      },
-      // A refused clipboard has nothing to report: the snack bar only confirms a copy.
-      () => undefined,
-    );
+function _CopyTrackingLink({ url }: { url: string }) {
+  const copy = useCopyText('Tautan lacak disalin.');
   return (
     <Tooltip title="Salin tautan lacak">
-      <IconButton aria-label="Salin tautan lacak" onClick={() => void copy()}>
+      <IconButton aria-label="Salin tautan lacak" onClick={() => copy(url)}>
         <LinkIcon />
       </IconButton>
     </Tooltip>
   );
-};
+}
 
 /** One order as the server has it now, with every action the server allows on it. */
 export function OrderDetailPage({ id }: { id: number }) {
-  const { query, reload, retry, queryKey } = useOrderDetail(id);
+  const query = useScreenQuery((c) => orderDetailProvider(c, id));
   const order = query.data;
   const actions = useRead(orderActionsProvider);
   const messenger = useMessenger();
@@ -158,7 +150,6 @@ export function OrderDetailPage({ id }: { id: number }) {
       setReason('');
       messenger.show('Pesanan dibatalkan.');
     },
-    onError: (failure) => messenger.show(failure.message),
   });
   const run = cancel.run;
 
@@ -182,8 +173,8 @@ export function OrderDetailPage({ id }: { id: number }) {
       scroll={false}
       actions={order && <_CopyTrackingLink url={order.tracking_url} />}
     >
-      <PullToRefresh queryKey={queryKey} onRefresh={reload}>
-        <AsyncView value={query} onRetry={retry}>
+      <PullToRefresh query={query}>
+        <AsyncView query={query}>
           {(shown) => (
             <_Body
               order={shown}
@@ -195,7 +186,7 @@ export function OrderDetailPage({ id }: { id: number }) {
         </AsyncView>
       </PullToRefresh>
       <_CancelDialog open={cancelOpen} initialReason={reason} onClose={closeCancel} />
-      {order && <ReviewSheet order={order} open={reviewOpen} onClose={closeReview} />}
+      {order && <_ReviewModal order={order} open={reviewOpen} onClose={closeReview} />}
     </Page>
   );
 }

@@ -37,7 +37,7 @@ import {
 } from './data/order';
 import { LEG_TYPE, PAYMENT_STATUS, legStatusLabel, paymentStatusLabel } from './data/order-codes';
 import { _Row, _Section } from './order-detail-parts';
-import { lineQuantity, orderDateTime } from './order-detail-query';
+import { lineQuantity, orderDateTime } from './order-detail-format';
 
 export const STAR_COLOUR = (t: Theme) => t.scheme.star;
 
@@ -67,7 +67,7 @@ export function _Timeline({ timeline }: { timeline: OrderDetail['timeline'] }) {
 }
 
 /** The bill (or the estimate) line by line, the payment state and the pay button. */
-export const _Bill = function Bill({ order }: { order: OrderDetail }) {
+export function _Bill({ order }: { order: OrderDetail }) {
   const navigate = useNavigate();
   const reason = lastRejectReason(order);
   const cash = choseCash(order);
@@ -116,9 +116,9 @@ export const _Bill = function Bill({ order }: { order: OrderDetail }) {
       )}
     </>
   );
-};
+}
 
-const _LegAction = function LegAction({ leg }: { leg: DeliveryInfo }) {
+function _LegAction({ leg }: { leg: DeliveryInfo }) {
   const openLink = useOpenLink();
   // A tracking link that may not leave the app counts as none.
   const tracking = httpsLink(leg.tracking_url);
@@ -140,7 +140,7 @@ const _LegAction = function LegAction({ leg }: { leg: DeliveryInfo }) {
       </IconButton>
     </Tooltip>
   );
-};
+}
 
 /** Address, pickup slot and the legs with their couriers. */
 export function _Handover({ order, address }: { order: OrderDetail; address: string }) {
@@ -211,13 +211,7 @@ function useEditable(review: OrderReview): boolean {
   return editable;
 }
 
-const _ExistingReview = function ExistingReview({
-  review,
-  onEdit,
-}: {
-  review: OrderReview;
-  onEdit: () => void;
-}) {
+function _ExistingReview({ review, onEdit }: { review: OrderReview; onEdit: () => void }) {
   const editable = useEditable(review);
   return (
     <>
@@ -234,7 +228,7 @@ const _ExistingReview = function ExistingReview({
       )}
     </>
   );
-};
+}
 
 export function _Review({ order, onReview }: { order: OrderDetail; onReview: () => void }) {
   return (

@@ -9,13 +9,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDate, rupiah } from '../../core/format/format';
-import { retryQueries } from '../../core/query/query-client';
-import { useShownQuery } from '../../core/query/use-shown-query';
-import { useContainer } from '../../core/react';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
@@ -23,7 +20,7 @@ import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
 import { NotificationBell } from '../notifications/notification-bell';
 import type { OrderSummary } from './data/order';
 import { ORDER_TABS, type OrderTab } from './data/order-codes';
-import { ordersKeyFor, ordersProvider } from './data/orders-provider';
+import { ordersProvider } from './data/orders-provider';
 import { StatusChip } from './status-chip';
 
 const TAB_LABELS: Record<OrderTab, string> = { active: 'Aktif', done: 'Riwayat' };
@@ -73,19 +70,14 @@ const _OrderTile = memo(function _OrderTile({
   );
 });
 
-// A component's hooks need a capitalised function name; the binding keeps the screen's name.
-const _OrderList = function OrderList({ tab }: { tab: OrderTab }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
+function _OrderList({ tab }: { tab: OrderTab }) {
   const navigate = useNavigate();
-  const orders = useShownQuery(ordersProvider(container, tab));
-  const key = ordersKeyFor(tab);
-  const reload = () => queryClient.invalidateQueries({ queryKey: key, exact: true });
+  const orders = useScreenQuery((c) => ordersProvider(c, tab));
   const onOpen = useCallback((id: number) => void navigate(`/orders/${id}`), [navigate]);
 
   return (
-    <PullToRefresh queryKey={key} onRefresh={reload}>
-      <AsyncView value={orders} onRetry={() => void retryQueries(queryClient, key)}>
+    <PullToRefresh query={orders}>
+      <AsyncView query={orders}>
         {(list) =>
           list.length === 0 ? (
             <Box sx={{ pt: '120px', px: 3, textAlign: 'center' }}>
@@ -115,7 +107,7 @@ const _OrderList = function OrderList({ tab }: { tab: OrderTab }) {
       </AsyncView>
     </PullToRefresh>
   );
-};
+}
 
 export function OrdersPage() {
   const navigate = useNavigate();

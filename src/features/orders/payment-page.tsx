@@ -23,18 +23,18 @@ import { rupiah } from '../../core/format/format';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { useBack } from '../../core/navigation/navigation';
-import { copyText } from '../../core/platform/clipboard';
-import { useAction } from '../../core/query/use-action';
+import { useAction, type OnProgress } from '../../core/query/use-action';
+import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
+import { useCopyText } from '../../core/widgets/copy-text';
 import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
-import { useMounted } from '../../core/widgets/use-mounted';
 import { formatQuantity, lastRejectReason, type OrderDetail } from './data/order';
 import { orderActionsProvider } from './data/order-actions';
 import { PAYMENT_STATUS, type ProofMethod } from './data/order-codes';
-import { useOrderDetail } from './order-detail-query';
+import { orderDetailProvider } from './data/orders-provider';
 import { cashText, paymentMethods, type PaymentChoice } from './payment-methods';
 
 type Payment = { method: 'cash' } | { method: ProofMethod; photo: PickedPhoto };
@@ -49,7 +49,7 @@ function _Heading({ text }: { text: string }) {
   );
 }
 
-const _Qris = function Qris({ url, total }: { url: string; total: number }) {
+function _Qris({ url, total }: { url: string; total: number }) {
   const [failed, setFailed] = useState<string>();
   const broken = failed === url || !isWebImage(url);
   return (
@@ -72,20 +72,11 @@ const _Qris = function Qris({ url, total }: { url: string; total: number }) {
       </Box>
     </>
   );
-};
+}
 
-const _BankAccounts = function BankAccounts({ order }: { order: OrderDetail }) {
-  const messenger = useMessenger();
-  const mounted = useMounted();
+function _BankAccounts({ order }: { order: OrderDetail }) {
+  const copy = useCopyText('Nomor rekening disalin.');
   const accounts = order.payment_options?.bank_accounts ?? [];
-  const copy = (accountNo: string) =>
-    copyText(accountNo).then(
-      () => {
-        if (mounted.current) messenger.show('Nomor rekening disalin.');
-      },
-      // Only a copy that happened is confirmed.
-      () => undefined,
-    );
   return (
     <>
       <Typography variant="body2">
@@ -100,7 +91,7 @@ const _BankAccounts = function BankAccounts({ order }: { order: OrderDetail }) {
               <Tooltip title="Salin nomor rekening">
                 <IconButton
                   aria-label="Salin nomor rekening"
-                  onClick={() => void copy(account.account_no)}
+                  onClick={() => copy(account.account_no)}
                 >
                   <ContentCopy />
                 </IconButton>
@@ -116,7 +107,7 @@ const _BankAccounts = function BankAccounts({ order }: { order: OrderDetail }) {
       </List>
     </>
   );
-};
+}
 
 interface FormProps {
   order: OrderDetail;
@@ -131,7 +122,7 @@ interface FormProps {
   onSubmit: () => void;
 }
 
-const _PaymentForm = function PaymentForm({
+function _PaymentForm({
   order,
   method,
   photo,
@@ -285,23 +276,21 @@ const _PaymentForm = function PaymentForm({
       </MainButton>
     </Box>
   );
-};
+}
 
 /**
  * The bill and the ways to settle it. The choices live here, above the loaded view, so that
  * neither a reload nor a failed one takes away the chosen method or the attached photo.
  */
 export function PaymentPage({ id }: { id: number }) {
-  const { query, retry } = useOrderDetail(id);
+  const query = useScreenQuery((c) => orderDetailProvider(c, id));
   const order = query.data;
   const actions = useRead(orderActionsProvider);
   const pickPhoto = usePickPhoto();
   const messenger = useMessenger();
   const back = useBack();
-  const mounted = useMounted();
   const [method, setMethod] = useState<PaymentChoice>();
   const [photo, setPhoto] = useState<PickedPhoto>();
-  const [progress, setProgress] = useState<number>();
   // A photo picked for a method that was changed meanwhile belongs to none.
   const choice = useRef(0);
 
@@ -309,18 +298,17 @@ export function PaymentPage({ id }: { id: number }) {
   const first = order && paymentMethods(order)[0]?.code;
   if (method === undefined && first !== undefined) setMethod(first);
 
+  // A failure leaves method and photo as they were, for another try.
   const submit = useAction(
-    (payment: Payment) => {
+    (payment: Payment, onProgress: OnProgress) => {
       if (payment.method === 'cash') return actions.payCash(id);
-      setProgress(0);
+      // The bar shows from the start of the upload, before its first report.
+      onProgress(0);
       const { bytes, name } = payment.photo;
-      return actions.submitProof(id, bytes, name, payment.method, (sent) => {
-        if (mounted.current) setProgress(sent);
-      });
+      return actions.submitProof(id, bytes, name, payment.method, onProgress);
     },
     {
       onSuccess: (_, payment) => {
-        setProgress(undefined);
         messenger.show(
           payment.method === 'cash'
             ? 'Metode tunai dipilih.'
@@ -328,13 +316,13 @@ export function PaymentPage({ id }: { id: number }) {
         );
         back();
       },
-      // Method and photo stay as they were, for another try.
-      onError: (failure) => {
-        setProgress(undefined);
-        messenger.show(failure.message);
-      },
     },
   );
+  const picking = useAction((fromCamera: boolean, _forChoice: number) => pickPhoto(fromCamera), {
+    onSuccess: (picked, _fromCamera, forChoice) => {
+      if (picked && forChoice === choice.current) setPhoto(picked);
+    },
+  });
 
   const choose = useCallback((next: PaymentChoice) => {
     choice.current++;
@@ -342,13 +330,8 @@ export function PaymentPage({ id }: { id: number }) {
     setPhoto(undefined);
   }, []);
 
-  const pick = (fromCamera: boolean) => {
-    const pickedFor = choice.current;
-    // No await before the picker: the browser opens its chooser only within the tap.
-    void pickPhoto(fromCamera).then((picked) => {
-      if (picked && mounted.current && pickedFor === choice.current) setPhoto(picked);
-    });
-  };
+  // Runs the picker within the tap: the browser opens its chooser only then.
+  const pick = (fromCamera: boolean) => picking.run(fromCamera, choice.current);
 
   const send = () => {
     if (method === 'cash') submit.run({ method });
@@ -357,14 +340,14 @@ export function PaymentPage({ id }: { id: number }) {
 
   return (
     <Page title="Bayar tagihan">
-      <AsyncView value={query} onRetry={retry}>
+      <AsyncView query={query}>
         {(shown) => (
           <_PaymentForm
             order={shown}
             method={method ?? paymentMethods(shown)[0]!.code}
             photo={photo}
             submitting={submit.busy}
-            progress={progress}
+            progress={submit.progress}
             onChoose={choose}
             onPick={pick}
             onDrop={() => setPhoto(undefined)}

@@ -11,7 +11,7 @@ import { STAR_COLOUR } from './order-detail-sections';
 
 const MAX_COMMENT = 1000;
 
-const _ReviewSheet = function ReviewSheetBody({
+function _ReviewSheet({
   order,
   shown,
   onClose,
@@ -34,9 +34,8 @@ const _ReviewSheet = function ReviewSheetBody({
         onClose();
         messenger.show('Terima kasih atas ulasannya!');
       },
-      onError: (failure) => {
-        if (shown) messenger.show(failure.message);
-      },
+      // A sheet on its way out says nothing more.
+      snackOnError: shown,
     },
   );
   const send = () => {
@@ -93,14 +92,14 @@ const _ReviewSheet = function ReviewSheetBody({
       </Button>
     </Box>
   );
-};
+}
 
 /**
- * The review sheet of an order, new or to be changed. Closing it (by a save, a tap outside or
- * the back gesture) forgets what was in it; a save that is still running then finishes without
- * a word.
+ * The modal bottom sheet with an order's review, new or to be changed. Closing it (by a save, a
+ * tap outside or the back gesture) forgets what was in it; a save that is still running then
+ * finishes without a word.
  */
-export function ReviewSheet({
+export function _ReviewModal({
   order,
   open,
   onClose,

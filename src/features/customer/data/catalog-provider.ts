@@ -7,8 +7,8 @@ import {
   type UserLocationState,
 } from '../../../core/location/location-provider';
 import { apiClientProvider } from '../../../core/providers';
-import { useShownQuery } from '../../../core/query/use-shown-query';
-import { useContainer } from '../../../core/react';
+import { useScreenQuery } from '../../../core/query/use-screen-query';
+import { useRead } from '../../../core/react';
 import { catalogFiltersProvider, catalogQuery, type CatalogFilters } from './catalog-filters';
 import { Review } from './review';
 import { TenantCard } from './tenant-card';
@@ -85,10 +85,9 @@ export async function firstCatalog(c: Container) {
 
 /** The catalogue around the current search location with the current filters. */
 export function useCatalog() {
-  const c = useContainer();
-  const point = useStore(c.read(userLocationProvider).store, searchPoint);
-  const filters = useStore(c.read(catalogFiltersProvider).store);
-  return useShownQuery(catalogProvider(c, point, filters));
+  const point = useStore(useRead(userLocationProvider).store, searchPoint);
+  const filters = useStore(useRead(catalogFiltersProvider).store);
+  return useScreenQuery((c) => catalogProvider(c, point, filters));
 }
 
 /**
@@ -96,12 +95,13 @@ export function useCatalog() {
  * location keeps the previous detail as placeholder data.
  */
 export function useTenantDetail(id: number) {
-  const c = useContainer();
-  const point = useStore(c.read(userLocationProvider).store, (s) => s.value?.point);
-  return useShownQuery({
-    ...tenantDetailProvider(c, id, point),
-    // Only this shop's own earlier detail may stand in; never another shop's.
-    placeholderData: (previous, previousQuery) =>
-      previousQuery?.queryKey[1] === id ? previous : undefined,
-  });
+  const point = useStore(useRead(userLocationProvider).store, (s) => s.value?.point);
+  return useScreenQuery((c) =>
+    queryOptions({
+      ...tenantDetailProvider(c, id, point),
+      // Only this shop's own earlier detail may stand in; never another shop's.
+      placeholderData: (previous, previousQuery) =>
+        previousQuery?.queryKey[1] === id ? previous : undefined,
+    }),
+  );
 }
