@@ -23,6 +23,11 @@ export function toApiException(error: unknown): unknown {
 export type JsonObject = Record<string, unknown>;
 export type Query = Record<string, string | number | boolean>;
 
+export interface RequestOptions {
+  /** Headers of this request alone; an `Authorization` here is kept over the stored token's. */
+  headers?: Record<string, string>;
+}
+
 export interface UploadArgs {
   bytes: Uint8Array;
   field: string;
@@ -83,8 +88,8 @@ export class ApiClient {
     return this.send({ method: 'GET', url: path, params: query });
   }
 
-  post(path: string, data?: JsonObject): Promise<JsonObject> {
-    return this.send({ method: 'POST', url: path, data });
+  post(path: string, data?: JsonObject, { headers }: RequestOptions = {}): Promise<JsonObject> {
+    return this.send({ method: 'POST', url: path, data, headers });
   }
 
   put(path: string, data: JsonObject): Promise<JsonObject> {

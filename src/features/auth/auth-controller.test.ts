@@ -19,7 +19,7 @@ import { apiClientNow, httpOf, testContainer } from '../../test/app-harness';
 import { authControllerProvider, type AuthController, type SessionState } from './auth-controller';
 import { authRepositoryProvider } from './data/auth-repository';
 
-type Answer = { status: number; body?: unknown } | 'offline';
+type Answer = { status: number; body?: unknown } | 'offline' | 'hang';
 type Script = (method: string, path: string, body: unknown) => Answer;
 
 const customer = { id: 1, name: 'Tono', email: 't@x.id', phone: '0812', role: 'pelanggan' };
@@ -51,6 +51,7 @@ function scriptedServer(script: Script, storedToken?: string) {
     const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
     sent.push({ method, path, body, auth: config.headers.get('Authorization') });
     const answer = script(method, path, body);
+    if (answer === 'hang') return new Promise<never>(() => {});
     if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response = {
       status: answer.status,
@@ -120,17 +121,6 @@ describe('AuthRepository requests', () => {
     const { container, sent } = scriptedServer(() => ({ status: 200, body: { data: customer } }));
     expect(await container.read(authRepositoryProvider).restoreSession()).toBeNull();
     expect(sent).toEqual([]);
-  });
-
-  it('logout carries the token, clears it even when the call fails, and passes the failure on', async () => {
-    const { container, store, sent } = scriptedServer(() => ({ status: 500 }), 'tok');
-    const failure = await container
-      .read(authRepositoryProvider)
-      .logout()
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiException);
-    expect(sent[0]).toMatchObject({ method: 'POST', path: '/auth/logout', auth: 'Bearer tok' });
-    expect(await store.get(TOKEN_KEY)).toBeNull();
   });
 });
 
@@ -205,7 +195,8 @@ describe('AuthController against the demo backend', () => {
     await auth.logout();
     expect(auth.state).toEqual(signedOut);
     expect(await store.get(TOKEN_KEY)).toBeNull();
-    expect(userOfToken(mock.state, token)).toBeNull();
+    // The server hears of it behind.
+    await waitFor(() => expect(userOfToken(mock.state, token)).toBeNull());
   });
 });
 
@@ -249,20 +240,42 @@ describe('AuthController against a scripted server', () => {
     expect(await store.get(TOKEN_KEY)).toBe('tok');
   });
 
-  it('logout while offline clears the token and signs out without an error', async () => {
-    let online = true;
-    const { container, store } = scriptedServer(
-      (_m, path) =>
-        online || path !== '/auth/logout' ? { status: 200, body: { data: customer } } : 'offline',
-      'tok',
-    );
-    const auth = container.read(authControllerProvider);
-    expect((await settled(auth)).user).toMatchObject({ id: 1 });
-    online = false;
-    await expect(auth.logout()).resolves.toBeUndefined();
-    expect(auth.state).toEqual(signedOut);
-    expect(await store.get(TOKEN_KEY)).toBeNull();
-  });
+  it.each<[string, Answer]>([
+    ['hangs', 'hang'],
+    ['is offline', 'offline'],
+    ['answers 500', { status: 500 }],
+  ])(
+    'logout while the server %s ends the session at once; the request still carries the old token',
+    async (_name, answer) => {
+      let signingOut = false;
+      const { container, store, sent } = scriptedServer(
+        (_m, path) =>
+          signingOut && path === '/auth/logout'
+            ? answer
+            : { status: 200, body: { data: customer } },
+        'tok',
+      );
+      const auth = container.read(authControllerProvider);
+      expect((await settled(auth)).user).toMatchObject({ id: 1 });
+      signingOut = true;
+      await expect(auth.logout()).resolves.toBeUndefined();
+      expect(auth.state).toEqual(signedOut);
+      expect(await store.get(TOKEN_KEY)).toBeNull();
+      await waitFor(() =>
+        expect(sent.at(-1)).toMatchObject({
+          method: 'POST',
+          path: '/auth/logout',
+          auth: 'Bearer tok',
+        }),
+      );
+      // Nothing else the app sends carries it any more.
+      await container
+        .read(apiClientProvider)
+        .get('/tenants')
+        .catch(() => undefined);
+      expect(sent.at(-1)).toMatchObject({ path: '/tenants', auth: undefined });
+    },
+  );
 
   it('a 401 on any other path signs out; a 401 on /auth/login does not', async () => {
     const { container, store } = scriptedServer((_m, path) => {

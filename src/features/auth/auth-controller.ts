@@ -132,15 +132,21 @@ export class AuthController {
     return typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
   }
 
-  /** Always ends signed out; a failed server call is not reported. */
+  /**
+   * Ends the session on the phone at once. The server hears of it behind, with the old token,
+   * and a failure there (a hang, no network) is not reported: the token is gone from the app.
+   */
   async logout(): Promise<void> {
-    try {
-      await (await this.repository()).logout();
-    } catch {
-      // The token is already cleared.
-    } finally {
-      this.setUser(null);
+    const tokens = this.container.read(tokenStorageProvider);
+    const token = await tokens.read();
+    const cleared = tokens.clear();
+    this.setUser(null);
+    if (token) {
+      this.repository()
+        .then((repository) => repository.logout(token))
+        .catch(() => undefined);
     }
+    await cleared;
   }
 
   private setUser(user: AppUser | null): void {
