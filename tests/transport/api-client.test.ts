@@ -328,21 +328,13 @@ describe('answers', () => {
 });
 
 describe('401', () => {
-  it('on /me clears the token, runs the hook and still fails with the server message', async () => {
+  it("on /me clears the token, runs the hook and fails in the app's words, not the server's", async () => {
     const server = await serve((_req, res) => json(res, 401, { message: 'Unauthenticated.' }));
     const { api, store, onUnauthorized } = client(server.url, 'old');
     const e = await failure(api.get('/me'));
-    expect(e.message).toBe('Unauthenticated.');
+    expect(e.message).toBe('Sesi Anda sudah berakhir. Silakan masuk lagi.');
     expect(onUnauthorized).toHaveBeenCalledOnce();
     expect(await store.get(TOKEN_KEY)).toBeNull();
-  });
-
-  it('without a body the message is the generic one with the code', async () => {
-    const server = await serve((_req, res) => res.writeHead(401).end());
-    const { api } = client(server.url, 'old');
-    expect((await failure(api.get('/orders'))).message).toBe(
-      'Terjadi kesalahan (kode 401). Coba lagi.',
-    );
   });
 
   it.each(['/auth/login', '/auth/register', '/auth/logout', '/auth/forgot-password'])(
@@ -367,7 +359,7 @@ describe('401', () => {
       () => new Promise((r) => setTimeout(r, 2 * CONNECT_TIMEOUT_MS)),
     );
     expect((await failure(api.get('/me'))).message).toBe(
-      'Terjadi kesalahan (kode 401). Coba lagi.',
+      'Sesi Anda sudah berakhir. Silakan masuk lagi.',
     );
   });
 });

@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { installAuthInterceptor } from './auth-interceptor';
+import { installAuthInterceptor, isAuthPath } from './auth-interceptor';
 import { ApiException, MSG_OFFLINE, MSG_SLOW, exceptionFromResponse } from './api-exception';
 import type { TokenStorage, UnauthorizedHook } from '../storage/token-storage';
 
@@ -17,7 +17,8 @@ export function toApiException(error: unknown): unknown {
   if (!response) {
     return new ApiException(isTimeout(error) ? MSG_SLOW : MSG_OFFLINE);
   }
-  return exceptionFromResponse(response.status, response.data);
+  const sessionEnded = response.status === 401 && !isAuthPath(error.config?.url);
+  return exceptionFromResponse(response.status, response.data, sessionEnded);
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -103,7 +103,7 @@ export function AccountPage() {
   // The redirect shows /login once the session is signed out.
   const logout = useAction(() => auth.logout());
   const remove = useAction((password: string) => actions.deleteAccount(password), {
-    onError: (e) => messenger.show(e.fieldError('password') ?? e.message),
+    onError: (e) => messenger.show(e.fieldError('password') ?? e.generalMessage()),
   });
   const working = logout.busy ? 'logout' : remove.busy ? 'delete' : null;
 

@@ -92,13 +92,18 @@ describe('ProfileFormPage, password mode', () => {
       what: 'a wrong old password shows under "Password lama"',
       errors: { current_password: ['Password lama salah.'] },
       underCurrent: 'Password lama salah.',
+      line: undefined,
     },
     {
-      what: 'an error for a field this mode lacks shows nowhere, not even in the line',
-      errors: { name: ['Nama terlalu panjang.'] },
-      underCurrent: undefined,
+      what: 'an error for a field this mode lacks shows in the general line',
+      errors: {
+        current_password: ['Password lama salah.'],
+        password_confirmation: ['Konfirmasi tidak cocok.'],
+      },
+      underCurrent: 'Password lama salah.',
+      line: 'Konfirmasi tidak cocok.',
     },
-  ])('$what', async ({ errors, underCurrent }) => {
+  ])('$what', async ({ errors, underCurrent, line }) => {
     const { user, server, router, save } = await openForm('Ganti password');
     server.reply('PUT /me', 422, { message: 'Data tidak valid.', errors });
     const current = screen.getByLabelText('Password lama');
@@ -110,7 +115,8 @@ describe('ProfileFormPage, password mode', () => {
     await waitFor(() => expect(save).toHaveTextContent('Simpan'));
     if (underCurrent) expect(current).toHaveAccessibleDescription(underCurrent);
     else expect(current).not.toHaveAccessibleDescription();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    if (line) expect(screen.getByRole('alert')).toHaveTextContent(line);
+    else expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.queryByText('Data tidak valid.')).not.toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/account/password');
   });

@@ -41,7 +41,7 @@ function AddressEntry({ address: a, divider }: { address: SavedAddress; divider:
   // The dialog stays open while it closes, so its title does not change mid-animation.
   const [asking, setAsking] = useState(false);
   const remove = useAction(() => controller.remove(a.id), {
-    onError: (failure) => messenger.show(failure.message),
+    onError: (failure) => messenger.show(failure.generalMessage()),
   });
   const hasDetail = a.detail !== undefined && a.detail.trim() !== '';
   return (

@@ -292,7 +292,8 @@ describe('AuthController against a scripted server', () => {
 
     const api = container.read(apiClientProvider);
     const expired = await api.get('/courier/tasks').catch((e: unknown) => e);
-    expect(expired).toMatchObject({ message: 'Sesi berakhir.' });
+    // In the app's own words, whatever the server wrote.
+    expect(expired).toMatchObject({ message: 'Sesi Anda sudah berakhir. Silakan masuk lagi.' });
     expect(auth.state).toEqual(signedOut);
     expect(await container.read(tokenStorageProvider).read()).toBeNull();
   });

@@ -68,6 +68,19 @@ describe('LoginPage', () => {
     expect(password).toHaveValue('bukan');
   });
 
+  it('shows a refusal of the password, which shows no server message under it, in the general line', async () => {
+    const { user, email, password, submit, server } = await openLogin();
+    server.reply('POST /auth/login', 422, {
+      message: 'The given data was invalid.',
+      errors: { password: ['Password terlalu panjang.'] },
+    });
+    await user.type(email, DEMO_CUSTOMER_EMAIL);
+    await user.type(password, 'rahasia');
+    await user.click(submit);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Password terlalu panjang.');
+    expect(password).not.toHaveAccessibleDescription();
+  });
+
   it('shows a 401 message in the general line and leaves the stored token alone', async () => {
     const { user, email, password, submit, server, container, router } = await openLogin();
     server.reply('POST /auth/login', 401, { message: 'Kredensial tidak cocok.' });

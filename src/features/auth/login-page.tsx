@@ -68,6 +68,8 @@ export function LoginPage() {
   };
 
   const failure = signIn.failure;
+  // The password never shows a server message under it: one about it goes in the line.
+  const general = failure?.generalMessage(['email']);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
       <Box sx={{ m: 'auto', width: '100%', maxWidth: 440, py: 3, px: 1 }}>
@@ -113,7 +115,7 @@ export function LoginPage() {
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
             <Button onClick={() => void navigate('/forgot-password')}>Lupa password?</Button>
           </Box>
-          {failure && !failure.hasFieldErrors && <ErrorLine>{failure.message}</ErrorLine>}
+          {general !== undefined && <ErrorLine>{general}</ErrorLine>}
           <MainButton type="submit" busy={signIn.busy}>
             Masuk
           </MainButton>

@@ -45,7 +45,7 @@ function Composer({ conversationId }: { conversationId: number }) {
       onSuccess: (_, message) => {
         if ('text' in message) setText('');
       },
-      onError: (failure) => messenger.show(failure.message),
+      onError: (failure) => messenger.show(failure.generalMessage()),
     },
   );
   const busy = send.busy;

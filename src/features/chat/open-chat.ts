@@ -21,6 +21,6 @@ export function useOpenChat(): (args: OpenChatArgs) => void {
   const messenger = useMessenger();
   return useAction((args: OpenChatArgs) => actions.open(args.orderId, args.tenantId), {
     onSuccess: (id, args) => void navigate(`/chat/${id}`, { state: { title: args.title } }),
-    onError: (failure) => messenger.show(failure.message),
+    onError: (failure) => messenger.show(failure.generalMessage()),
   }).run;
 }

@@ -82,7 +82,7 @@ function useTaskSteps(taskId: number) {
       },
       onError: (failure) => {
         setRunning(null);
-        messenger.show(failure.message);
+        messenger.show(failure.generalMessage());
       },
     },
   );

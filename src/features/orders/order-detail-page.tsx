@@ -158,7 +158,7 @@ export function OrderDetailPage({ id }: { id: number }) {
       setReason('');
       messenger.show('Pesanan dibatalkan.');
     },
-    onError: (failure) => messenger.show(failure.message),
+    onError: (failure) => messenger.show(failure.generalMessage()),
   });
   const run = cancel.run;
 

@@ -331,7 +331,7 @@ export function PaymentPage({ id }: { id: number }) {
       // Method and photo stay as they were, for another try.
       onError: (failure) => {
         setProgress(undefined);
-        messenger.show(failure.message);
+        messenger.show(failure.generalMessage());
       },
     },
   );

@@ -35,7 +35,7 @@ const _ReviewSheet = function ReviewSheetBody({
         messenger.show('Terima kasih atas ulasannya!');
       },
       onError: (failure) => {
-        if (shown) messenger.show(failure.message);
+        if (shown) messenger.show(failure.generalMessage());
       },
     },
   );
