@@ -234,10 +234,79 @@ describe('AuthController against a scripted server', () => {
     expect(await store.get(TOKEN_KEY)).toBeNull();
   });
 
-  it('offline at start: signed out, the token stays', async () => {
-    const { container, store } = scriptedServer(() => 'offline', 'tok');
-    expect(await settled(container.read(authControllerProvider))).toEqual(signedOut);
-    expect(await store.get(TOKEN_KEY)).toBe('tok');
+  it.each<[string, Answer]>([
+    ['offline', 'offline'],
+    ['a 503', { status: 503, body: '<h1>Service Unavailable</h1>' }],
+  ])(
+    'a start that could not check the session (%s): signed out, token kept; checking again restores it',
+    async (_name, failing) => {
+      let answer: Answer = failing;
+      const { container, store } = scriptedServer(() => answer, 'tok');
+      const auth = container.read(authControllerProvider);
+      expect(await settled(auth)).toEqual({ ...signedOut, unchecked: true });
+      expect(await store.get(TOKEN_KEY)).toBe('tok');
+
+      // Still failing: the sign-in form stays as it is meanwhile, no splash.
+      const seen = statesOf(auth);
+      await auth.invalidate();
+      expect(seen).toEqual([
+        { ...signedOut, loading: true, unchecked: true },
+        { ...signedOut, unchecked: true },
+      ]);
+      answer = { status: 200, body: { data: customer } };
+      await auth.invalidate();
+      expect(auth.state).toEqual({
+        loading: false,
+        user: expect.objectContaining({ id: 1 }),
+        hasValue: true,
+      });
+    },
+  );
+
+  it.each<[string, Answer, unknown]>([
+    [
+      'a 503',
+      { status: 503 },
+      expect.objectContaining({ message: 'Server sedang bermasalah. Coba lagi nanti.' }),
+    ],
+    ['no network', 'offline', expect.any(ApiException)],
+    [
+      'a malformed record',
+      { status: 200, body: { data: { ...customer, id: 'satu' } } },
+      expect.any(RecordError),
+    ],
+  ])(
+    'a reload of the signed-in user that fails with %s keeps the user and says why',
+    async (_name, failing, why) => {
+      let answer: Answer = { status: 200, body: { data: customer } };
+      const { container, store } = scriptedServer(() => answer, 'tok');
+      const auth = container.read(authControllerProvider);
+      const user = (await settled(auth)).user;
+      answer = failing;
+      await auth.invalidate();
+      expect(auth.state).toEqual({ loading: false, user, hasValue: true, reloadFailure: why });
+      expect(await store.get(TOKEN_KEY)).toBe('tok');
+
+      // The next reload that answers clears the failure.
+      answer = { status: 200, body: { data: { ...customer, name: 'Tono Baru' } } };
+      await auth.invalidate();
+      expect(auth.state).toEqual({
+        loading: false,
+        user: expect.objectContaining({ name: 'Tono Baru' }),
+        hasValue: true,
+      });
+    },
+  );
+
+  it('a reload answered 401 signs out', async () => {
+    let answer: Answer = { status: 200, body: { data: customer } };
+    const { container, store } = scriptedServer(() => answer, 'tok');
+    const auth = container.read(authControllerProvider);
+    await settled(auth);
+    answer = { status: 401, body: { message: 'Unauthenticated.' } };
+    await auth.invalidate();
+    expect(auth.state).toEqual(signedOut);
+    expect(await store.get(TOKEN_KEY)).toBeNull();
   });
 
   it.each<[string, Answer]>([
