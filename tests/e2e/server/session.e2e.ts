@@ -147,9 +147,8 @@ test.describe('a visit against a server', () => {
     const started = Date.now();
     await page.getByRole('button', { name: 'Keluar' }).click();
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
-    const took = Date.now() - started;
-    console.log(`sign-out with a hanging server: on the sign-in form after ${took} ms`);
-    expect(took).toBeLessThan(CONNECT_TIMEOUT_MS / 2);
+    // Well before the hanging request could time out.
+    expect(Date.now() - started).toBeLessThan(CONNECT_TIMEOUT_MS / 2);
     await expect.poll(async () => (await chaos.log()).map((r) => r.path)).toContain('/auth/logout');
     // A new visit starts signed out: the token is gone from the phone.
     await page.reload();
@@ -166,8 +165,7 @@ test.describe('a visit against a server', () => {
     const started = Date.now();
     const failure = page.getByRole('alert').filter({ hasText: MSG_SLOW });
     await expect(failure).toBeVisible({ timeout: 4 * CONNECT_TIMEOUT_MS + 5_000 });
-    const took = Date.now() - started;
-    console.log(`a trickled shop list: "${MSG_SLOW}" after ${took} ms on the home`);
-    expect(took).toBeGreaterThan(3 * CONNECT_TIMEOUT_MS);
+    // Cut off by the deadline, not by a pause: a byte came every 2 s.
+    expect(Date.now() - started).toBeGreaterThan(3 * CONNECT_TIMEOUT_MS);
   });
 });
