@@ -3,9 +3,12 @@
 // all three in Chromium.
 import { ensureChromium } from './ensure-chromium.mjs';
 import { demoApp, liveApp, serverApp } from './e2e-apps.mjs';
-import { runOrExit } from './lib.mjs';
+import { ensureDependencies, runOrExit } from './lib.mjs';
 import { liveBuildEnv, liveSoketiApp } from './live-stack.mjs';
 
+// Before anything starts: the live stack's launcher would otherwise install them under Playwright's
+// start-up limit, and a cut-off install leaves node_modules half empty.
+ensureDependencies();
 ensureChromium();
 // Each build has its own folder, so Vite's lock against a second build of the project is not needed.
 const build = (outDir, env) =>

@@ -1,14 +1,29 @@
 // A misbehaving server for tests: an HTTP proxy in front of a real backend (the demo server) that
-// can, per route, hang, stall half-way, drop the connection, answer any status, or read an upload
-// slowly. Tests set its rules over a control endpoint outside the API:
+// can, per route, hang, stall half-way, drop the connection, answer any status, read an upload
+// slowly, or let the backend do the work and then lose, hold back or trickle its answer. Tests
+// set its rules over a control endpoint outside the API:
 //
 //   POST /__chaos          a rule, or { rules: [...] }: added, the newest matching rule wins
 //   POST /__chaos/clear    no rules; the log and the backend stay
 //   POST /__chaos/reset    no rules, an empty log, held connections closed, onReset run
 //   GET  /__chaos          { rules, log }: the rules with their uses left, every API request seen
 //
-// A rule: { route: 'POST /auth/login', action: 'hang' | 'stall' | 'drop' | 'status' | 'slowRead'
-// | 'pass', times?: 1, status?: 503, body?: {...} or '<html>', bytesPerSecond?: 100000 }.
+// A rule: { route: 'POST /auth/login', action, times?: 1, status?: 503, body?: {...} or '<html>',
+// bytesPerSecond?: 100000, intervalMs?: 2000 }. The actions:
+//
+//   hang           takes the request in and never answers; the backend never sees it
+//   stall          the backend answers; the client gets its headers and half its body, then nothing
+//   drop           closes the connection at once; the backend never sees the request
+//   status         answers `status` with `body` itself; the backend never sees the request
+//   slowRead       takes the request body in at `bytesPerSecond` (64 KB/s), then passes it on
+//   passThenDrop   the backend takes the request and answers in full (a write is made); the
+//                  client's connection is then closed before a byte of that answer
+//   passThenStall  the backend takes the request and answers in full (a write is made); the
+//                  client gets no byte of it, and its connection is held open until a reset
+//   trickle        the backend answers; the client gets the headers at once, then the body one
+//                  byte every `intervalMs` (2000 by default)
+//   pass           passes on (e.g. once, over a lasting rule)
+//
 // `route` is a method (or *) and a path under /api/v1; `*` stands for one path segment or part
 // of one, `**` for anything; the query string is not matched. Without `times` a rule lasts until
 // the next reset. Preflights (OPTIONS) are always answered by the proxy itself.
@@ -16,7 +31,16 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { API_PREFIX, startDemoServer, type DemoServer } from './demo-server';
 
-export type ChaosAction = 'hang' | 'stall' | 'drop' | 'status' | 'slowRead' | 'pass';
+export type ChaosAction =
+  | 'hang'
+  | 'stall'
+  | 'drop'
+  | 'status'
+  | 'slowRead'
+  | 'passThenDrop'
+  | 'passThenStall'
+  | 'trickle'
+  | 'pass';
 
 export interface ChaosRule {
   route: string;
@@ -29,6 +53,8 @@ export interface ChaosRule {
   body?: unknown;
   /** For 'slowRead': how fast the request body is taken in; 64 KB/s by default. */
   bytesPerSecond?: number;
+  /** For 'trickle': the wait before each byte of the answer's body; 2000 ms by default. */
+  intervalMs?: number;
 }
 
 export interface ChaosLogEntry {
@@ -53,8 +79,21 @@ export interface ChaosProxy {
   close: () => Promise<void>;
 }
 
-const ACTIONS: readonly ChaosAction[] = ['hang', 'stall', 'drop', 'status', 'slowRead', 'pass'];
+const ACTIONS: readonly ChaosAction[] = [
+  'hang',
+  'stall',
+  'drop',
+  'status',
+  'slowRead',
+  'passThenDrop',
+  'passThenStall',
+  'trickle',
+  'pass',
+];
 const CONTROL = '/__chaos';
+
+/** How the backend's answer reaches the client (see forward). */
+type Delivery = 'whole' | 'half' | 'drop' | 'hold' | { trickleMs: number };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -113,6 +152,9 @@ function checkedRule(value: unknown): ChaosRule {
   if (rule.action === 'status' && !Number.isInteger(rule.status)) {
     throw new Error('A status rule needs a status');
   }
+  if (rule.intervalMs !== undefined && !(rule.intervalMs > 0)) {
+    throw new Error('A trickle waits a positive number of milliseconds');
+  }
   routeMatcher(rule.route);
   return { ...rule };
 }
@@ -147,12 +189,16 @@ export async function startChaosProxy({
     return undefined;
   }
 
-  /** Sends the request on to the backend; the answer comes back whole, or only its first half. */
+  /**
+   * Sends the request on to the backend and hands its answer back as `delivery` says: whole, as
+   * it comes; or, once the backend has answered in full, only its headers and first half, no
+   * byte before the connection closes ('drop') or is held ('hold'), or a byte at a time.
+   */
   function forward(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     body: Buffer | undefined,
-    stall = false,
+    delivery: Delivery = 'whole',
   ) {
     const target = new URL(req.url ?? '/', upstream());
     const headers = { ...req.headers, host: target.host };
@@ -161,28 +207,58 @@ export async function startChaosProxy({
       headers['content-length'] = String(body.length);
     }
     const out = http.request(target, { method: req.method, headers, agent }, (answer) => {
-      if (!stall) {
+      if (delivery === 'whole') {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
         return;
       }
       readAll(answer)
         .then((whole) => {
-          if (!res.socket) return;
+          const socket = res.socket;
+          if (!socket || socket.destroyed) return;
+          if (delivery === 'drop') {
+            socket.destroy();
+            return;
+          }
+          hold(socket);
+          if (delivery === 'hold') return;
           const head = { ...answer.headers, 'content-length': String(whole.length) };
           delete head['transfer-encoding'];
-          hold(res.socket);
           res.writeHead(answer.statusCode ?? 200, head);
-          // Headers and half the body, then nothing more.
-          res.write(whole.subarray(0, Math.ceil(whole.length / 2)));
+          if (delivery === 'half') {
+            // Headers and half the body, then nothing more.
+            res.write(whole.subarray(0, Math.ceil(whole.length / 2)));
+            return;
+          }
+          res.flushHeaders();
+          trickle(res, whole, delivery.trickleMs);
         })
         .catch(() => res.destroy());
     });
     out.on('error', () => res.destroy());
-    // A client that goes away takes the backend's request with it.
-    res.on('close', () => out.destroy());
+    // A client that goes away takes the backend's request with it, unless the backend is meant
+    // to finish the work whatever becomes of the answer.
+    if (delivery === 'whole' || delivery === 'half') res.on('close', () => out.destroy());
     if (body) out.end(body);
     else req.pipe(out);
+  }
+
+  /** Writes the body one byte per interval, until it is out or the client has gone. */
+  function trickle(res: http.ServerResponse, whole: Buffer, intervalMs: number) {
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) {
+        clearInterval(timer);
+        return;
+      }
+      sent++;
+      if (sent < whole.length) res.write(whole.subarray(sent - 1, sent));
+      else {
+        clearInterval(timer);
+        res.end(whole.subarray(sent - 1));
+      }
+    }, intervalMs);
+    res.once('close', () => clearInterval(timer));
   }
 
   async function control(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
@@ -231,7 +307,16 @@ export async function startChaosProxy({
         forward(req, res, undefined);
         return;
       case 'stall':
-        forward(req, res, await readAll(req), true);
+        forward(req, res, await readAll(req), 'half');
+        return;
+      case 'passThenDrop':
+        forward(req, res, await readAll(req), 'drop');
+        return;
+      case 'passThenStall':
+        forward(req, res, await readAll(req), 'hold');
+        return;
+      case 'trickle':
+        forward(req, res, await readAll(req), { trickleMs: rule?.intervalMs ?? 2000 });
         return;
       case 'slowRead':
         forward(req, res, await readSlowly(req, rule?.bytesPerSecond ?? 64 * 1024));

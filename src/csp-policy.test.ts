@@ -22,7 +22,7 @@ describe('the policy of a build', () => {
     {
       case: 'demo build: no API origin, the default realtime and tile hosts',
       env: {},
-      img: ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
+      img: ["'self'", 'data:', 'blob:', 'https:'],
       connect: ["'self'", 'wss://ws-ap1.pusher.com'],
     },
     {
@@ -33,7 +33,7 @@ describe('the policy of a build', () => {
         VITE_PUSHER_WS_PORT: '6001',
         VITE_PUSHER_TLS: '0',
       },
-      img: ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org', 'http://127.0.0.1:8790'],
+      img: ["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8790'],
       connect: ["'self'", 'http://127.0.0.1:8790', 'ws://127.0.0.1:6001', 'wss://127.0.0.1:6001'],
     },
     {
@@ -46,14 +46,7 @@ describe('the policy of a build', () => {
           'https://cdn.wesaku.id/media, https://img.wesaku.id https://cdn.wesaku.id',
         ...FIREBASE,
       },
-      img: [
-        "'self'",
-        'data:',
-        'blob:',
-        'https://tiles.wesaku.id',
-        'https://cdn.wesaku.id',
-        'https://img.wesaku.id',
-      ],
+      img: ["'self'", 'data:', 'blob:', 'https:'],
       connect: ["'self'", 'https://api.wesaku.id', 'wss://ws-mt1.pusher.com', ...FIREBASE_HOSTS],
     },
     {
@@ -64,7 +57,7 @@ describe('the policy of a build', () => {
         ...FIREBASE,
         VITE_FIREBASE_VAPID_KEY: ' ',
       },
-      img: ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
+      img: ["'self'", 'data:', 'blob:', 'https:'],
       connect: ["'self'", 'wss://ws-ap1.pusher.com'],
     },
   ])('$case', ({ env, img, connect }) => {
@@ -72,7 +65,7 @@ describe('the policy of a build', () => {
     expect(sources(env, 'connect-src')).toEqual(connect);
   });
 
-  it('loads pictures over https only, apart from loopback hosts, and says what it left out', () => {
+  it('loads pictures over https from any host, over http from named loopback hosts only, and says what it left out', () => {
     const csp = contentSecurityPolicy({
       VITE_API_HOST: 'http://api.wesaku.id',
       VITE_OSM_TILE_HOST: 'http://tile.example.org',
@@ -82,8 +75,11 @@ describe('the policy of a build', () => {
       "'self'",
       'data:',
       'blob:',
+      'https:',
       'http://localhost:9000',
     ]);
+    // Never plain http at large.
+    expect(metaPolicy(csp)).not.toMatch(/img-src[^;]* http:(\s|;|$)/);
     expect(csp.warnings).toEqual([
       expect.stringContaining('VITE_OSM_TILE_HOST: http://tile.example.org'),
       expect.stringContaining('VITE_IMAGE_HOSTS: http://img.wesaku.id'),
@@ -132,7 +128,10 @@ describe('the policy and the app read the same settings', () => {
       ? `${config.pusherWsHost}:${config.pusherWsPort}`
       : `ws-${config.pusherCluster}.pusher.com`;
     expect(connect).toContain(`${config.pusherForceTls ? 'wss' : 'ws'}://${realtime}`);
-    expect(sources(env, 'img-src')).toContain(new URL(config.osmTileHost).origin);
+    const tiles = new URL(config.osmTileHost);
+    expect(sources(env, 'img-src')).toContain(
+      tiles.protocol === 'https:' ? 'https:' : tiles.origin,
+    );
     expect(connect.includes(FIREBASE_HOSTS[0]!)).toBe(config.firebaseWebConfigured);
   });
 });

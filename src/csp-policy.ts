@@ -48,15 +48,16 @@ function originOf(setting: string, value: string): string {
 }
 
 /**
- * Pictures may only come over https. Plain http is kept for loopback hosts alone, which a local
- * build against a server on this machine needs and which browsers treat as secure anyway.
+ * Pictures come over https from any host: the server may keep them on a storage host or a CDN
+ * it never names. Plain http is allowed for loopback hosts alone, one by one, which a local build
+ * against a server on this machine needs and which browsers treat as secure anyway. Answers
+ * the http origin to name; an https one is covered already.
  */
 function pictureOrigin(setting: string, value: string, warnings: string[]): string | undefined {
   const origin = originOf(setting, value);
   const url = new URL(origin);
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
-    return origin;
-  }
+  if (url.protocol === 'https:') return undefined;
+  if (url.protocol === 'http:' && LOOPBACK.has(url.hostname)) return origin;
   warnings.push(`${setting}: ${origin} left out of img-src, pictures are loaded over https only`);
   return undefined;
 }
@@ -101,6 +102,7 @@ export function contentSecurityPolicy(env: BuildEnv): Csp {
           "'self'",
           'data:',
           'blob:',
+          'https:',
           pictureOrigin('VITE_OSM_TILE_HOST', tileHost, warnings),
           ...imageHosts.map((host) => pictureOrigin('VITE_IMAGE_HOSTS', host, warnings)),
         ]),

@@ -7,7 +7,7 @@ import { Container, override } from './core/container';
 import { createPushService, pushServiceProvider } from './core/push/push-service';
 import { earlyTokenRead, sessionHint } from './core/storage/token-storage';
 import { authControllerProvider, sessionExpectedProvider } from './features/auth/auth-controller';
-import { routerProvider } from './router';
+import { appRule, routerProvider } from './router';
 
 // Device services the app calls into: location, photos, files, links and the rest.
 const PLUGINS = [
@@ -37,11 +37,11 @@ async function start() {
     await Promise.race([earlyTokenRead(), new Promise((resolve) => setTimeout(resolve, 300))]);
   }
   const container = new Container([override(sessionExpectedProvider, sessionExpected)]);
-  container.read(authControllerProvider);
-  // App links opened while the app runs; Android's back button is the router's own.
+  const auth = container.read(authControllerProvider);
+  // App links, the one that started the app too; Android's back button is the router's own.
   if (isNativePlatform()) {
     void import('./core/platform/native-shell').then(({ startNativeShell }) =>
-      startNativeShell((to) => container.read(routerProvider).navigate(to)),
+      startNativeShell((to) => container.read(routerProvider).navigate(to), auth.store, appRule),
     );
   }
   createRoot(document.getElementById('root')!).render(

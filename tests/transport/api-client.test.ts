@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type http from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, createHttpClient } from '../../src/core/api/api-client';
+import { ANSWER_DEADLINE, ApiClient, createHttpClient } from '../../src/core/api/api-client';
 import { ApiException } from '../../src/core/api/api-exception';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
@@ -133,12 +133,12 @@ describe('an answer that stops', () => {
     expect((await failure(send(api))).message).toBe(SLOW);
   });
 
-  it('a slow answer that keeps moving is not cut off', async () => {
+  it('a slow answer that keeps moving is not cut off before the deadline', async () => {
     const server = await serve(async (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"data":[');
-      // A piece every third of the timeout, for four timeouts in all.
-      for (let i = 0; i < 12; i++) {
+      // A piece every third of the timeout, for three timeouts in all.
+      for (let i = 0; i < 9; i++) {
         await sleep(CONNECT_TIMEOUT_MS / 3);
         res.write(`${i ? ',' : ''}${i}`);
       }
@@ -146,10 +146,80 @@ describe('an answer that stops', () => {
     });
     const { api } = client(server.url);
     const started = Date.now();
-    expect(await api.get('/notifications')).toEqual({
-      data: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+    expect(await api.get('/notifications')).toEqual({ data: [0, 1, 2, 3, 4, 5, 6, 7, 8] });
+    expect(Date.now() - started).toBeGreaterThan(2 * CONNECT_TIMEOUT_MS);
+  });
+});
+
+describe('an answer that trickles in', () => {
+  /** Headers at once, then a byte every third of the timeout, never ending. */
+  const trickle = async (res: http.ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'application/json' }).flushHeaders();
+    while (!res.destroyed) {
+      await sleep(CONNECT_TIMEOUT_MS / 3);
+      res.write(' ');
+    }
+  };
+  const DEADLINE_MS = ANSWER_DEADLINE * CONNECT_TIMEOUT_MS;
+
+  it.each(sends)('%s ends as a slow connection at the deadline', async (_n, send) => {
+    const server = await serve(async (req, res) => {
+      await readBody(req);
+      await trickle(res);
     });
-    expect(Date.now() - started).toBeGreaterThan(3 * CONNECT_TIMEOUT_MS);
+    const { api } = client(server.url);
+    const started = Date.now();
+    expect((await failure(send(api))).message).toBe(SLOW);
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(DEADLINE_MS - 20);
+    expect(took).toBeLessThan(DEADLINE_MS + CONNECT_TIMEOUT_MS);
+  });
+
+  it('an upload counts the deadline from when its body is out', async () => {
+    const size = 24 * 1024 * 1024;
+    let bodyTook = 0;
+    const server = await serve(async (req, res) => {
+      // The body comes in slowly, longer than the deadline, and the answer then trickles for
+      // half of it before it ends.
+      const started = Date.now();
+      for await (const _chunk of req) {
+        if (Date.now() - started < DEADLINE_MS + CONNECT_TIMEOUT_MS) await sleep(5);
+      }
+      bodyTook = Date.now() - started;
+      res.writeHead(201, { 'content-type': 'application/json' }).flushHeaders();
+      for (let i = 0; i < 6; i++) {
+        await sleep(CONNECT_TIMEOUT_MS / 3);
+        res.write(' ');
+      }
+      res.end('{"data":{"id":7}}');
+    });
+    const { api } = client(server.url);
+    const answer = await api.upload('/orders/900/payments', {
+      bytes: new Uint8Array(size),
+      field: 'proof',
+      fileName: 'bukti.jpg',
+    });
+    expect(answer).toEqual({ data: { id: 7 } });
+    expect(bodyTook).toBeGreaterThan(DEADLINE_MS);
+  });
+
+  it('an upload whose answer then trickles ends at the deadline after the body', async () => {
+    let bodyAt = 0;
+    const server = await serve(async (req, res) => {
+      await readBody(req);
+      bodyAt = Date.now();
+      await trickle(res);
+    });
+    const { api } = client(server.url);
+    const e = await failure(
+      api.upload('/conversations/1/messages', {
+        bytes: new Uint8Array(200_000),
+        field: 'image',
+        fileName: 'foto.jpg',
+      }),
+    );
+    expect(e.message).toBe(SLOW);
+    expect(Date.now() - bodyAt).toBeGreaterThanOrEqual(DEADLINE_MS - 50);
   });
 });
 
@@ -258,21 +328,13 @@ describe('answers', () => {
 });
 
 describe('401', () => {
-  it('on /me clears the token, runs the hook and still fails with the server message', async () => {
+  it("on /me clears the token, runs the hook and fails in the app's words, not the server's", async () => {
     const server = await serve((_req, res) => json(res, 401, { message: 'Unauthenticated.' }));
     const { api, store, onUnauthorized } = client(server.url, 'old');
     const e = await failure(api.get('/me'));
-    expect(e.message).toBe('Unauthenticated.');
+    expect(e.message).toBe('Sesi Anda sudah berakhir. Silakan masuk lagi.');
     expect(onUnauthorized).toHaveBeenCalledOnce();
     expect(await store.get(TOKEN_KEY)).toBeNull();
-  });
-
-  it('without a body the message is the generic one with the code', async () => {
-    const server = await serve((_req, res) => res.writeHead(401).end());
-    const { api } = client(server.url, 'old');
-    expect((await failure(api.get('/orders'))).message).toBe(
-      'Terjadi kesalahan (kode 401). Coba lagi.',
-    );
   });
 
   it.each(['/auth/login', '/auth/register', '/auth/logout', '/auth/forgot-password'])(
@@ -297,7 +359,7 @@ describe('401', () => {
       () => new Promise((r) => setTimeout(r, 2 * CONNECT_TIMEOUT_MS)),
     );
     expect((await failure(api.get('/me'))).message).toBe(
-      'Terjadi kesalahan (kode 401). Coba lagi.',
+      'Sesi Anda sudah berakhir. Silakan masuk lagi.',
     );
   });
 });

@@ -9,7 +9,7 @@ import {
   MSG_TOO_MANY,
 } from '../../src/core/api/api-exception';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
-import { TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
+import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
 import { startChaosDemo, type ChaosDemo, type ChaosRule } from '../../server/chaos-proxy';
 
 let chaos: ChaosDemo;
@@ -28,14 +28,26 @@ beforeEach(async () => {
   await control('/reset', {});
 });
 
-function api(timeoutMs = 300) {
+function api(timeoutMs = 300, token?: string) {
   const http = createHttpClient({
     baseURL: chaos.proxy.apiUrl,
-    tokens: new TokenStorage(memorySecureStore()),
+    tokens: new TokenStorage(memorySecureStore(token ? { [TOKEN_KEY]: token } : {})),
     hook: new UnauthorizedHook(),
   });
   return new ApiClient(http, timeoutMs);
 }
+
+/** The demo customer's token, signed in straight through the proxy. */
+async function customerToken() {
+  const answer = (await api().post('/auth/login', {
+    email: 'tono@demo.wesaku.id',
+    password: 'rahasia123',
+  })) as { data: { token: string } };
+  return answer.data.token;
+}
+
+const labelsOf = async (client: ApiClient) =>
+  ((await client.get('/addresses')) as { data: { label: string }[] }).data.map((a) => a.label);
 
 const messageOf = (p: Promise<unknown>) =>
   p.then(
@@ -64,6 +76,39 @@ describe('the chaos proxy', () => {
     const client = api();
     expect(await messageOf(client.get('/tenants/1'))).toBe(message);
     expect(await client.get('/tenants')).toMatchObject({ data: expect.any(Array) });
+  });
+
+  it.each<[string, ChaosRule['action'], string]>([
+    ['passThenDrop closes the connection', 'passThenDrop', MSG_OFFLINE],
+    ['passThenStall holds the connection', 'passThenStall', MSG_SLOW],
+  ])('%s only after the backend made the write', async (_name, action, message) => {
+    const client = api(300, await customerToken());
+    await rule({ route: 'POST /addresses', action, times: 1 });
+    const kos = { label: 'Kos', address: 'Jl. Merdeka No. 10', lat: -2.98, lng: 104.76 };
+    expect(await messageOf(client.post('/addresses', kos))).toBe(message);
+    expect(await labelsOf(client)).toEqual(['Rumah', 'Kantor', 'Kos']);
+  });
+
+  it('trickles the answer a byte at a time once its headers are out', async () => {
+    const headers = { authorization: `Bearer ${await customerToken()}` };
+    const whole = await (await fetch(`${chaos.proxy.apiUrl}/me`, { headers })).text();
+    const intervalMs = 5;
+    await rule({ route: 'GET /me', action: 'trickle', intervalMs, times: 1 });
+    const started = Date.now();
+    const answer = await fetch(`${chaos.proxy.apiUrl}/me`, { headers });
+    const headersAfter = Date.now() - started;
+    const chunks: Uint8Array[] = [];
+    const reader = answer.body!.getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      chunks.push(read.value);
+    }
+    const took = Date.now() - started;
+    expect(answer.status).toBe(200);
+    expect(Buffer.concat(chunks).toString()).toBe(whole);
+    // The reader may take two bytes at once now and then, never the body in a few pieces.
+    expect(chunks.length).toBeGreaterThan(whole.length / 2);
+    expect(took).toBeGreaterThan(0.8 * whole.length * intervalMs);
+    expect(headersAfter).toBeLessThan(took / 4);
   });
 
   it('a one-shot rule applies once; the newest matching rule wins; the log names each request', async () => {

@@ -59,6 +59,24 @@ describe('the session over HTTP', () => {
     expect(await store.get(TOKEN_KEY)).toBeNull();
   });
 
+  it('signing out while the server never answers ends the session at once, and the logout goes out with the old token', async () => {
+    const seen: string[] = [];
+    const server = await httpServer((req, res) => {
+      seen.push(`${req.method} ${req.url} ${req.headers.authorization}`);
+      if (req.url === '/api/v1/me') json(res, 200, { data: { id: 1, name: 'T', email: 't@x.id' } });
+    });
+    cleanups.push(server.close);
+    const { container, store } = appAgainst(`${server.url}/api/v1`, 'tok');
+    const auth = await settled(container);
+    expect(auth.user).toMatchObject({ id: 1 });
+    const started = Date.now();
+    await auth.logout();
+    expect(Date.now() - started).toBeLessThan(200);
+    expect(auth.state).toEqual({ loading: false, user: null, hasValue: true });
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+    await expect.poll(() => seen.at(-1)).toBe('POST /api/v1/auth/logout Bearer tok');
+  });
+
   it('a stored token with the server down: signed out, the token stays', async () => {
     const { container, store } = appAgainst('http://127.0.0.1:9/api/v1', 'tok');
     const auth = await settled(container);
@@ -119,10 +137,14 @@ describe('startDemoServer', () => {
 
     await auth.logout();
     expect(auth.user).toBeNull();
-    // The signed-out token opens nothing any more, not even for the other start.
-    const third = appAgainst(demo.apiUrl, token!);
-    expect((await settled(third.container)).user).toBeNull();
-    expect(await third.store.get(TOKEN_KEY)).toBeNull();
+    // The signed-out token opens nothing any more, not even for the other start, once the
+    // logout that goes out behind has reached the server.
+    await expect
+      .poll(async () => {
+        const third = appAgainst(demo.apiUrl, token!);
+        return (await settled(third.container)).user;
+      })
+      .toBeNull();
   });
 
   it('serves a customer and a courier at once, each by their own token', async () => {

@@ -22,9 +22,10 @@ describe('mimeTypeOf', () => {
   });
 });
 
-describe('the inactivity rule in the browser (progress events from the network)', () => {
+describe('the inactivity rule and the deadline in the browser (progress events from the network)', () => {
   const TIMEOUT = 1_000;
-  type Step = [at: number, event: 'up' | 'down' | 'answer'];
+  /** 'up': part of the body is out; 'sent': all of it; 'down': answer bytes came in. */
+  type Step = [at: number, event: 'up' | 'sent' | 'down' | 'answer'];
 
   /** An adapter that reports progress at the given times and answers at the last step. */
   function scripted(steps: Step[]) {
@@ -37,8 +38,10 @@ describe('the inactivity rule in the browser (progress events from the network)'
       new Promise((resolve, reject) => {
         const timers = steps.map(([at, event]) =>
           setTimeout(() => {
-            const progress = { loaded: 1, total: 1, bytes: 1, lengthComputable: true };
+            const progress = { loaded: 1, total: 2, bytes: 1, lengthComputable: true };
             if (event === 'up') config.onUploadProgress?.({ ...progress, upload: true });
+            if (event === 'sent')
+              config.onUploadProgress?.({ ...progress, loaded: 2, upload: true });
             if (event === 'down') config.onDownloadProgress?.({ ...progress, download: true });
             if (event === 'answer')
               resolve({ data: { ok: true }, status: 200, statusText: 'OK', headers: {}, config });
@@ -58,41 +61,65 @@ describe('the inactivity rule in the browser (progress events from the network)'
   const every = (event: 'up' | 'down', from: number, count: number): Step[] =>
     Array.from({ length: count }, (_, i) => [from + i * 0.9 * TIMEOUT, event]);
 
-  it.each<[string, Step[], 'answers' | 'slow']>([
+  const upload = (api: ApiClient) =>
+    api.upload('/chat/1/messages', { bytes: new Uint8Array(4), field: 'image', fileName: 'a.jpg' });
+  const get = (api: ApiClient) => api.get('/orders');
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>, Step[], 'answers' | 'slow']>([
     // The upload event comes at once and the server never answers: the request must still end.
-    ['a body sent at once, then silence', [[5, 'up']], 'slow'],
+    ['a body sent at once, then silence', upload, [[5, 'sent']], 'slow'],
     [
-      'an upload that keeps moving for five timeouts',
-      [...every('up', 0, 6), [5_000, 'answer']],
+      'an upload that keeps moving for five timeouts, then its answer',
+      upload,
+      [...every('up', 0, 6), [4_900, 'sent'], [5_000, 'answer']],
       'answers',
     ],
     [
-      'an upload, then an answer that keeps moving',
-      [[5, 'up'], ...every('down', 900, 6), [5_500, 'answer']],
+      'an upload, then an answer that keeps moving for three timeouts',
+      upload,
+      [[5, 'sent'], ...every('down', 900, 3), [3_500, 'answer']],
       'answers',
+    ],
+    [
+      'an upload, then an answer that keeps moving past four timeouts',
+      upload,
+      [[5, 'sent'], ...every('down', 900, 6), [5_500, 'answer']],
+      'slow',
+    ],
+    [
+      'an upload whose body is not told to be out, then an answer past four timeouts',
+      upload,
+      [[5, 'up'], ...every('down', 900, 6), [5_500, 'answer']],
+      'slow',
     ],
     [
       'an answer that stops half-way',
+      upload,
       [
-        [5, 'up'],
+        [5, 'sent'],
         [500, 'down'],
         [800, 'down'],
       ],
       'slow',
     ],
-    ['an upload that stops half-way', [...every('up', 0, 3), [9_000, 'answer']], 'slow'],
-  ])('%s', async (_name, steps, outcome) => {
-    const api = scripted(steps);
-    const result = api
-      .upload('/chat/1/messages', {
-        bytes: new Uint8Array(4),
-        field: 'image',
-        fileName: 'a.jpg',
-      })
-      .then(
-        () => 'answers',
-        (e: unknown) => (e instanceof ApiException && e.message === MSG_SLOW ? 'slow' : e),
-      );
+    ['an upload that stops half-way', upload, [...every('up', 0, 3), [9_000, 'answer']], 'slow'],
+    [
+      'a GET whose answer keeps moving for three timeouts',
+      get,
+      [...every('down', 0, 4), [3_000, 'answer']],
+      'answers',
+    ],
+    [
+      'a GET whose answer keeps moving past four timeouts',
+      get,
+      [...every('down', 0, 6), [4_600, 'answer']],
+      'slow',
+    ],
+  ])('%s', async (_name, send, steps, outcome) => {
+    const result = send(scripted(steps)).then(
+      () => 'answers',
+      (e: unknown) => (e instanceof ApiException && e.message === MSG_SLOW ? 'slow' : e),
+    );
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toBe(outcome);
   });

@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { installAuthInterceptor } from './auth-interceptor';
+import { installAuthInterceptor, isAuthPath } from './auth-interceptor';
 import { ApiException, MSG_OFFLINE, MSG_SLOW, exceptionFromResponse } from './api-exception';
 import type { TokenStorage, UnauthorizedHook } from '../storage/token-storage';
 
@@ -17,11 +17,17 @@ export function toApiException(error: unknown): unknown {
   if (!response) {
     return new ApiException(isTimeout(error) ? MSG_SLOW : MSG_OFFLINE);
   }
-  return exceptionFromResponse(response.status, response.data);
+  const sessionEnded = response.status === 401 && !isAuthPath(error.config?.url);
+  return exceptionFromResponse(response.status, response.data, sessionEnded);
 }
 
 export type JsonObject = Record<string, unknown>;
 export type Query = Record<string, string | number | boolean>;
+
+export interface RequestOptions {
+  /** Headers of this request alone; an `Authorization` here is kept over the stored token's. */
+  headers?: Record<string, string>;
+}
 
 export interface UploadArgs {
   bytes: Uint8Array;
@@ -64,7 +70,8 @@ export function createHttpClient({ baseURL, tokens, hook }: HttpClientOptions): 
     baseURL,
     headers: { Accept: 'application/json' },
     responseType: 'json',
-    // No overall timeout: a slow photo upload must be allowed to finish (see ApiClient.send).
+    // Not axios' timeout of the whole exchange, which would cut off a slow photo upload:
+    // ApiClient.send keeps the time.
     timeout: 0,
   });
   installAuthInterceptor(http, tokens, () => hook.run());
@@ -82,8 +89,8 @@ export class ApiClient {
     return this.send({ method: 'GET', url: path, params: query });
   }
 
-  post(path: string, data?: JsonObject): Promise<JsonObject> {
-    return this.send({ method: 'POST', url: path, data });
+  post(path: string, data?: JsonObject, { headers }: RequestOptions = {}): Promise<JsonObject> {
+    return this.send({ method: 'POST', url: path, data, headers });
   }
 
   put(path: string, data: JsonObject): Promise<JsonObject> {
@@ -99,27 +106,38 @@ export class ApiClient {
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     const blob = new Blob([bytes as BlobPart], { type: mimeTypeOf(fileName) });
     form.append(field, blob, fileName);
-    return this.send({ method: 'POST', url: path, data: form }, onProgress);
+    return this.send({ method: 'POST', url: path, data: form }, { upload: true, onProgress });
   }
 
   /**
-   * One inactivity rule for every request: it fails as a slow connection when the connect
-   * timeout passes with nothing moving, neither request bytes going out nor answer bytes coming
-   * in. Every sign of movement starts the wait again, so an upload or download that keeps moving
-   * is never cut off, while a server that goes quiet (before, during or after the body, or
-   * half-way through its answer) is.
+   * Two rules end every request as a slow connection. Inactivity: the connect timeout passes
+   * with nothing moving, neither request bytes going out nor answer bytes coming in; every sign
+   * of movement starts the wait again, so an upload or download that keeps moving is not cut
+   * off by it, while a server that goes quiet (before, during or after the body, or half-way
+   * through its answer) is. A deadline: the answer must be in within ANSWER_DEADLINE connect
+   * timeouts, counted from the start, or for an upload from when its body is out, so that an
+   * answer that trickles in byte by byte ends too, and a slow photo upload is not held to it.
    */
-  private async send(config: AxiosRequestConfig, onProgress?: (f: number) => void) {
+  private async send(
+    config: AxiosRequestConfig,
+    { upload = false, onProgress }: { upload?: boolean; onProgress?: (f: number) => void } = {},
+  ) {
     const controller = new AbortController();
     let timedOut = false;
-    const idle = () => {
+    const slow = () => {
       timedOut = true;
       controller.abort();
     };
-    const watch = inactivityTimer(this.connectTimeoutMs, idle);
+    const watch = inactivityTimer(this.connectTimeoutMs, slow);
+    const deadline = deadlineTimer(ANSWER_DEADLINE * this.connectTimeoutMs, slow);
+    if (!upload) deadline.start();
     // Node watches its socket instead (see nodeSocketWatch); browsers report from the network.
-    const node = nodeSocketWatch(this.connectTimeoutMs, watch.stop, idle);
-    const reportUpload = config.data !== undefined && (onProgress !== undefined || !node);
+    const node = nodeSocketWatch(this.connectTimeoutMs, {
+      handOver: watch.stop,
+      onIdle: slow,
+      onBodySent: deadline.start,
+    });
+    const reportUpload = upload || (config.data !== undefined && !node);
     try {
       const response = await this.http.request({
         ...config,
@@ -128,10 +146,18 @@ export class ApiClient {
         onUploadProgress: reportUpload
           ? (e) => {
               if (!node) watch.moved();
+              if (!node && e.total && e.loaded >= e.total) deadline.start();
               if (onProgress && e.total) onProgress(e.loaded / e.total);
             }
           : undefined,
-        onDownloadProgress: node ? undefined : watch.moved,
+        // An answer coming in means the body is out, also where no upload progress is told.
+        onDownloadProgress:
+          node && !upload
+            ? undefined
+            : () => {
+                if (!node) watch.moved();
+                deadline.start();
+              },
       });
       return isObject(response.data) ? response.data : {};
     } catch (error) {
@@ -143,9 +169,29 @@ export class ApiClient {
       throw toApiException(error);
     } finally {
       watch.stop();
+      deadline.stop();
       node?.release();
     }
   }
+}
+
+/** How many connect timeouts an answer may take in all (see ApiClient.send). */
+export const ANSWER_DEADLINE = 4;
+
+/** Calls onLate once ms have passed since the first start; stop ends it for good. */
+function deadlineTimer(ms: number, onLate: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  return {
+    start: () => {
+      if (stopped || timer !== undefined) return;
+      timer = setTimeout(onLate, ms);
+    },
+    stop: () => {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
 }
 
 /** Calls onIdle once ms pass without a call to moved; stop ends it for good. */
@@ -171,15 +217,26 @@ function inactivityTimer(ms: number, onIdle: () => void) {
 type NodeModule = (id: string) => unknown;
 type NodeAgent = import('node:http').Agent;
 type NodeSocket = import('node:net').Socket;
+type NodeRequest = import('node:http').ClientRequest;
+/** Undocumented but stable: the agent is handed each request that is to use its sockets. */
+type AddRequest = (request: NodeRequest, ...rest: unknown[]) => void;
 
 /**
  * Node's http adapter (tests, tools) reports upload progress while it fills its own buffers,
  * before any socket exists, and hands the whole body to the socket in one write. So in Node the
  * socket keeps the time itself: a socket's own timeout restarts on every read and is held off
  * while a pending write still drains into the kernel, which is the rule above. The request's
- * timer runs until the socket exists, then hands over to it.
+ * timer runs until the socket exists, then hands over to it. For the same reason the body is out
+ * when the request says it finished (its last byte is in the kernel), not when progress says so.
  */
-function nodeSocketWatch(ms: number, handOver: () => void, onIdle: () => void) {
+function nodeSocketWatch(
+  ms: number,
+  {
+    handOver,
+    onIdle,
+    onBodySent,
+  }: { handOver: () => void; onIdle: () => void; onBodySent: () => void },
+) {
   const load = (globalThis as { process?: { getBuiltinModule?: NodeModule } }).process
     ?.getBuiltinModule;
   if (typeof XMLHttpRequest !== 'undefined' || !load) return undefined;
@@ -205,6 +262,12 @@ function nodeSocketWatch(ms: number, handOver: () => void, onIdle: () => void) {
       const socket = create(...args);
       if (socket) watch(socket as NodeSocket);
       return socket;
+    };
+    const withRequests = agent as NodeAgent & { addRequest: AddRequest };
+    const add = withRequests.addRequest.bind(agent);
+    withRequests.addRequest = (request, ...rest) => {
+      request.once('finish', onBodySent);
+      add(request, ...rest);
     };
     return agent;
   };

@@ -112,6 +112,54 @@ describe('exceptionFromResponse', () => {
     expect(String(e)).toBe(message);
   });
 
+  it.each<[string, number, unknown, string[], string | undefined]>([
+    ['no field errors: the message', 422, { message: 'Ditolak.' }, ['email'], 'Ditolak.'],
+    [
+      'every message under its input: no line',
+      422,
+      { message: 'Ditolak.', errors: { email: ['Email salah.'] } },
+      ['email'],
+      undefined,
+    ],
+    [
+      'a field the form does not show: its message',
+      422,
+      { message: 'The given data was invalid.', errors: { lat: ['Titik di luar jangkauan.'] } },
+      ['label', 'address'],
+      'Titik di luar jangkauan.',
+    ],
+    [
+      'shown and unshown fields: the first unshown one',
+      422,
+      {
+        errors: {
+          password: ['Minimal 8.'],
+          password_confirmation: ['Tidak cocok.'],
+          device_name: ['Wajib.'],
+        },
+      },
+      ['password'],
+      'Tidak cocok.',
+    ],
+    [
+      'no fields shown (a snack bar): the first field message',
+      422,
+      { message: '', errors: { body: ['Pesan terlalu panjang.'] } },
+      [],
+      'Pesan terlalu panjang.',
+    ],
+    [
+      'a server fault keeps its own words over field errors',
+      502,
+      { errors: { lat: ['x'] } },
+      ['label'],
+      SERVER,
+    ],
+    ['too many tries keeps its own words', 429, { errors: { email: ['Tunggu.'] } }, [], TOO_MANY],
+  ])('the general line: %s', (_name, status, body, shown, line) => {
+    expect(exceptionFromResponse(status, body).generalMessage(shown)).toBe(line);
+  });
+
   it('looks a field up by name', () => {
     const e = exceptionFromResponse(422, { errors: { email: ['Salah.'] } });
     expect(e.fieldError('email')).toBe('Salah.');
@@ -163,6 +211,17 @@ describe('toApiException', () => {
     expect(e.message).toBe('Email atau password salah.');
     expect(e.fieldErrors).toEqual({ email: 'Salah.' });
     expect(e.status).toBe(422);
+  });
+
+  it.each([
+    ['/me', 'Sesi Anda sudah berakhir. Silakan masuk lagi.'],
+    ['/conversations/1/messages', 'Sesi Anda sudah berakhir. Silakan masuk lagi.'],
+    ['/auth/login', 'Unauthenticated.'],
+  ])('a 401 on %s says: %s', (url, message) => {
+    const answer = response(401, { message: 'Unauthenticated.' });
+    const config = { url, headers: new AxiosHeaders() };
+    const error = new AxiosError('failed', AxiosError.ERR_BAD_REQUEST, config, null, answer);
+    expect((toApiException(error) as ApiException).message).toBe(message);
   });
 
   it('passes other errors through unchanged', () => {

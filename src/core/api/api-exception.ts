@@ -2,12 +2,23 @@
 export class ApiException extends Error {
   readonly fieldErrors: Readonly<Record<string, string>>;
   readonly status: number | undefined;
+  /**
+   * The message is the app's own rule for this kind of failure (a server fault, too many tries,
+   * an ended session), whatever the answer's body said.
+   */
+  readonly ruled: boolean;
 
-  constructor(message: string, fieldErrors: Record<string, string> = {}, status?: number) {
+  constructor(
+    message: string,
+    fieldErrors: Record<string, string> = {},
+    status?: number,
+    ruled = false,
+  ) {
     super(message);
     this.name = 'ApiException';
     this.fieldErrors = fieldErrors;
     this.status = status;
+    this.ruled = ruled;
   }
 
   get hasFieldErrors(): boolean {
@@ -16,6 +27,21 @@ export class ApiException extends Error {
 
   fieldError(name: string): string | undefined {
     return this.fieldErrors[name];
+  }
+
+  /**
+   * The text of a form's general line, given the fields whose messages the form shows under its
+   * inputs: the first field message that none of them shows, else the message when no field has
+   * one; nothing when each message is under its input. So no refusal goes unseen, even one about
+   * a field the form does not have. Without fields (a snack bar) it is always a text.
+   */
+  generalMessage(): string;
+  generalMessage(shown: readonly string[]): string | undefined;
+  generalMessage(shown: readonly string[] = []): string | undefined {
+    if (this.ruled) return this.message;
+    const unshown = Object.entries(this.fieldErrors).find(([field]) => !shown.includes(field));
+    if (unshown) return unshown[1];
+    return this.hasFieldErrors ? undefined : this.message;
   }
 
   override toString(): string {
@@ -27,6 +53,7 @@ export const MSG_SLOW = 'Koneksi lambat. Coba lagi sebentar.';
 export const MSG_OFFLINE = 'Tidak bisa terhubung ke server. Periksa koneksi internet Anda.';
 export const MSG_TOO_MANY = 'Terlalu banyak percobaan. Tunggu sebentar lalu coba lagi.';
 export const MSG_SERVER = 'Server sedang bermasalah. Coba lagi nanti.';
+export const MSG_SESSION_ENDED = 'Sesi Anda sudah berakhir. Silakan masuk lagi.';
 export const genericMessage = (status: number) => `Terjadi kesalahan (kode ${status}). Coba lagi.`;
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -42,8 +69,15 @@ function parseBody(data: unknown): unknown {
   }
 }
 
-/** Turns an answer (status and body) into the exception the user sees. */
-export function exceptionFromResponse(status: number, rawBody: unknown): ApiException {
+/**
+ * Turns an answer (status and body) into the exception the user sees. `sessionEnded`: a 401 that
+ * ended the session (outside /auth/), which says so in the app's words, not the server's.
+ */
+export function exceptionFromResponse(
+  status: number,
+  rawBody: unknown,
+  sessionEnded = false,
+): ApiException {
   let message = genericMessage(status);
   const fields: Record<string, string> = {};
   const body = parseBody(rawBody);
@@ -55,7 +89,9 @@ export function exceptionFromResponse(status: number, rawBody: unknown): ApiExce
       }
     }
   }
+  const ruled = status === 429 || status >= 500 || sessionEnded;
+  if (sessionEnded) message = MSG_SESSION_ENDED;
   if (status === 429) message = MSG_TOO_MANY;
   if (status >= 500) message = MSG_SERVER;
-  return new ApiException(message, fields, status);
+  return new ApiException(message, fields, status, ruled);
 }

@@ -1,4 +1,4 @@
-import type { ApiClient, JsonObject, Query, UploadArgs } from './api-client';
+import type { ApiClient, JsonObject, Query, RequestOptions, UploadArgs } from './api-client';
 import { ApiException, MSG_OFFLINE } from './api-exception';
 
 /** What the app asks of the server; every failure arrives as ApiException. */
@@ -33,8 +33,8 @@ export class LazyApiClient implements ServerApi {
     return (await this.ready()).get(path, query);
   }
 
-  async post(path: string, data?: JsonObject): Promise<JsonObject> {
-    return (await this.ready()).post(path, data);
+  async post(path: string, data?: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+    return (await this.ready()).post(path, data, options);
   }
 
   async put(path: string, data: JsonObject): Promise<JsonObject> {

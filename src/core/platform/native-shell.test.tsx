@@ -1,7 +1,10 @@
-import { act, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { APP_LINK_PREFIXES } from '../../../scripts/app-links.mjs';
-import { appRoutes } from '../../router';
-import { openApp, topPage } from '../../test/app-harness';
+import { appRoutes, appRule } from '../../router';
+import { DEMO_CUSTOMER_EMAIL } from '../api/demo/users';
+import type { Container } from '../container';
+import { authControllerProvider } from '../../features/auth/auth-controller';
+import { openApp, renderApp, topPage } from '../../test/app-harness';
 import { appLinkLocation, startNativeShell } from './native-shell';
 
 // The App plug-in as the native bridge would answer; the router imports it itself.
@@ -10,6 +13,9 @@ const fakeApp = vi.hoisted(() => {
   return {
     listeners,
     exitApp: vi.fn(),
+    /** What getLaunchUrl answers: the link that started the app, if any. */
+    launch: undefined as { url: string } | undefined,
+    getLaunchUrl: async () => fakeApp.launch,
     addListener: async <E,>(event: string, listener: (event: E) => void) => {
       const set = listeners.get(event) ?? new Set();
       listeners.set(event, set);
@@ -26,6 +32,24 @@ vi.mock('@capacitor/app', () => ({ App: fakeApp }));
 
 const listening = (event: string) => fakeApp.listeners.get(event)?.size ?? 0;
 
+const sessionOf = (app: { container: Container }) =>
+  app.container.read(authControllerProvider).store;
+
+/** The shell of a started app, with every location it hands the router. */
+async function shellOf(app: Awaited<ReturnType<typeof renderApp>>) {
+  const opened: string[] = [];
+  const stop = await startNativeShell(
+    (to) => {
+      opened.push(to);
+      act(() => void app.router.navigate(to));
+    },
+    sessionOf(app),
+    appRule,
+    fakeApp,
+  );
+  return { opened, stop };
+}
+
 beforeEach(() => {
   (globalThis as { Capacitor?: unknown }).Capacitor = {
     isNativePlatform: () => true,
@@ -38,6 +62,7 @@ afterEach(() => {
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
   fakeApp.listeners.clear();
   fakeApp.exitApp.mockClear();
+  fakeApp.launch = undefined;
 });
 
 describe('app links', () => {
@@ -64,7 +89,12 @@ describe('app links', () => {
   it('opens a link to the app host in the app, where the redirect rule still applies', async () => {
     const customer = await openApp('/orders', { as: 'customer' });
     await topPage().findByRole('heading', { level: 1, name: 'Pesanan' });
-    const stop = await startNativeShell((to) => customer.router.navigate(to), fakeApp);
+    const stop = await startNativeShell(
+      (to) => customer.router.navigate(to),
+      sessionOf(customer),
+      appRule,
+      fakeApp,
+    );
 
     act(() => fakeApp.fire('appUrlOpen', { url: 'https://wesaku.id/orders/900?dari=wa' }));
     await topPage().findByText('Perjalanan cucian');
@@ -78,9 +108,62 @@ describe('app links', () => {
 
     // A courier sent a customer's link stays in the courier's half.
     const courier = await openApp('/courier', { as: 'courier' });
-    await startNativeShell((to) => courier.router.navigate(to), fakeApp);
+    await startNativeShell(
+      (to) => act(() => void courier.router.navigate(to)),
+      sessionOf(courier),
+      appRule,
+      fakeApp,
+    );
     act(() => fakeApp.fire('appUrlOpen', { url: 'https://wesaku.id/orders/900' }));
     await waitFor(() => expect(courier.router.state.location.pathname).toBe('/courier'));
+  });
+});
+
+describe('the link that started the app', () => {
+  it('opens once the stored session is restored, above the home, once', async () => {
+    fakeApp.launch = { url: 'https://wesaku.id/orders/900' };
+    const app = renderApp('/', { as: 'customer' });
+    const { opened } = await shellOf(app);
+    // iOS also hands it to the event.
+    act(() => fakeApp.fire('appUrlOpen', { url: 'https://wesaku.id/orders/900' }));
+    await waitFor(() => expect(app.router.state.location.pathname).toBe('/orders/900'));
+    expect(opened).toEqual(['/orders/900']);
+    // Back leads to the role's home.
+    await act(() => app.router.navigate(-1));
+    await waitFor(() => expect(app.router.state.location.pathname).toBe('/home'));
+  });
+
+  it('waits on the sign-in form while nobody is signed in, and opens after the sign-in', async () => {
+    fakeApp.launch = { url: 'https://wesaku.id/chat/1' };
+    const app = renderApp('/');
+    const { opened } = await shellOf(app);
+    await screen.findByRole('button', { name: 'Masuk' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(opened).toEqual([]);
+    expect(app.router.state.location.pathname).toBe('/login');
+
+    await act(() =>
+      app.container.read(authControllerProvider).login(DEMO_CUSTOMER_EMAIL, 'rahasia'),
+    );
+    await waitFor(() => expect(app.router.state.location.pathname).toBe('/chat/1'));
+    expect(opened).toEqual(['/chat/1']);
+  });
+
+  it('to a sign-in page, opens at once for nobody signed in', async () => {
+    fakeApp.launch = { url: 'https://wesaku.id/forgot-password' };
+    const app = renderApp('/');
+    await shellOf(app);
+    expect(await screen.findByRole('heading', { name: 'Lupa password' })).toBeVisible();
+    expect(app.router.state.location.pathname).toBe('/forgot-password');
+  });
+
+  it('a start without a link opens nothing', async () => {
+    const app = renderApp('/', { as: 'courier' });
+    const { opened } = await shellOf(app);
+    await app.ready();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(opened).toEqual([]);
+    expect(app.router.state.location.pathname).toBe('/courier');
   });
 });
 

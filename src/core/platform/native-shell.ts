@@ -1,5 +1,6 @@
 import type { URLOpenListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { RedirectRule, RedirectSession } from '../navigation/redirect';
 
 // Loaded only inside the Android and iOS apps. Android's back button is the router's own back
 // (router.tsx), so that there is one back for the app bar and the device alike.
@@ -22,25 +23,80 @@ export function appLinkLocation(url: string, host = APP_LINKS_HOST): string | un
   return link.pathname + link.search;
 }
 
-export interface UrlOpenSource {
+/** How long after start the same link from both of the plug-in's sources counts as one. */
+const START_ECHO_MS = 5000;
+
+/** What the shell reads of the App plug-in for links. */
+export interface AppLinkSource {
   addListener(
     event: 'appUrlOpen',
     listener: (event: URLOpenListenerEvent) => void,
   ): Promise<PluginListenerHandle>;
+  /** The link that started the app, if one did: Android hands it over only here. */
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
+}
+
+/** The session as the shell follows it (the session controller's store). */
+export interface ShellSession {
+  getState(): RedirectSession;
+  subscribe(listener: (state: RedirectSession) => void): () => void;
 }
 
 /**
- * Sends app links opened while the app runs to the router, where the redirect rule applies to
- * them as to any location. Resolves to a function that stops listening.
+ * Sends app links to the router, where the redirect rule applies to them as to any location:
+ * the link that started the app and those opened while it runs. Like a tapped push message, a
+ * link waits until the session is known, and one to a signed-in page waits for the sign-in while
+ * nobody is signed in (the newest link wins). Resolves to a function that stops listening.
  */
 export async function startNativeShell(
   navigate: (location: string) => unknown,
-  app?: UrlOpenSource,
+  session: ShellSession,
+  rule: Pick<RedirectRule, 'redirect'>,
+  app?: AppLinkSource,
 ): Promise<() => void> {
   const source = app ?? (await import('@capacitor/app')).App;
-  const handle = await source.addListener('appUrlOpen', ({ url }) => {
+  let stopped = false;
+  let pending: string | undefined;
+  const openPending = () => {
+    if (stopped || pending === undefined) return;
+    const state = session.getState();
+    if (state.loading && !state.hasValue) return;
+    // Nobody signed in: only a sign-in page opens now; any other waits for the sign-in.
+    if (!state.user && rule.redirect(state, new URL(pending, 'https://app').pathname) !== null)
+      return;
+    const location = pending;
+    pending = undefined;
+    void navigate(location);
+  };
+  const open = (url: string) => {
     const location = appLinkLocation(url);
-    if (location) void navigate(location);
+    if (location === undefined) return;
+    pending = location;
+    openPending();
+  };
+  const unsubscribe = session.subscribe(openPending);
+
+  // iOS hands the link that started the app to the event as well: at start, it opens once.
+  const startedAt = Date.now();
+  const atStart = () => Date.now() - startedAt < START_ECHO_MS;
+  let launchUrl: string | undefined;
+  let firstEvent: string | undefined;
+  const handle = await source.addListener('appUrlOpen', ({ url }) => {
+    const echo = firstEvent === undefined && url === launchUrl && atStart();
+    firstEvent ??= url;
+    if (!echo) open(url);
   });
-  return () => void handle.remove();
+  source
+    .getLaunchUrl()
+    .then((launch) => {
+      if (!launch?.url || stopped) return;
+      launchUrl = launch.url;
+      if (launch.url !== firstEvent || !atStart()) open(launch.url);
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    unsubscribe();
+    void handle.remove();
+  };
 }

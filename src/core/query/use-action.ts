@@ -102,7 +102,7 @@ export function useAction<A extends unknown[], R>(
           if (!end()) return;
           setState({ ...IDLE, failure });
           const { onError, snackOnError = !onError } = latest.current.options;
-          if (snackOnError) messenger.show(failure.message);
+          if (snackOnError) messenger.show(failure.generalMessage());
           onError?.(failure, ...args);
         },
       );

@@ -21,6 +21,7 @@ import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
+import { FailureLine } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import type { AppUser } from '../auth/data/app-user';
@@ -97,13 +98,16 @@ export function AccountPage() {
   const auth = useRead(authControllerProvider);
   const actions = useRead(accountActionsProvider);
   const user = useStore(auth.store, (s) => s.user);
+  // A reload of the user that failed (after a profile save, say) leaves the header as it was.
+  const reloadFailure = useStore(auth.store, (s) => s.reloadFailure);
+  const reloading = useStore(auth.store, (s) => s.loading);
   const navigate = useNavigate();
   const messenger = useMessenger();
   const [asking, setAsking] = useState(false);
   // The redirect shows /login once the session is signed out.
   const logout = useAction(() => auth.logout());
   const remove = useAction((password: string) => actions.deleteAccount(password), {
-    onError: (e) => messenger.show(e.fieldError('password') ?? e.message),
+    onError: (e) => messenger.show(e.fieldError('password') ?? e.generalMessage()),
   });
   const working = logout.busy ? 'logout' : remove.busy ? 'delete' : null;
 
@@ -114,6 +118,13 @@ export function AccountPage() {
 
   return (
     <Page title="Akun">
+      {reloadFailure !== undefined && (
+        <FailureLine
+          error={reloadFailure}
+          retrying={reloading}
+          onRetry={() => void auth.invalidate()}
+        />
+      )}
       <List>
         <_AccountHeader user={user} />
         <Divider component="li" aria-hidden />

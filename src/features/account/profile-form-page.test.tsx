@@ -1,6 +1,7 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../test/app-harness';
+import { renderApp, topPage } from '../../test/app-harness';
+import { authControllerProvider } from '../auth/auth-controller';
 
 async function openForm(entry: 'Ubah profil' | 'Ganti password') {
   // A start always lands on the role's home; the account is its third tab.
@@ -36,6 +37,32 @@ describe('ProfileFormPage, profile mode', () => {
 
     await user.click(screen.getByRole('button', { name: 'Ubah profil' }));
     expect(await screen.findByLabelText('Nama')).toHaveValue('Budi Santoso');
+  });
+
+  it('a save whose reload of the user fails keeps the user; the account page says so and tries again', async () => {
+    const { user, server, router, save, container } = await openForm('Ubah profil');
+    let reloadFails = true;
+    server.answer = (req) =>
+      reloadFails && req.method === 'GET' && req.path === '/me'
+        ? { status: 503, body: '<h1>Service Unavailable</h1>' }
+        : undefined;
+    const name = screen.getByLabelText('Nama');
+    await user.clear(name);
+    await user.type(name, 'Budi Santoso');
+    await user.click(save);
+
+    expect(await screen.findByText('Profil tersimpan.')).toBeVisible();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/account'));
+    const line = await topPage().findByRole('status');
+    expect(line).toHaveTextContent('Server sedang bermasalah. Coba lagi nanti.');
+    expect(topPage().getByText('Tono Prasetyo')).toBeVisible();
+    expect(container.read(authControllerProvider).user).toMatchObject({ name: 'Tono Prasetyo' });
+
+    reloadFails = false;
+    await user.click(within(line).getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(topPage().getByText('Budi Santoso')).toBeVisible());
+    expect(topPage().queryByRole('status')).not.toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/account');
   });
 
   it('refuses a name of only spaces and sends nothing', async () => {
@@ -92,13 +119,18 @@ describe('ProfileFormPage, password mode', () => {
       what: 'a wrong old password shows under "Password lama"',
       errors: { current_password: ['Password lama salah.'] },
       underCurrent: 'Password lama salah.',
+      line: undefined,
     },
     {
-      what: 'an error for a field this mode lacks shows nowhere, not even in the line',
-      errors: { name: ['Nama terlalu panjang.'] },
-      underCurrent: undefined,
+      what: 'an error for a field this mode lacks shows in the general line',
+      errors: {
+        current_password: ['Password lama salah.'],
+        password_confirmation: ['Konfirmasi tidak cocok.'],
+      },
+      underCurrent: 'Password lama salah.',
+      line: 'Konfirmasi tidak cocok.',
     },
-  ])('$what', async ({ errors, underCurrent }) => {
+  ])('$what', async ({ errors, underCurrent, line }) => {
     const { user, server, router, save } = await openForm('Ganti password');
     server.reply('PUT /me', 422, { message: 'Data tidak valid.', errors });
     const current = screen.getByLabelText('Password lama');
@@ -110,7 +142,8 @@ describe('ProfileFormPage, password mode', () => {
     await waitFor(() => expect(save).toHaveTextContent('Simpan'));
     if (underCurrent) expect(current).toHaveAccessibleDescription(underCurrent);
     else expect(current).not.toHaveAccessibleDescription();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    if (line) expect(screen.getByRole('alert')).toHaveTextContent(line);
+    else expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.queryByText('Data tidak valid.')).not.toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/account/password');
   });

@@ -24,6 +24,8 @@ export const MSG_PASSWORD_CHANGED = 'Password berhasil diganti.';
 export const MSG_OLD_PASSWORD_REQUIRED = 'Password lama wajib diisi.';
 
 type Field = 'name' | 'phone' | 'current_password' | 'password';
+const PROFILE_FIELDS: readonly Field[] = ['name', 'phone'];
+const PASSWORD_FIELDS: readonly Field[] = ['current_password', 'password'];
 
 /** Edits name and phone, or (password mode) changes the password; both through PUT /me. */
 export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
@@ -73,6 +75,7 @@ export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
 
   const failure = request.failure;
   const { messageOf, input } = textFields(values, setValues, errors, failure);
+  const general = failure?.generalMessage(passwordMode ? PASSWORD_FIELDS : PROFILE_FIELDS);
 
   return (
     <Page title={passwordMode ? 'Ganti password' : 'Ubah profil'}>
@@ -105,7 +108,7 @@ export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
             />
           </>
         )}
-        {failure && !failure.hasFieldErrors && <ErrorLine>{failure.message}</ErrorLine>}
+        {general !== undefined && <ErrorLine>{general}</ErrorLine>}
         <MainButton type="submit" busy={request.busy}>
           Simpan
         </MainButton>

@@ -90,11 +90,10 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
   const lastError = saving.failure;
   const general = noPin
     ? 'Ketuk peta untuk menandai lokasi alamat.'
-    : lastError && !lastError.hasFieldErrors
-      ? lastError.message
-      : undefined;
+    : lastError?.generalMessage(['label', 'address', 'detail']);
   const labelError = checks.label ?? lastError?.fieldError('label');
   const addressError = checks.address ?? lastError?.fieldError('address');
+  const detailError = lastError?.fieldError('detail');
 
   return (
     <Page title={address ? 'Ubah alamat' : 'Tambah alamat'}>
@@ -150,6 +149,8 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
           placeholder="Pagar hijau, sebelah warung"
           value={detail}
           onChange={(e) => setDetail(e.target.value)}
+          error={detailError !== undefined}
+          helperText={detailError}
         />
         {general && (
           <Typography color="error" variant="body2">

@@ -176,10 +176,21 @@ describe('AddressFormPage', () => {
     expect(screen.queryByText('Data tidak valid.')).toBeNull();
     expect(screen.queryByText('Server sedang bermasalah. Coba lagi nanti.')).toBeNull();
 
+    // A refusal of a field the form has no input for still shows, in the general line.
+    refuse.with = new ApiException('The given data was invalid.', { lat: 'Titik tidak valid.' });
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    expect(await screen.findByText('Titik tidak valid.')).toBeVisible();
+    expect(screen.queryByText('Alamat terlalu pendek.')).toBeNull();
+
     refuse.with = undefined;
     await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
-    expect(sent).toEqual(['POST /addresses', 'POST /addresses', 'POST /addresses']);
+    expect(sent).toEqual([
+      'POST /addresses',
+      'POST /addresses',
+      'POST /addresses',
+      'POST /addresses',
+    ]);
     expect(stored().map((a) => a.detail)).toEqual([
       'Pagar hijau, sebelah warung',
       null,

@@ -19,7 +19,7 @@ import { apiClientNow, httpOf, testContainer } from '../../test/app-harness';
 import { authControllerProvider, type AuthController, type SessionState } from './auth-controller';
 import { authRepositoryProvider } from './data/auth-repository';
 
-type Answer = { status: number; body?: unknown } | 'offline';
+type Answer = { status: number; body?: unknown } | 'offline' | 'hang';
 type Script = (method: string, path: string, body: unknown) => Answer;
 
 const customer = { id: 1, name: 'Tono', email: 't@x.id', phone: '0812', role: 'pelanggan' };
@@ -51,6 +51,7 @@ function scriptedServer(script: Script, storedToken?: string) {
     const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
     sent.push({ method, path, body, auth: config.headers.get('Authorization') });
     const answer = script(method, path, body);
+    if (answer === 'hang') return new Promise<never>(() => {});
     if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response = {
       status: answer.status,
@@ -120,17 +121,6 @@ describe('AuthRepository requests', () => {
     const { container, sent } = scriptedServer(() => ({ status: 200, body: { data: customer } }));
     expect(await container.read(authRepositoryProvider).restoreSession()).toBeNull();
     expect(sent).toEqual([]);
-  });
-
-  it('logout carries the token, clears it even when the call fails, and passes the failure on', async () => {
-    const { container, store, sent } = scriptedServer(() => ({ status: 500 }), 'tok');
-    const failure = await container
-      .read(authRepositoryProvider)
-      .logout()
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiException);
-    expect(sent[0]).toMatchObject({ method: 'POST', path: '/auth/logout', auth: 'Bearer tok' });
-    expect(await store.get(TOKEN_KEY)).toBeNull();
   });
 });
 
@@ -205,7 +195,8 @@ describe('AuthController against the demo backend', () => {
     await auth.logout();
     expect(auth.state).toEqual(signedOut);
     expect(await store.get(TOKEN_KEY)).toBeNull();
-    expect(userOfToken(mock.state, token)).toBeNull();
+    // The server hears of it behind.
+    await waitFor(() => expect(userOfToken(mock.state, token)).toBeNull());
   });
 });
 
@@ -243,26 +234,117 @@ describe('AuthController against a scripted server', () => {
     expect(await store.get(TOKEN_KEY)).toBeNull();
   });
 
-  it('offline at start: signed out, the token stays', async () => {
-    const { container, store } = scriptedServer(() => 'offline', 'tok');
-    expect(await settled(container.read(authControllerProvider))).toEqual(signedOut);
-    expect(await store.get(TOKEN_KEY)).toBe('tok');
-  });
+  it.each<[string, Answer]>([
+    ['offline', 'offline'],
+    ['a 503', { status: 503, body: '<h1>Service Unavailable</h1>' }],
+  ])(
+    'a start that could not check the session (%s): signed out, token kept; checking again restores it',
+    async (_name, failing) => {
+      let answer: Answer = failing;
+      const { container, store } = scriptedServer(() => answer, 'tok');
+      const auth = container.read(authControllerProvider);
+      expect(await settled(auth)).toEqual({ ...signedOut, unchecked: true });
+      expect(await store.get(TOKEN_KEY)).toBe('tok');
 
-  it('logout while offline clears the token and signs out without an error', async () => {
-    let online = true;
-    const { container, store } = scriptedServer(
-      (_m, path) =>
-        online || path !== '/auth/logout' ? { status: 200, body: { data: customer } } : 'offline',
-      'tok',
-    );
+      // Still failing: the sign-in form stays as it is meanwhile, no splash.
+      const seen = statesOf(auth);
+      await auth.invalidate();
+      expect(seen).toEqual([
+        { ...signedOut, loading: true, unchecked: true },
+        { ...signedOut, unchecked: true },
+      ]);
+      answer = { status: 200, body: { data: customer } };
+      await auth.invalidate();
+      expect(auth.state).toEqual({
+        loading: false,
+        user: expect.objectContaining({ id: 1 }),
+        hasValue: true,
+      });
+    },
+  );
+
+  it.each<[string, Answer, unknown]>([
+    [
+      'a 503',
+      { status: 503 },
+      expect.objectContaining({ message: 'Server sedang bermasalah. Coba lagi nanti.' }),
+    ],
+    ['no network', 'offline', expect.any(ApiException)],
+    [
+      'a malformed record',
+      { status: 200, body: { data: { ...customer, id: 'satu' } } },
+      expect.any(RecordError),
+    ],
+  ])(
+    'a reload of the signed-in user that fails with %s keeps the user and says why',
+    async (_name, failing, why) => {
+      let answer: Answer = { status: 200, body: { data: customer } };
+      const { container, store } = scriptedServer(() => answer, 'tok');
+      const auth = container.read(authControllerProvider);
+      const user = (await settled(auth)).user;
+      answer = failing;
+      await auth.invalidate();
+      expect(auth.state).toEqual({ loading: false, user, hasValue: true, reloadFailure: why });
+      expect(await store.get(TOKEN_KEY)).toBe('tok');
+
+      // The next reload that answers clears the failure.
+      answer = { status: 200, body: { data: { ...customer, name: 'Tono Baru' } } };
+      await auth.invalidate();
+      expect(auth.state).toEqual({
+        loading: false,
+        user: expect.objectContaining({ name: 'Tono Baru' }),
+        hasValue: true,
+      });
+    },
+  );
+
+  it('a reload answered 401 signs out', async () => {
+    let answer: Answer = { status: 200, body: { data: customer } };
+    const { container, store } = scriptedServer(() => answer, 'tok');
     const auth = container.read(authControllerProvider);
-    expect((await settled(auth)).user).toMatchObject({ id: 1 });
-    online = false;
-    await expect(auth.logout()).resolves.toBeUndefined();
+    await settled(auth);
+    answer = { status: 401, body: { message: 'Unauthenticated.' } };
+    await auth.invalidate();
     expect(auth.state).toEqual(signedOut);
     expect(await store.get(TOKEN_KEY)).toBeNull();
   });
+
+  it.each<[string, Answer]>([
+    ['hangs', 'hang'],
+    ['is offline', 'offline'],
+    ['answers 500', { status: 500 }],
+  ])(
+    'logout while the server %s ends the session at once; the request still carries the old token',
+    async (_name, answer) => {
+      let signingOut = false;
+      const { container, store, sent } = scriptedServer(
+        (_m, path) =>
+          signingOut && path === '/auth/logout'
+            ? answer
+            : { status: 200, body: { data: customer } },
+        'tok',
+      );
+      const auth = container.read(authControllerProvider);
+      expect((await settled(auth)).user).toMatchObject({ id: 1 });
+      signingOut = true;
+      await expect(auth.logout()).resolves.toBeUndefined();
+      expect(auth.state).toEqual(signedOut);
+      expect(await store.get(TOKEN_KEY)).toBeNull();
+      await waitFor(() =>
+        expect(sent.at(-1)).toMatchObject({
+          method: 'POST',
+          path: '/auth/logout',
+          auth: 'Bearer tok',
+        }),
+      );
+      // Nothing else the app sends carries it any more.
+      await container
+        .read(apiClientProvider)
+        .get('/tenants')
+        .catch(() => undefined);
+      expect(sent.at(-1)).toMatchObject({ path: '/tenants', auth: undefined });
+    },
+  );
 
   it('a 401 on any other path signs out; a 401 on /auth/login does not', async () => {
     const { container, store } = scriptedServer((_m, path) => {
@@ -279,7 +361,8 @@ describe('AuthController against a scripted server', () => {
 
     const api = container.read(apiClientProvider);
     const expired = await api.get('/courier/tasks').catch((e: unknown) => e);
-    expect(expired).toMatchObject({ message: 'Sesi berakhir.' });
+    // In the app's own words, whatever the server wrote.
+    expect(expired).toMatchObject({ message: 'Sesi Anda sudah berakhir. Silakan masuk lagi.' });
     expect(auth.state).toEqual(signedOut);
     expect(await container.read(tokenStorageProvider).read()).toBeNull();
   });

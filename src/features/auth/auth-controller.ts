@@ -19,12 +19,20 @@ const whenIdle = (run: () => void) => {
   else setTimeout(run, 50);
 };
 
-/** Loading carries the previous value while the session reloads; there is no error state. */
+/**
+ * Loading carries the previous value while the session reloads. Only a 401 ends a session: a
+ * reload that fails otherwise keeps the user and says why, and a start whose stored session
+ * could not be checked is signed out with its token kept.
+ */
 export interface SessionState {
   readonly loading: boolean;
   readonly user: AppUser | null;
   /** False only while the session is restored at start. */
   readonly hasValue: boolean;
+  /** Signed out because the server could not say whose the stored token is (no answer, a fault). */
+  readonly unchecked?: boolean;
+  /** Why the last reload of the signed-in user failed; the user stays as they were. */
+  readonly reloadFailure?: unknown;
 }
 
 export const initialSession: SessionState = { loading: true, user: null, hasValue: false };
@@ -80,12 +88,16 @@ export class AuthController {
     }
   }
 
-  /** Restores the session: runs on first read and on every invalidation. */
+  /**
+   * Restores the session: runs on first read and on every invalidation (a reload of the user,
+   * or the sign-in form's "Coba lagi" after a start that could not check the session).
+   */
   async build(): Promise<void> {
     const generation = ++this.generation;
     this.container.read(unauthorizedHookProvider).set(() => this.setUser(null));
     this.store.setState((s) => ({ ...s, loading: true }));
     let user: AppUser | null = null;
+    let failure: unknown;
     try {
       // Without a token there is nothing to ask: the sign-in form shows at once, and the code
       // its first tap needs comes while the browser is idle. With one, that code and the
@@ -103,11 +115,23 @@ export class AuthController {
           this.repository().catch(() => undefined);
         });
       }
-    } catch {
-      // No network, 401, a malformed record: all count as signed out.
-      user = null;
+    } catch (error) {
+      // A 401 has signed out through the hook already; anything else leaves the token alone.
+      failure = error;
     }
-    if (generation === this.generation) this.setUser(user);
+    if (generation !== this.generation) return;
+    if (failure === undefined) {
+      this.setUser(user);
+      return;
+    }
+    const previous = this.state.user;
+    this.generation++;
+    this.store.setState(
+      previous
+        ? { loading: false, user: previous, hasValue: true, reloadFailure: failure }
+        : { ...signedOutStart, ...(couldNotCheck(failure) && { unchecked: true }) },
+      true,
+    );
   }
 
   invalidate(): Promise<void> {
@@ -132,20 +156,26 @@ export class AuthController {
     return typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
   }
 
-  /** Always ends signed out; a failed server call is not reported. */
+  /**
+   * Ends the session on the phone at once. The server hears of it behind, with the old token,
+   * and a failure there (a hang, no network) is not reported: the token is gone from the app.
+   */
   async logout(): Promise<void> {
-    try {
-      await (await this.repository()).logout();
-    } catch {
-      // The token is already cleared.
-    } finally {
-      this.setUser(null);
+    const tokens = this.container.read(tokenStorageProvider);
+    const token = await tokens.read();
+    const cleared = tokens.clear();
+    this.setUser(null);
+    if (token) {
+      this.repository()
+        .then((repository) => repository.logout(token))
+        .catch(() => undefined);
     }
+    await cleared;
   }
 
   private setUser(user: AppUser | null): void {
     this.generation++;
-    this.store.setState({ loading: false, user, hasValue: true });
+    this.store.setState({ loading: false, user, hasValue: true }, true);
   }
 
   /** Nothing the previous user loaded may outlive them: drop it when the user changes. */
@@ -156,6 +186,13 @@ export class AuthController {
       }
     });
   }
+}
+
+/** No answer, or the server's own fault: the stored token may well be good. */
+function couldNotCheck(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  const status = error.status;
+  return status === undefined || status >= 500 || status === 429;
 }
 
 export const authControllerProvider = provider('authController', (c) => {

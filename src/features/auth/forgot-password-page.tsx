@@ -18,7 +18,7 @@ export function ForgotPasswordPage() {
   const request = useAction((mail: string) => auth.forgotPassword(mail), {
     // An empty message would leave the user without any sign that the mail went out.
     onSuccess: (message) => setSuccess(message ?? MSG_RESET_SENT),
-    onError: (e) => setEmailError(e.fieldError('email') ?? e.message),
+    onError: (e) => setEmailError(e.fieldError('email') ?? e.generalMessage()),
   });
 
   const send = () => {

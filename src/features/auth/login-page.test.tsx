@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DEMO_COURIER_EMAIL, DEMO_CUSTOMER_EMAIL } from '../../core/api/demo/users';
 import { tokenStorageProvider } from '../../core/providers';
-import { renderApp } from '../../test/app-harness';
+import { TOKEN_KEY } from '../../core/storage/token-storage';
+import { openApp, renderApp } from '../../test/app-harness';
 import { authControllerProvider } from './auth-controller';
 
 async function openLogin(delayMs = 0) {
@@ -66,6 +67,19 @@ describe('LoginPage', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(message).toBeVisible();
     expect(password).toHaveValue('bukan');
+  });
+
+  it('shows a refusal of the password, which shows no server message under it, in the general line', async () => {
+    const { user, email, password, submit, server } = await openLogin();
+    server.reply('POST /auth/login', 422, {
+      message: 'The given data was invalid.',
+      errors: { password: ['Password terlalu panjang.'] },
+    });
+    await user.type(email, DEMO_CUSTOMER_EMAIL);
+    await user.type(password, 'rahasia');
+    await user.click(submit);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Password terlalu panjang.');
+    expect(password).not.toHaveAccessibleDescription();
   });
 
   it('shows a 401 message in the general line and leaves the stored token alone', async () => {
@@ -138,5 +152,43 @@ describe('LoginPage', () => {
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it('after a start that could not check the stored session: one line, and "Coba lagi" goes home once it answers', async () => {
+    const down = { me: true };
+    const { router, store, mock } = await openApp('/login', {
+      as: 'customer',
+      prepare: ({ mock }) => {
+        mock.answer = (req) =>
+          down.me && req.path === '/me' ? { status: 503, body: {} } : undefined;
+      },
+    });
+    const user = userEvent.setup();
+    const line = await screen.findByRole('status');
+    expect(line).toHaveTextContent('Tidak bisa memeriksa sesi. Periksa koneksi internet Anda.');
+    expect(screen.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+    expect(await store.get(TOKEN_KEY)).not.toBeNull();
+
+    // Still down: the line stays, with the form.
+    await user.click(within(line).getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(mock.to('GET', '/me')).toHaveLength(2));
+    expect(await screen.findByRole('button', { name: 'Coba lagi' })).toBeVisible();
+    expect(router.state.location.pathname).toBe('/login');
+
+    down.me = false;
+    await user.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+  });
+
+  it.each([
+    ['answers 401', 401],
+    ['sends a record that cannot be read', 200],
+  ])('a start whose /me %s shows the sign-in form without the line', async (_name, status) => {
+    await openApp('/login', {
+      as: 'customer',
+      prepare: ({ mock }) => mock.reply('GET /me', status, { data: { id: 'satu' } }),
+    });
+    expect(await screen.findByRole('button', { name: 'Masuk' })).toBeVisible();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });

@@ -4,6 +4,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import {
   Box,
   Button,
+  CircularProgress,
   IconButton,
   InputAdornment,
   TextField,
@@ -12,6 +13,7 @@ import {
 } from '@mui/material';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { useStore } from 'zustand';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
@@ -38,9 +40,35 @@ function _PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =
   );
 }
 
+export const MSG_SESSION_UNCHECKED = 'Tidak bisa memeriksa sesi. Periksa koneksi internet Anda.';
+
+/** The stored session could not be checked at start: a way to check it again. */
+function SessionUnchecked({ busy, onRetry }: { busy: boolean; onRetry: () => void }) {
+  return (
+    <Box
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: 'action.hover', px: 2, py: 1 }}
+    >
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
+        {MSG_SESSION_UNCHECKED}
+      </Typography>
+      {busy ? (
+        <CircularProgress size={20} aria-label="Memuat" sx={{ mx: 2 }} />
+      ) : (
+        <Button size="small" onClick={onRetry}>
+          Coba lagi
+        </Button>
+      )}
+    </Box>
+  );
+}
+
 export function LoginPage() {
   const auth = useRead(authControllerProvider);
   const navigate = useNavigate();
+  const unchecked = useStore(auth.store, (s) => s.unchecked === true);
+  // When the check answers, the session is restored and the redirect leads home.
+  const check = useAction(() => auth.invalidate(), { snackOnError: false });
   // The redirect moves a signed-in user on; this screen only reports failures, in the form.
   const signIn = useAction((mail: string, secret: string) => auth.login(mail, secret), {
     snackOnError: false,
@@ -70,6 +98,8 @@ export function LoginPage() {
   };
 
   const failure = signIn.failure;
+  // The password never shows a server message under it: one about it goes in the line.
+  const general = failure?.generalMessage(['email']);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
       <Box sx={{ m: 'auto', width: '100%', maxWidth: 440, py: 3, px: 1 }}>
@@ -83,6 +113,7 @@ export function LoginPage() {
           </Typography>
         </Box>
         <FormColumn onSubmit={submit}>
+          {unchecked && <SessionUnchecked busy={check.busy} onRetry={() => check.run()} />}
           <TextField
             label="Email"
             type="email"
@@ -115,7 +146,7 @@ export function LoginPage() {
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
             <Button onClick={() => void navigate('/forgot-password')}>Lupa password?</Button>
           </Box>
-          {failure && !failure.hasFieldErrors && <ErrorLine>{failure.message}</ErrorLine>}
+          {general !== undefined && <ErrorLine>{general}</ErrorLine>}
           <MainButton type="submit" busy={signIn.busy}>
             Masuk
           </MainButton>

@@ -98,6 +98,18 @@ describe('RegisterPage', () => {
       underEmail: 'Email sudah terdaftar.',
     },
     {
+      what: 'a field the form does not show goes to the general line',
+      answer: {
+        message: 'The given data was invalid.',
+        errors: {
+          email: ['Email sudah terdaftar.'],
+          password_confirmation: ['Konfirmasi password tidak cocok.'],
+        },
+      },
+      line: 'Konfirmasi password tidak cocok.',
+      underEmail: 'Email sudah terdaftar.',
+    },
+    {
       what: 'no field errors: the message goes to the general line',
       answer: { message: 'Pendaftaran ditutup.' },
       line: 'Pendaftaran ditutup.',

@@ -20,6 +20,7 @@ export const MSG_CONSENT = 'Centang persetujuan uji coba untuk melanjutkan.';
 const CONSENT_TEXT = 'Saya setuju data saya dipakai untuk uji coba tugas akhir WESAKU.';
 
 type Field = 'name' | 'email' | 'phone' | 'password';
+const FIELDS: readonly Field[] = ['name', 'email', 'phone', 'password'];
 
 export function RegisterPage() {
   const auth = useRead(authControllerProvider);
@@ -64,11 +65,7 @@ export function RegisterPage() {
   const { messageOf, input } = textFields(values, setValues, errors, failure);
 
   const consentError = failure?.fieldError('consent');
-  const generalLine = askConsent
-    ? MSG_CONSENT
-    : failure && (!failure.hasFieldErrors || consentError !== undefined)
-      ? (consentError ?? failure.message)
-      : undefined;
+  const generalLine = askConsent ? MSG_CONSENT : (consentError ?? failure?.generalMessage(FIELDS));
 
   return (
     <Page title="Daftar akun">

@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/api/api-exception';
+import { ApiException, exceptionFromResponse } from '../../core/api/api-exception';
 import { demoTenants, tenantDetail } from '../../core/api/demo/tenants';
 import { TenantDetail, type LaundryService } from '../customer/data/tenant-detail';
 import {
@@ -226,6 +226,9 @@ describe('the texts of the form', () => {
     expect(errorLines(fields)).toEqual(['Alamat di luar jangkauan.', 'Slot penuh.']);
     expect(errorLines(new ApiException('Server sedang bermasalah.'))).toEqual([
       'Server sedang bermasalah.',
+    ]);
+    expect(errorLines(exceptionFromResponse(503, { errors: { pickup_slot: ['x'] } }))).toEqual([
+      'Server sedang bermasalah. Coba lagi nanti.',
     ]);
   });
 });

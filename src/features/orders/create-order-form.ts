@@ -170,8 +170,11 @@ export const feeValue = (quote: Pick<Quote, 'delivery_fee'>) =>
 /** "Jumat, 4 Des 09:00" in local time. */
 export const doneAtText = (d: Date) => formatDate(d, 'EEEE, d MMM HH:mm');
 
-/** A failure's lines for the summary: each distinct field message once, else the message. */
+/**
+ * A failure's lines for the summary: each distinct field message once, else the message (always
+ * for a failure the transport words itself, see ApiException.generalMessage).
+ */
 export function errorLines(error: ApiException): string[] {
-  const fields = [...new Set(Object.values(error.fieldErrors))];
+  const fields = error.ruled ? [] : [...new Set(Object.values(error.fieldErrors))];
   return fields.length > 0 ? fields : [error.message];
 }

@@ -22,6 +22,12 @@
  *   chaos.drop(route)                  closes the connection (the app sees no network)
  *   chaos.status(route, 401, body?)    any status; an object body goes as JSON, a text as HTML
  *   chaos.slowRead(route, bytesPerSecond)   takes the request body in that slowly, then passes
+ *   chaos.passThenDrop(route)          the server makes the change and answers; the connection
+ *                                      is closed before a byte of that answer reaches the app
+ *   chaos.passThenStall(route)         the server makes the change and answers; no byte of that
+ *                                      answer reaches the app, the connection stays open
+ *   chaos.trickle(route, intervalMs?)  the real answer's headers, then its body one byte every
+ *                                      intervalMs (2000 by default)
  *   chaos.pass(route)                  passes on (e.g. once, over a lasting rule)
  *   chaos.clear()                      no rules; the demo keeps its state
  *   chaos.log()                        every API request so far: { method, path, action }
@@ -42,7 +48,16 @@ export const CONNECT_TIMEOUT_MS = Number(process.env.E2E_CONNECT_TIMEOUT_MS ?? 3
 export const MSG_SLOW = 'Koneksi lambat. Coba lagi sebentar.';
 export const MSG_OFFLINE = 'Tidak bisa terhubung ke server. Periksa koneksi internet Anda.';
 
-export type ChaosAction = 'hang' | 'stall' | 'drop' | 'status' | 'slowRead' | 'pass';
+export type ChaosAction =
+  | 'hang'
+  | 'stall'
+  | 'drop'
+  | 'status'
+  | 'slowRead'
+  | 'passThenDrop'
+  | 'passThenStall'
+  | 'trickle'
+  | 'pass';
 export interface ChaosLogEntry {
   method: string;
   path: string;
@@ -74,6 +89,10 @@ export class Chaos {
     this.rule(route, 'status', { status, body, ...options });
   slowRead = (route: string, bytesPerSecond: number, options: Once = {}) =>
     this.rule(route, 'slowRead', { bytesPerSecond, ...options });
+  passThenDrop = (route: string, options: Once = {}) => this.rule(route, 'passThenDrop', options);
+  passThenStall = (route: string, options: Once = {}) => this.rule(route, 'passThenStall', options);
+  trickle = (route: string, intervalMs = 2000, options: Once = {}) =>
+    this.rule(route, 'trickle', { intervalMs, ...options });
 
   /** No rules, an empty log, a fresh demo behind the proxy. Runs before every test. */
   reset = () => this.send('/reset', {}).then(() => undefined);

@@ -60,12 +60,11 @@ export class AuthRepository {
     return AppUser.fromJson(answer.data);
   }
 
-  async logout(): Promise<void> {
-    try {
-      await this.api.post('/auth/logout');
-    } finally {
-      await this.tokens.clear();
-    }
+  /** Tells the server that this token signs out; the app has dropped it by then. */
+  async logout(token: string): Promise<void> {
+    await this.api.post('/auth/logout', undefined, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
   }
 
   // The token is written before the user record is read. An answer without a text token, or
