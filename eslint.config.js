@@ -85,6 +85,24 @@ export default tseslint.config(
     },
   },
   {
+    // The demo backend is a fake server: it speaks the wire, and knows nothing of the app.
+    files: ['src/demo/**/*.ts'],
+    ignores: ['src/demo/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../test', '../test/*', '!../test/fixtures'],
+              message: 'The demo imports only itself and the wire fixtures.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: globals.node },

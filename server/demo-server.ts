@@ -2,7 +2,7 @@
 // tests, or by hand) with the same fixtures and rules as the in-app demo.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dispatch, guarded } from '../src/core/api/demo/dispatcher';
+import { dispatch, guarded } from '../src/demo/dispatcher';
 import {
   DemoHttpError,
   MAX_UPLOAD_BYTES,
@@ -10,9 +10,9 @@ import {
   type DemoRequest,
   type DemoResponse,
   type Json,
-} from '../src/core/api/demo/http';
-import { createDemoState, UNAUTHENTICATED, type DemoState } from '../src/core/api/demo/state';
-import { userOfToken } from '../src/core/api/demo/users';
+} from '../src/demo/http';
+import { createDemoState, UNAUTHENTICATED, type DemoState } from '../src/demo/state';
+import { userOfToken } from '../src/demo/users';
 import { createRealtime, type Realtime, type RealtimeSettings } from './realtime';
 
 export const API_PREFIX = '/api/v1';

@@ -4,7 +4,7 @@ import PusherClient from 'pusher-js';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../server/demo-server';
 import { startSoketi, type Soketi } from '../../server/soketi';
-import { demoCourier, demoCustomer, tokenFor } from '../../src/core/api/demo/users';
+import { demoCourier, demoCustomer, tokenFor } from '../../src/demo/users';
 
 const CUSTOMER = tokenFor(demoCustomer());
 const COURIER = tokenFor(demoCourier());

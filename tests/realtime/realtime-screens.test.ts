@@ -4,7 +4,7 @@ import PusherClient from 'pusher-js';
 import { StrictMode, createElement } from 'react';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { Container, override, type Override } from '../../src/core/container';
-import { demoCourier, demoCustomer, tokenFor } from '../../src/core/api/demo/users';
+import { demoCourier, demoCustomer, tokenFor } from '../../src/demo/users';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { apiSettingsProvider, secureStoreProvider } from '../../src/core/providers';
 import { ContainerScope } from '../../src/core/react';

@@ -13,8 +13,8 @@ import {
 import { RecordError } from '../../src/core/records';
 import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
 import { authControllerProvider } from '../../src/features/auth/auth-controller';
-import { UNAUTHENTICATED } from '../../src/core/api/demo/state';
-import { demoCourier, tokenFor } from '../../src/core/api/demo/users';
+import { UNAUTHENTICATED } from '../../src/demo/state';
+import { demoCourier, tokenFor } from '../../src/demo/users';
 import { readDemoRequest, startDemoServer } from '../../server/demo-server';
 import { httpServer, json } from './servers';
 

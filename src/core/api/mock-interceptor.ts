@@ -5,8 +5,8 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { createDemoState, type DemoState } from './demo/state';
-import type { DemoFile, DemoRequest, Json } from './demo/http';
+import { createDemoState, type DemoState } from '../../demo/state';
+import type { DemoFile, DemoRequest, Json } from '../../demo/http';
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -78,8 +78,8 @@ const wait = (ms: number, signal?: AbortSignal) =>
 
 // The routes and fixtures load with the first request, hidden in its delay, so they stay out of
 // the start-up bundle.
-let routes: Promise<typeof import('./demo/dispatcher')> | undefined;
-export const loadDemoRoutes = () => (routes ??= import('./demo/dispatcher'));
+let routes: Promise<typeof import('../../demo/dispatcher')> | undefined;
+export const loadDemoRoutes = () => (routes ??= import('../../demo/dispatcher'));
 
 /**
  * Answers every request of the API client from the demo backend, after a fixed delay.

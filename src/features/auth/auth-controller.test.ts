@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
-import { userOfToken } from '../../core/api/demo/users';
+import { userOfToken } from '../../demo/users';
 import { Container, override, overrideWith } from '../../core/container';
 import { memorySecureStore } from '../../core/platform/secure-store';
 import {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
-import type { Json } from '../../core/api/demo/http';
-import { dispatch } from '../../core/api/demo/dispatcher';
-import type { DemoState } from '../../core/api/demo/state';
-import { demoCourier, demoCustomer, tokenFor } from '../../core/api/demo/users';
+import type { Json } from '../../demo/http';
+import { dispatch } from '../../demo/dispatcher';
+import type { DemoState } from '../../demo/state';
+import { demoCourier, demoCustomer, tokenFor } from '../../demo/users';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MockInterceptor } from '../../core/api/mock-interceptor';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';

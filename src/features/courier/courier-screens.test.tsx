@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
-import type { DemoRequest, Json } from '../../core/api/demo/http';
+import type { DemoRequest, Json } from '../../demo/http';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
-import { dispatch } from '../../core/api/demo/dispatcher';
-import { demoCourier, tokenFor } from '../../core/api/demo/users';
+import { dispatch } from '../../demo/dispatcher';
+import { demoCourier, tokenFor } from '../../demo/users';
 import { MockInterceptor } from '../../core/api/mock-interceptor';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { renderApp } from '../../test/app-harness';

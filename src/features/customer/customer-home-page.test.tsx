@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
-import { demoTenants } from '../../core/api/demo/tenants';
+import { demoTenants } from '../../demo/tenants';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import {
   gpsReaderProvider,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
-import type { Json } from '../../core/api/demo/http';
-import { demoReview, demoTenants, tenantDetail } from '../../core/api/demo/tenants';
+import type { Json } from '../../demo/http';
+import { demoReview, demoTenants, tenantDetail } from '../../demo/tenants';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import {

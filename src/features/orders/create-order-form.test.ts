@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/api/api-exception';
-import { demoTenants, tenantDetail } from '../../core/api/demo/tenants';
+import { demoTenants, tenantDetail } from '../../demo/tenants';
 import { TenantDetail, type LaundryService } from '../customer/data/tenant-detail';
 import {
   _incompleteReason,

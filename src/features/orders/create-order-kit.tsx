@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { openApp, renderApp, topPage, type TestHarness } from '../../test/app-harness';
 import { orderActionsProvider, orderPayload, type OrderBody } from './data/order-actions';
 import { Quote } from './data/order';
-import { quoteOf } from '../../core/api/demo/orders';
+import { quoteOf } from '../../demo/orders';
 
 export type Harness = ReturnType<typeof renderApp>;
 

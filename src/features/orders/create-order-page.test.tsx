@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Json } from '../../core/api/demo/http';
-import { demoTenants, tenantDetail } from '../../core/api/demo/tenants';
+import type { Json } from '../../demo/http';
+import { demoTenants, tenantDetail } from '../../demo/tenants';
 import { apiClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
 import { localDate } from './create-order-form';

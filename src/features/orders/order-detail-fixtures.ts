@@ -1,5 +1,5 @@
 // Orders as the server sends them, for the screen tests of one order.
-import type { Json } from '../../core/api/demo/http';
+import type { Json } from '../../demo/http';
 import type { ScriptedBackend } from '../../test/scripted-backend';
 
 /** Order 900 as the demo has it (washing, payable by transfer), with `over` on top. */

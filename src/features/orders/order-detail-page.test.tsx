@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MSG_SERVER } from '../../core/api/api-exception';
-import type { Json } from '../../core/api/demo/http';
+import type { Json } from '../../demo/http';
 import { whatsAppHost } from '../../config';
 import { renderApp, topPage, openApp } from '../../test/app-harness';
 import { orderJson, serveOrder } from './order-detail-fixtures';

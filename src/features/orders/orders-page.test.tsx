@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Json } from '../../core/api/demo/http';
+import type { Json } from '../../demo/http';
 import { renderApp, topPage } from '../../test/app-harness';
 
 type Harness = ReturnType<typeof renderApp>;

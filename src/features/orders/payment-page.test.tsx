@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Json } from '../../core/api/demo/http';
+import type { Json } from '../../demo/http';
 import { Container, override } from '../../core/container';
 import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
 import { queryClientProvider } from '../../core/query/query-client';

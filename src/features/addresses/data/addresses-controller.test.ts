@@ -1,8 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../../../core/api/api-exception';
-import { dispatch } from '../../../core/api/demo/dispatcher';
-import { demoCustomer, tokenFor } from '../../../core/api/demo/users';
-import type { Json } from '../../../core/api/demo/http';
+import { dispatch } from '../../../demo/dispatcher';
+import { demoCustomer, tokenFor } from '../../../demo/users';
+import type { Json } from '../../../demo/http';
 import { apiClientProvider } from '../../../core/providers';
 import { queryClientProvider } from '../../../core/query/query-client';
 import { testContainer } from '../../../test/app-harness';

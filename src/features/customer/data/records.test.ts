@@ -1,4 +1,4 @@
-import { demoReview, demoTenants, tenantDetail } from '../../../core/api/demo/tenants';
+import { demoReview, demoTenants, tenantDetail } from '../../../demo/tenants';
 import { RecordError } from '../../../core/records';
 import { Review } from './review';
 import { TenantCard } from './tenant-card';

@@ -7,7 +7,7 @@ import {
   driverLabel,
   isEditable,
   isFinal,
-} from '../../../features/orders/data/order';
+} from '../features/orders/data/order';
 import { dispatch } from './dispatcher';
 import type { DemoRequest, DemoResponse, Json } from './http';
 import { createdOrderCode } from './orders';

@@ -1,4 +1,4 @@
-import { CourierTask } from '../../../features/courier/data/courier-task';
+import { CourierTask } from '../features/courier/data/courier-task';
 import { dispatch } from './dispatcher';
 import type { DemoFile, DemoRequest, DemoResponse, Json } from './http';
 import { createDemoState } from './state';
