@@ -74,25 +74,30 @@ export function createAddress(ctx: RouteContext) {
   return ok({ data: clone(record) }, 201);
 }
 
-export function addressRoute(ctx: RouteContext) {
-  const { method, body, match } = ctx;
-  const id = Number(match[1]);
+/** The user's address of the path, found in their own list. */
+export function addressAt(ctx: RouteContext) {
+  const id = Number(ctx.params.id);
   const { list } = book(ctx.state, userOf(ctx).id);
   // Another user's address is as unknown as one that never existed.
   const index = list.findIndex((a) => a.id === id);
   if (index < 0) fail(404, 'Alamat tidak ditemukan.');
-  switch (method) {
-    case 'GET':
-      return ok({ data: clone(list[index]) });
-    case 'PUT': {
-      const record: Json = { id, ...fromBody(body) };
-      list[index] = record;
-      return ok({ data: clone(record) });
-    }
-    case 'DELETE':
-      list.splice(index, 1);
-      return ok({}, 204);
-    default:
-      return undefined;
-  }
+  return { id, list, index };
+}
+
+export function address(ctx: RouteContext) {
+  const { list, index } = addressAt(ctx);
+  return ok({ data: clone(list[index]) });
+}
+
+export function updateAddress(ctx: RouteContext) {
+  const { id, list, index } = addressAt(ctx);
+  const record: Json = { id, ...fromBody(ctx.body) };
+  list[index] = record;
+  return ok({ data: clone(record) });
+}
+
+export function deleteAddress(ctx: RouteContext) {
+  const { list, index } = addressAt(ctx);
+  list.splice(index, 1);
+  return ok({}, 204);
 }

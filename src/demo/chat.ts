@@ -281,27 +281,31 @@ export function openConversation(ctx: RouteContext) {
   return ok({ data: conversationJson(created, sender.id) }, 201);
 }
 
-export function conversationRoute(ctx: RouteContext) {
-  const { state, method, body, form, files, match } = ctx;
-  const id = Number(match[1]);
-  const action = match[2];
+/** The conversation of the path, when the request's user may see it. */
+export function conversationOf(ctx: RouteContext) {
+  const id = Number(ctx.params.id);
   const { user, sender } = viewerOf(ctx);
-  const store = chat(state);
+  const store = chat(ctx.state);
   const conversation = store.conversations.find((c) => c.id === id);
   if (!conversation || !canSee(user, conversation)) fail(404, 'Percakapan tidak ditemukan.');
+  return { id, sender, store, conversation };
+}
 
-  if (action === 'read') {
-    if (method !== 'POST') return undefined;
-    conversation.unread[sender.id] = 0;
-    return ok({}, 204);
-  }
+export function markRead(ctx: RouteContext) {
+  const { sender, conversation } = conversationOf(ctx);
+  conversation.unread[sender.id] = 0;
+  return ok({}, 204);
+}
 
-  if (method === 'GET') {
-    const newestFirst = [...conversation.messages].reverse();
-    return ok({ data: newestFirst.map((m) => messageJson(m, id, sender.id)) });
-  }
-  if (method !== 'POST') return undefined;
+export function messages(ctx: RouteContext) {
+  const { id, sender, conversation } = conversationOf(ctx);
+  const newestFirst = [...conversation.messages].reverse();
+  return ok({ data: newestFirst.map((m) => messageJson(m, id, sender.id)) });
+}
 
+export function sendMessage(ctx: RouteContext) {
+  const { state, body, form, files } = ctx;
+  const { id, sender, store, conversation } = conversationOf(ctx);
   // A multipart form carries an image, JSON carries text.
   const isImage = form !== undefined || files !== undefined;
   const caption = isImage ? form?.find(([key]) => key === 'body')?.[1] : body.body;

@@ -284,7 +284,7 @@ export function listTasks(ctx: RouteContext) {
   return ok({ data: list.map((t) => taskJson(t, today)), meta: listMeta(list.length) });
 }
 
-function setStatus(t: StoredTask, status: unknown, today: string, now: Date): void {
+function moveTo(t: StoredTask, status: unknown, today: string, now: Date): void {
   if (status === 'MENUJU') {
     if (!canStart(t, today)) {
       if (t.status === 'SELESAI') fail(422, 'Tugas sudah selesai.');
@@ -306,37 +306,49 @@ function setStatus(t: StoredTask, status: unknown, today: string, now: Date): vo
   fail(422, 'Status tidak valid.', { status: ['Status tidak valid.'] });
 }
 
-export function taskRoute(ctx: RouteContext) {
-  const { state, method, body, form, files, match } = ctx;
+/** The task of the path, among those of the courier's shop. */
+export function taskOf(ctx: RouteContext) {
   const shopId = courierShop(ctx);
-  const id = Number(match[1]);
-  const action = match[2];
-  const t = tasksOf(state).find((x) => x.id === id && x.shopId === shopId);
+  const id = Number(ctx.params.id);
+  const t = tasksOf(ctx.state).find((x) => x.id === id && x.shopId === shopId);
   if (!t) fail(404, 'Tugas tidak ditemukan.');
-  const now = state.now();
-  const today = dayOf(now);
+  const now = ctx.state.now();
+  return { t, shopId, now, today: dayOf(now) };
+}
 
-  if (action === undefined) {
-    return method === 'GET' ? ok({ data: taskJson(t, today) }) : undefined;
-  }
-  if (method !== 'POST') return undefined;
+export function task(ctx: RouteContext) {
+  const { t, today } = taskOf(ctx);
+  return ok({ data: taskJson(t, today) });
+}
 
-  if (action === '/status') {
-    setStatus(t, body.status, today, now);
-  } else if (action === '/cash-received') {
-    if (t.type === 'pickup' || t.cashToCollect === null) {
-      fail(422, 'Tugas ini tidak menagih uang tunai.');
-    }
-    if (t.cashReceived) fail(422, 'Uang tunai sudah dicatat.');
-    t.cashReceived = true;
-  } else {
-    // The photo must come as a file part of a multipart form; replacing one is allowed.
-    const photo = form !== undefined ? uploadedImage(files, 'photo') : null;
-    if (photo === null)
-      fail(422, 'Foto bukti wajib diunggah.', { photo: ['Foto bukti wajib diunggah.'] });
-    t.hasProof = true;
-  }
-  // The shop's couriers only: a task's steps leave the customer's order as it was.
+/** Tells the shop's couriers: a task's steps leave the customer's order as it was. */
+function changedTask(state: DemoState, t: StoredTask, shopId: number, today: string) {
   changed(state, { kind: 'order', orderId: t.order.id as number, userIds: couriersOf(shopId) });
   return ok({ data: taskJson(t, today) });
+}
+
+export function setStatus(ctx: RouteContext) {
+  const { t, shopId, now, today } = taskOf(ctx);
+  moveTo(t, ctx.body.status, today, now);
+  return changedTask(ctx.state, t, shopId, today);
+}
+
+export function cashReceived(ctx: RouteContext) {
+  const { t, shopId, today } = taskOf(ctx);
+  if (t.type === 'pickup' || t.cashToCollect === null) {
+    fail(422, 'Tugas ini tidak menagih uang tunai.');
+  }
+  if (t.cashReceived) fail(422, 'Uang tunai sudah dicatat.');
+  t.cashReceived = true;
+  return changedTask(ctx.state, t, shopId, today);
+}
+
+/** The photo must come as a file part of a multipart form; replacing one is allowed. */
+export function proof(ctx: RouteContext) {
+  const { t, shopId, today } = taskOf(ctx);
+  const photo = ctx.form !== undefined ? uploadedImage(ctx.files, 'photo') : null;
+  if (photo === null)
+    fail(422, 'Foto bukti wajib diunggah.', { photo: ['Foto bukti wajib diunggah.'] });
+  t.hasProof = true;
+  return changedTask(ctx.state, t, shopId, today);
 }

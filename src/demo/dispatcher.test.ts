@@ -383,6 +383,85 @@ describe('demo shop routes', () => {
   });
 });
 
+describe('demo route matching', () => {
+  const fallback = (method: string, path: string) => ({
+    status: 404,
+    message: `Endpoint mock belum tersedia: ${method} ${path}`,
+  });
+  const signedOut = { status: 401, message: UNAUTHENTICATED };
+
+  it.each<[string, string, string, string | undefined, { status: number; message?: string }]>([
+    ['ids are decimal digits only', 'GET', '/orders/9a', CUSTOMER, fallback('GET', '/orders/9a')],
+    ['no sign', 'GET', '/orders/-1', CUSTOMER, fallback('GET', '/orders/-1')],
+    ['no other digits', 'GET', '/orders/٩٠٠', CUSTOMER, fallback('GET', '/orders/٩٠٠')],
+    ['no trailing slash', 'GET', '/orders/900/', CUSTOMER, fallback('GET', '/orders/900/')],
+    ['a known order, any method', 'DELETE', '/orders/900', CUSTOMER, { status: 200 }],
+    ['sign-in comes before the lookup', 'PUT', '/orders/999', undefined, signedOut],
+    ['an unknown order', 'PUT', '/orders/999', CUSTOMER, { status: 404 }],
+    [
+      'a known path, another method, signed out',
+      'GET',
+      '/notifications/x/read',
+      undefined,
+      signedOut,
+    ],
+    [
+      'a known path, another method, signed in',
+      'GET',
+      '/notifications/x/read',
+      CUSTOMER,
+      fallback('GET', '/notifications/x/read'),
+    ],
+    [
+      'a key is letters, digits, _ and -',
+      'POST',
+      '/notifications/a.b/read',
+      undefined,
+      fallback('POST', '/notifications/a.b/read'),
+    ],
+    [
+      'another method checks the conversation first',
+      'PUT',
+      '/conversations/9/messages',
+      CUSTOMER,
+      { status: 404, message: 'Percakapan tidak ditemukan.' },
+    ],
+    [
+      'and then falls back',
+      'PUT',
+      '/conversations/1/messages',
+      CUSTOMER,
+      fallback('PUT', '/conversations/1/messages'),
+    ],
+    [
+      'another method on a task checks the courier first',
+      'GET',
+      '/courier/tasks/501/status',
+      CUSTOMER,
+      { status: 403 },
+    ],
+    [
+      'and then the task',
+      'DELETE',
+      '/courier/tasks/999',
+      COURIER,
+      { status: 404, message: 'Tugas tidak ditemukan.' },
+    ],
+    [
+      'and then falls back',
+      'GET',
+      '/courier/tasks/501/proof',
+      COURIER,
+      fallback('GET', '/courier/tasks/501/proof'),
+    ],
+    ['an open route takes any token', 'GET', '/tenants', 'xyz', { status: 200 }],
+  ])('%s: %s %s', (_name, method, path, token, expected) => {
+    const answer = dispatch(createDemoState(), req(method, path, {}, {}, token));
+    expect(answer.status).toBe(expected.status);
+    if (expected.message) expect(answer.body).toEqual({ message: expected.message });
+  });
+});
+
 describe('demo fallback and failure rules', () => {
   it.each([
     ['POST', '/tenants/1'],

@@ -141,10 +141,9 @@ export function readAll(ctx: RouteContext) {
 }
 
 export function readOne(ctx: RouteContext) {
-  const { state, method, match } = ctx;
-  if (method !== 'POST') return undefined;
+  const { state, params } = ctx;
   const list = demoInbox(state, userOf(ctx).id);
-  const found = list.find((n) => n.id === match[1]);
+  const found = list.find((n) => n.id === params.key);
   if (!found) fail(404, 'Notifikasi tidak ditemukan.');
   if (found.read_at === null) found.read_at = isoLocal(state.now());
   return ok({ data: clone(found), meta: { unread_count: unreadCount(list) } });

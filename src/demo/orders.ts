@@ -290,59 +290,67 @@ export function listOrders(ctx: RouteContext) {
   return ok({ data: clone(kept), meta: listMeta(kept.length) });
 }
 
-/** GET, cancel, payment proof and cash choice of one order. */
-export function orderRoute(ctx: RouteContext) {
-  const { body, form, match, state } = ctx;
+/** The order of the path, among the request's user's own. */
+function orderOf(ctx: RouteContext) {
   const customerId = userOf(ctx).id;
-  const order = findOrder(bookOf(state, customerId), Number(match[1]));
-  const now = isoLocal(state.now());
-  switch (match[2]) {
-    case '/payments': {
-      const payments = order.payments;
-      if (!Array.isArray(payments))
-        throw new TypeError('pesanan ini tidak punya daftar pembayaran');
-      // The photo itself is not kept; a form without a method counts as a transfer.
-      const method = (form && form.find(([key]) => key === 'method')?.[1]) ?? 'transfer';
-      payments.push({
-        id: payments.length + 1,
-        method,
-        amount: order.total,
-        proof_url: null,
-        status: 'MENUNGGU_VERIFIKASI',
-        reject_reason: null,
-        created_at: now,
-      });
-      order.payment_status = 'MENUNGGU_VERIFIKASI';
-      order.payment_method = method;
-      order.can_pay = false;
-      break;
-    }
-    case '/pay-cash':
-      order.payment_method = order.handover_out === 'delivery' ? 'tunai_kurir' : 'tunai_toko';
-      break;
-    case '/cancel': {
-      const reason = optionalText(body, 'reason');
-      const timeline = order.timeline;
-      if (!Array.isArray(timeline)) throw new TypeError('pesanan ini tidak punya riwayat');
-      order.status = 'DIBATALKAN';
-      order.status_label = 'Dibatalkan';
-      order.cancelled_reason = reason;
-      order.can_cancel = false;
-      timeline.push(step('DIBATALKAN', 'Dibatalkan', now, reason));
-      break;
-    }
-    default:
-      break;
-  }
-  // Only the suffixes change the order; a plain GET does not.
-  if (match[2])
-    changed(state, { kind: 'order', orderId: order.id as number, userIds: [customerId] });
+  const order = findOrder(bookOf(ctx.state, customerId), Number(ctx.params.id));
+  return { order, customerId };
+}
+
+/** Tells the customer's devices that the order changed, and answers with it. */
+function changedOrder(state: DemoState, order: Json, customerId: number) {
+  changed(state, { kind: 'order', orderId: order.id as number, userIds: [customerId] });
   return ok({ data: clone(order) });
 }
 
-/** A new or changed review; either way it is the finished order's. */
-export function reviewRoute(ctx: RouteContext) {
-  const { body, match, state } = ctx;
+export function order(ctx: RouteContext) {
+  return ok({ data: clone(orderOf(ctx).order) });
+}
+
+/** A payment proof; the photo itself is not kept. */
+export function payOrder(ctx: RouteContext) {
+  const { order, customerId } = orderOf(ctx);
+  const payments = order.payments;
+  if (!Array.isArray(payments)) throw new TypeError('pesanan ini tidak punya daftar pembayaran');
+  // A form without a method counts as a transfer.
+  const method = (ctx.form && ctx.form.find(([key]) => key === 'method')?.[1]) ?? 'transfer';
+  payments.push({
+    id: payments.length + 1,
+    method,
+    amount: order.total,
+    proof_url: null,
+    status: 'MENUNGGU_VERIFIKASI',
+    reject_reason: null,
+    created_at: isoLocal(ctx.state.now()),
+  });
+  order.payment_status = 'MENUNGGU_VERIFIKASI';
+  order.payment_method = method;
+  order.can_pay = false;
+  return changedOrder(ctx.state, order, customerId);
+}
+
+export function payCash(ctx: RouteContext) {
+  const { order, customerId } = orderOf(ctx);
+  order.payment_method = order.handover_out === 'delivery' ? 'tunai_kurir' : 'tunai_toko';
+  return changedOrder(ctx.state, order, customerId);
+}
+
+export function cancelOrder(ctx: RouteContext) {
+  const { order, customerId } = orderOf(ctx);
+  const reason = optionalText(ctx.body, 'reason');
+  const timeline = order.timeline;
+  if (!Array.isArray(timeline)) throw new TypeError('pesanan ini tidak punya riwayat');
+  order.status = 'DIBATALKAN';
+  order.status_label = 'Dibatalkan';
+  order.cancelled_reason = reason;
+  order.can_cancel = false;
+  timeline.push(step('DIBATALKAN', 'Dibatalkan', isoLocal(ctx.state.now()), reason));
+  return changedOrder(ctx.state, order, customerId);
+}
+
+/** Stores a review on the finished order, whatever order or review the path names. */
+function saveReview(ctx: RouteContext): Json {
+  const { body, state } = ctx;
   const customerId = userOf(ctx).id;
   const done = doneOrderOf(bookOf(state, customerId)) ?? fail(404, 'Pesanan tidak ditemukan.');
   const rating = body.rating;
@@ -362,6 +370,13 @@ export function reviewRoute(ctx: RouteContext) {
   done.review = review;
   done.can_review = false;
   changed(state, { kind: 'order', orderId: done.id as number, userIds: [customerId] });
-  const isNew = match[1] !== undefined;
-  return ok({ data: clone(review) }, isNew ? 201 : 200);
+  return review;
+}
+
+export function review(ctx: RouteContext) {
+  return ok({ data: clone(saveReview(ctx)) }, 201);
+}
+
+export function editReview(ctx: RouteContext) {
+  return ok({ data: clone(saveReview(ctx)) });
 }

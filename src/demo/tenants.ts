@@ -92,7 +92,7 @@ export function demoTenants(): readonly Json[] {
   return tenants;
 }
 
-const services = (): Json[] => [
+const serviceFixtures = (): Json[] => [
   {
     id: 1,
     name: 'Cuci Kering Setrika',
@@ -139,7 +139,7 @@ export function tenantDetail(record: Json): Json {
     fee_per_km: 2000,
     max_radius_km: 7,
     pickup_slots: ['08:00-11:00', '13:00-16:00'],
-    services: services(),
+    services: serviceFixtures(),
   };
 }
 
@@ -157,16 +157,22 @@ export function listTenants() {
   return ok({ data: clone(list), meta: listMeta(list.length) });
 }
 
-export function tenantRoute({ match }: RouteContext) {
-  const id = Number(match[1]);
-  const record = demoTenants().find((t) => t.id === id);
-  if (!record) fail(404, 'Mitra tidak ditemukan.');
-  switch (match[2]) {
-    case '/reviews':
-      return ok({ data: [demoReview()], meta: listMeta(1) });
-    case '/services':
-      return ok({ data: services() });
-    default:
-      return ok({ data: tenantDetail(record) });
-  }
+/** The shop of the path; an unknown one is a 404 whatever is asked of it. */
+function tenantOf({ params }: RouteContext): Json {
+  const id = Number(params.id);
+  return demoTenants().find((t) => t.id === id) ?? fail(404, 'Mitra tidak ditemukan.');
+}
+
+export function tenant(ctx: RouteContext) {
+  return ok({ data: tenantDetail(tenantOf(ctx)) });
+}
+
+export function tenantReviews(ctx: RouteContext) {
+  tenantOf(ctx);
+  return ok({ data: [demoReview()], meta: listMeta(1) });
+}
+
+export function tenantServices(ctx: RouteContext) {
+  tenantOf(ctx);
+  return ok({ data: serviceFixtures() });
 }
