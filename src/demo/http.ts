@@ -2,6 +2,9 @@
 
 export type Json = Record<string, unknown>;
 
+export const isJsonObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** A file part of a multipart form. */
 export interface DemoFile {
   /** The form field it came in. */

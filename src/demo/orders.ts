@@ -1,4 +1,4 @@
-import { clone, fail, isoLocal, listMeta, ok, type Json } from './http';
+import { clone, fail, isJsonObject, isoLocal, listMeta, ok, type Json } from './http';
 import { changed, slice, userOf, type DemoState, type RouteContext } from './state';
 import { demoTenants } from './tenants';
 import { demoCustomer } from './users';
@@ -34,8 +34,6 @@ interface OrdersState {
   counter: number;
 }
 
-const isObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isFinal = (order: Json) => FINAL.includes(order.status as string);
 
 /** Every demo order belongs to "V Orurode", whatever shop the request names. */
@@ -186,7 +184,7 @@ function requiredText(body: Json, key: string): string {
 const roundMoney = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
 function quoteLine(entry: unknown, index: number): Json {
-  if (!isObject(entry)) throw new TypeError(`items.${index} harus objek`);
+  if (!isJsonObject(entry)) throw new TypeError(`items.${index} harus objek`);
   const qty = entry.est_qty;
   if (typeof qty !== 'number' || !Number.isFinite(qty)) {
     throw new TypeError(`items.${index}.est_qty harus angka`);
