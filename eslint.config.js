@@ -103,6 +103,24 @@ export default tseslint.config(
     },
   },
   {
+    // The shipped demo builds its answers from these records: plain data, no test library.
+    files: ['src/test/fixtures/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*'],
+              message: 'Fixtures import only each other.',
+            },
+            { group: ['vitest', '@testing-library/*'], message: 'Fixtures are plain data.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: globals.node },

@@ -1,6 +1,7 @@
+import { addressesJson } from '../test/fixtures/addresses';
+import { customerJson } from '../test/fixtures/users';
 import { clone, fail, ok, type Json } from './http';
 import { slice, userOf, type DemoState, type RouteContext } from './state';
-import { demoCustomer } from './users';
 
 interface AddressBooks {
   /** Each user's addresses, by user id. */
@@ -9,29 +10,10 @@ interface AddressBooks {
   nextId: number;
 }
 
-const fixtures = (): Json[] => [
-  {
-    id: 1,
-    label: 'Rumah',
-    address: 'Jl. Kolonel Atmo No. 12, 17 Ilir, Palembang',
-    detail: 'Pagar hijau, sebelah warung',
-    lat: -2.9742,
-    lng: 104.7531,
-  },
-  {
-    id: 2,
-    label: 'Kantor',
-    address: 'Jl. Jenderal Sudirman No. 45, 20 Ilir D I, Palembang',
-    detail: null,
-    lat: -2.9668,
-    lng: 104.7479,
-  },
-];
-
 /** The user's own address list; the demo customer starts with "Rumah" and "Kantor". */
 function book(state: DemoState, userId: number) {
   const books = slice<AddressBooks>(state, 'addresses', () => ({
-    lists: new Map([[demoCustomer().id, fixtures()]]),
+    lists: new Map([[customerJson().id, addressesJson()]]),
     nextId: 3,
   }));
   let list = books.lists.get(userId);

@@ -1,7 +1,9 @@
 import { clone, fail, isoLocal, listMeta, ok, uploadedImage, type Json } from './http';
-import { DEMO_COURIER_TASK_ID, DEMO_DONE_ORDER_ID, DEMO_OPEN_ORDER_ID } from './notifications';
 import { changed, slice, userOf, type DemoState, type RouteContext } from './state';
-import { demoCourier } from './users';
+import { courierTaskJson, taskOrderJson } from '../test/fixtures/courier';
+import { createdOrderCode, doneOrderJson } from '../test/fixtures/orders';
+import { shopRefJson } from '../test/fixtures/tenants';
+import { courierJson } from '../test/fixtures/users';
 
 type TaskType = 'pickup' | 'delivery';
 type TaskStatus = 'DITUGASKAN' | 'MENUJU' | 'SELESAI';
@@ -24,7 +26,7 @@ interface StoredTask {
   order: Json;
 }
 
-const SHOP: Json = { id: 2, code: 'KL', name: 'V Orurode', phone_wa: '08000000002' };
+const SHOP = shopRefJson();
 
 const TYPE_LABEL: Record<TaskType, string> = { pickup: 'Jemput', delivery: 'Antar' };
 const STATUS_LABEL: Record<TaskStatus, string> = {
@@ -40,32 +42,11 @@ const dayOf = (date: Date) => isoLocal(date).slice(0, 10);
 const daysFrom = (date: Date, days: number) =>
   dayOf(new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12));
 
-/** The code the demo gives orders it knows by id only (as its chat does). */
-const orderCode = (id: number) => `KL-261203-${String(id).padStart(4, '0')}`;
-
-interface OrderFields {
-  id: number;
-  code?: string;
-  status_label: string;
-  payment_status: string;
-  total: number;
-  customer_name: string | null;
-  customer_phone: string | null;
-  address: string | null;
-  address_detail: string | null;
-  lat: number | null;
-  lng: number | null;
-  notes: string | null;
-  items: Json[];
-}
-
-const orderJson = ({ id, code, ...rest }: OrderFields): Json => ({
-  id,
-  code: code ?? orderCode(id),
-  ...rest,
-});
-
 const item = (name: string, unit: string, qty: number | null): Json => ({ name, unit, qty });
+
+/** An order the demo knows from its tasks only, with the code the demo gives a new order. */
+const otherOrder = (id: number, fields: Json) =>
+  taskOrderJson({ id, code: createdOrderCode(id), ...fields });
 
 /**
  * The shop's tasks, dated from the demo's clock so that "today" and "upcoming" hold on any
@@ -79,10 +60,11 @@ function fixtures(now: Date): StoredTask[] {
     finishedAt: null,
     ...t,
   });
+  const done = doneOrderJson();
   return [
     // The delivery a notification points at: the laundry is still being washed.
     task({
-      id: DEMO_COURIER_TASK_ID,
+      id: courierTaskJson().id as number,
       type: 'delivery',
       status: 'DITUGASKAN',
       day: today,
@@ -91,21 +73,7 @@ function fixtures(now: Date): StoredTask[] {
       cashToCollect: null,
       cashReceived: false,
       hasProof: false,
-      order: orderJson({
-        id: DEMO_OPEN_ORDER_ID,
-        code: 'KL-261202-0009',
-        status_label: 'Dicuci',
-        payment_status: 'BELUM_BAYAR',
-        total: 28500,
-        customer_name: 'Tono Prasetyo',
-        customer_phone: '081234567890',
-        address: 'Jl. Merdeka No. 10, Palembang',
-        address_detail: 'Pagar hitam, titip di satpam kalau rumah kosong.',
-        lat: -2.9874,
-        lng: 104.7561,
-        notes: null,
-        items: [item('Cuci Kering Setrika - Reguler', 'kg', 3.5)],
-      }),
+      order: taskOrderJson(),
     }),
     task({
       id: 502,
@@ -117,8 +85,7 @@ function fixtures(now: Date): StoredTask[] {
       cashToCollect: null,
       cashReceived: false,
       hasProof: false,
-      order: orderJson({
-        id: 7001,
+      order: otherOrder(7001, {
         status_label: 'Dikonfirmasi',
         payment_status: 'BELUM_BAYAR',
         total: 90000,
@@ -145,8 +112,7 @@ function fixtures(now: Date): StoredTask[] {
       cashToCollect: 21500,
       cashReceived: false,
       hasProof: false,
-      order: orderJson({
-        id: 7002,
+      order: otherOrder(7002, {
         status_label: 'Siap diantar',
         payment_status: 'BELUM_BAYAR',
         total: 21500,
@@ -170,8 +136,7 @@ function fixtures(now: Date): StoredTask[] {
       cashToCollect: 14000,
       cashReceived: false,
       hasProof: false,
-      order: orderJson({
-        id: 7003,
+      order: otherOrder(7003, {
         status_label: 'Dikonfirmasi',
         payment_status: 'BELUM_BAYAR',
         total: 14000,
@@ -196,20 +161,13 @@ function fixtures(now: Date): StoredTask[] {
       cashReceived: true,
       hasProof: true,
       finishedAt: `${daysFrom(now, -1)}T15:10:00.000`,
-      order: orderJson({
-        id: DEMO_DONE_ORDER_ID,
-        code: 'KL-261128-0003',
-        status_label: 'Selesai',
-        payment_status: 'LUNAS',
-        total: 28500,
-        customer_name: 'Tono Prasetyo',
-        customer_phone: '081234567890',
-        address: 'Jl. Merdeka No. 10, Palembang',
+      order: taskOrderJson({
+        id: done.id,
+        code: done.code,
+        status_label: done.status_label,
+        payment_status: done.payment_status,
         address_detail: null,
-        lat: -2.9874,
-        lng: 104.7561,
         notes: 'Titip di satpam saja.',
-        items: [item('Cuci Kering Setrika - Reguler', 'kg', 3.5)],
       }),
     }),
   ];
@@ -222,7 +180,7 @@ const canStart = (t: StoredTask, today: string) =>
 const canFinish = (t: StoredTask) => t.status === 'MENUJU';
 
 function taskJson(t: StoredTask, today: string): Json {
-  return {
+  return courierTaskJson({
     id: t.id,
     type: t.type,
     type_label: TYPE_LABEL[t.type],
@@ -236,7 +194,7 @@ function taskJson(t: StoredTask, today: string): Json {
     can_finish: canFinish(t),
     order: clone(t.order),
     tenant: { ...SHOP },
-  };
+  });
 }
 
 function tabOf(t: StoredTask, today: string): Tab {
@@ -267,7 +225,7 @@ function courierShop(ctx: RouteContext): number {
 
 /** The demo has one courier, the one of "V Orurode". */
 function couriersOf(shopId: number): number[] {
-  const courier = demoCourier();
+  const courier = courierJson();
   return (courier.tenant as Json).id === shopId ? [courier.id] : [];
 }
 

@@ -1,7 +1,8 @@
 import { dispatch, guarded } from './dispatcher';
 import { fail, type DemoRequest, type Json } from './http';
 import { createDemoState, UNAUTHENTICATED, type DemoState } from './state';
-import { demoCourier, demoCustomer, tokenFor } from './users';
+import { tokenFor } from './users';
+import { courierJson, customerJson } from '../test/fixtures/users';
 
 const req = (
   method: string,
@@ -13,8 +14,8 @@ const req = (
 
 const data = (state: DemoState, r: DemoRequest) => (dispatch(state, r).body as Json).data as Json;
 
-const COURIER = tokenFor(demoCourier());
-const CUSTOMER = tokenFor(demoCustomer());
+const COURIER = tokenFor(courierJson());
+const CUSTOMER = tokenFor(customerJson());
 
 /** Signs in through the route and returns the token it issued. */
 const signIn = (state: DemoState, email: string) =>
@@ -37,7 +38,7 @@ describe('demo sign-in and profile routes', () => {
     const state = createDemoState();
     const answer = dispatch(state, req('POST', '/auth/login', { email, password }));
     expect(answer.status).toBe(200);
-    const expected = id === 2 ? demoCourier() : demoCustomer();
+    const expected = id === 2 ? courierJson() : customerJson();
     expect(answer.body).toEqual({ data: { token: expect.any(String), user: expected } });
     const token = ((answer.body as Json).data as Json).token as string;
     expect(me(state, token)).toEqual({ status: 200, body: { data: expected } });
@@ -45,7 +46,7 @@ describe('demo sign-in and profile routes', () => {
 
   it('login without an e-mail gives the customer', () => {
     const state = createDemoState();
-    expect(data(state, req('POST', '/auth/login', { password: 'x' })).user).toEqual(demoCustomer());
+    expect(data(state, req('POST', '/auth/login', { password: 'x' })).user).toEqual(customerJson());
   });
 
   it('rejects the password "bukan" with a field error and keeps the signed-in user', () => {
@@ -62,7 +63,7 @@ describe('demo sign-in and profile routes', () => {
         errors: { email: ['Email atau password salah.'] },
       },
     });
-    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(courierJson());
   });
 
   it('registers a customer with id 1 from the body, 201, who is still known after a restart', () => {
@@ -106,7 +107,7 @@ describe('demo sign-in and profile routes', () => {
       body: {},
     });
     expect(me(state, phone)).toEqual({ status: 401, body: { message: UNAUTHENTICATED } });
-    expect(data(state, req('GET', '/me', {}, {}, laptop))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, laptop))).toEqual(courierJson());
     // A later sign-in never gets the ended token back.
     expect(signIn(state, 'kurir@x.id')).not.toBe(phone);
   });
@@ -125,16 +126,16 @@ describe('demo sign-in and profile routes', () => {
     const state = createDemoState();
     const token = signIn(state, 'tono@x.id');
     const put = (body: Json) => data(state, req('PUT', '/me', body, {}, token));
-    expect(put({ phone: '0899' })).toEqual({ ...demoCustomer(), phone: '0899' });
+    expect(put({ phone: '0899' })).toEqual({ ...customerJson(), phone: '0899' });
     const all = put({ name: 'Tono P.', email: 'lain@x.id', password: 'baru', role: 'kurir' });
-    expect(all).toEqual({ ...demoCustomer(), name: 'Tono P.', phone: '0899' });
+    expect(all).toEqual({ ...customerJson(), name: 'Tono P.', phone: '0899' });
     expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(all);
-    expect(data(state, req('GET', '/me', {}, {}, COURIER))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, COURIER))).toEqual(courierJson());
   });
 
   it("PUT /me keeps a courier's role and shop", () => {
     expect(data(createDemoState(), req('PUT', '/me', { phone: '0811' }, {}, COURIER))).toEqual({
-      ...demoCourier(),
+      ...courierJson(),
       phone: '0811',
     });
   });
@@ -143,7 +144,7 @@ describe('demo sign-in and profile routes', () => {
     const state = createDemoState();
     const token = signIn(state, 'kurir@x.id');
     expect(dispatch(state, req('DELETE', '/me', {}, {}, token))).toEqual({ status: 204, body: {} });
-    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(courierJson());
   });
 
   it('forgot-password answers a message and no data', () => {
@@ -159,17 +160,17 @@ describe('demo sign-in and profile routes', () => {
 describe('demo tokens', () => {
   it('a token outlives the state: after a restart it still names the courier', () => {
     const token = signIn(createDemoState(), 'kurir@demo.wesaku.id');
-    expect(me(createDemoState(), token)).toEqual({ status: 200, body: { data: demoCourier() } });
-    expect(data(createDemoState(), req('GET', '/me', {}, {}, COURIER))).toEqual(demoCourier());
+    expect(me(createDemoState(), token)).toEqual({ status: 200, body: { data: courierJson() } });
+    expect(data(createDemoState(), req('GET', '/me', {}, {}, COURIER))).toEqual(courierJson());
   });
 
   it('answers two users at once on one state, each by their token', () => {
     const state = createDemoState();
     const courier = signIn(state, 'kurir@demo.wesaku.id');
     const customer = signIn(state, 'tono@demo.wesaku.id');
-    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(demoCourier());
-    expect(data(state, req('GET', '/me', {}, {}, customer))).toEqual(demoCustomer());
-    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(courierJson());
+    expect(data(state, req('GET', '/me', {}, {}, customer))).toEqual(customerJson());
+    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(courierJson());
   });
 
   it.each([
@@ -212,7 +213,7 @@ describe('demo tokens', () => {
       body: { message: UNAUTHENTICATED },
     });
     expect(dispatch(state, req('GET', '/addresses', {}, {}, CUSTOMER))).toEqual(before);
-    expect(data(state, req('GET', '/me', {}, {}, CUSTOMER))).toEqual(demoCustomer());
+    expect(data(state, req('GET', '/me', {}, {}, CUSTOMER))).toEqual(customerJson());
   });
 
   it.each([

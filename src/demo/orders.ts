@@ -1,19 +1,18 @@
+import {
+  DEMO_ADDRESS,
+  doneOrderJson,
+  newOrderJson,
+  orderJson,
+  quoteJson,
+  stepJson,
+} from '../test/fixtures/orders';
+import { customerJson } from '../test/fixtures/users';
 import { clone, fail, isJsonObject, isoLocal, listMeta, ok, type Json } from './http';
 import { changed, slice, userOf, type DemoState, type RouteContext } from './state';
-import { demoTenants } from './tenants';
-import { demoCustomer } from './users';
-
-// The demo's server host; tracking links point at its public pages.
-const DEMO_HOST = 'https://demo.wesaku.invalid';
-const FIXTURE_TRACKING_URL = `${DEMO_HOST}/kl/t/q7Xm2pKd`;
-const CREATED_TRACKING_URL = `${DEMO_HOST}/kl/t/baru9Rz4`;
-const DEMO_ADDRESS = 'Jl. Merdeka No. 10, Palembang';
-const QUOTE_NOTE = 'Total final mengikuti hasil timbangan di toko.';
 
 /** Created orders count on from here, well clear of the fixtures 900 and 901. */
-export const ORDER_COUNTER_START = 1000;
-export const OPEN_ORDER_ID = 900;
-export const DONE_ORDER_ID = 901;
+const ORDER_COUNTER_START = 1000;
+const OPEN_ORDER_ID = orderJson().id;
 
 const HOUR_MS = 3_600_000;
 const FINAL = ['SELESAI', 'DIBATALKAN'];
@@ -36,105 +35,6 @@ interface OrdersState {
 
 const isFinal = (order: Json) => FINAL.includes(order.status as string);
 
-/** Every demo order belongs to "V Orurode", whatever shop the request names. */
-function shopRef(): Json {
-  const shop = demoTenants().find((t) => t.code === 'KL');
-  if (!shop) throw new Error('shop KL is missing');
-  return { id: shop.id, code: shop.code, name: shop.name, phone_wa: '08000000002' };
-}
-
-const step = (status: string, label: string, at: string, note: string | null = null): Json => ({
-  status,
-  label,
-  note,
-  at,
-});
-
-function openOrderFixture(): Json {
-  return {
-    id: OPEN_ORDER_ID,
-    code: 'KL-261202-0009',
-    tenant: shopRef(),
-    status: 'DICUCI',
-    status_label: 'Dicuci',
-    payment_status: 'BELUM_BAYAR',
-    total: 28500,
-    is_final_bill: true,
-    created_at: '2026-12-02T09:00:00+07:00',
-    estimated_done_at: '2026-12-04T09:00:00+07:00',
-    source: 'app',
-    handover_in: 'pickup',
-    handover_out: 'delivery',
-    payment_method: null,
-    address: DEMO_ADDRESS,
-    pickup_slot: '2026-12-02 08:00-11:00',
-    delivery_slot: null,
-    distance_km: 4.6,
-    subtotal: 24500,
-    delivery_fee: 4000,
-    notes: null,
-    cancelled_reason: null,
-    can_cancel: false,
-    can_pay: true,
-    can_review: false,
-    tracking_url: FIXTURE_TRACKING_URL,
-    items: [
-      {
-        name: 'Cuci Kering Setrika - Reguler',
-        unit: 'kg',
-        est_qty: 3,
-        qty: 3.5,
-        unit_price: 7000,
-        subtotal: 24500,
-      },
-    ],
-    timeline: [
-      step('MENUNGGU_KONFIRMASI', 'Menunggu konfirmasi', '2026-12-02T09:00:00+07:00'),
-      step('DIKONFIRMASI', 'Dikonfirmasi', '2026-12-02T09:05:00+07:00'),
-      step('DITERIMA_TOKO', 'Diterima di toko', '2026-12-02T10:30:00+07:00'),
-      step('DICUCI', 'Dicuci', '2026-12-02T11:00:00+07:00'),
-    ],
-    payment_options: {
-      qris_image_url: null,
-      bank_accounts: [{ bank: 'BCA', account_no: '1234567890', account_name: 'V Orurode' }],
-      accepted_payment_methods: ['tunai_toko', 'tunai_kurir', 'transfer'],
-    },
-    payments: [],
-    deliveries: [
-      {
-        id: 1,
-        type: 'pickup',
-        mode: 'ojol',
-        status: 'SELESAI',
-        courier_name: null,
-        courier_phone: null,
-        ojol_provider: 'GoSend',
-        driver_name: 'Pak Tono',
-        plate: 'BG 1234 XY',
-        tracking_url: null,
-        scheduled_slot: '2026-12-02 08:00-11:00',
-      },
-    ],
-    review: null,
-  };
-}
-
-function doneOrderFrom(open: Json): Json {
-  return {
-    ...clone(open),
-    id: DONE_ORDER_ID,
-    code: 'KL-261128-0003',
-    status: 'SELESAI',
-    status_label: 'Selesai',
-    payment_status: 'LUNAS',
-    can_pay: false,
-    can_review: true,
-    review: null,
-    payments: [],
-    timeline: [step('SELESAI', 'Selesai', '2026-11-29T16:00:00+07:00')],
-  };
-}
-
 const ordersState = (state: DemoState) =>
   slice<OrdersState>(state, 'orders', () => ({ books: new Map(), counter: ORDER_COUNTER_START }));
 
@@ -143,8 +43,8 @@ function bookOf(state: DemoState, userId: number): OrderBook {
   const { books } = ordersState(state);
   let book = books.get(userId);
   if (!book) {
-    const fixtures = userId === demoCustomer().id;
-    book = { orders: fixtures ? [openOrderFixture()] : [], fixtures };
+    const fixtures = userId === customerJson().id;
+    book = { orders: fixtures ? [orderJson()] : [], fixtures };
     books.set(userId, book);
   }
   return book;
@@ -152,8 +52,8 @@ function bookOf(state: DemoState, userId: number): OrderBook {
 
 function doneOrderOf(book: OrderBook): Json | undefined {
   if (!book.fixtures) return undefined;
-  book.done ??= doneOrderFrom(
-    book.orders.find((o) => o.id === OPEN_ORDER_ID) ?? openOrderFixture(),
+  book.done ??= doneOrderJson(
+    clone(book.orders.find((o) => o.id === OPEN_ORDER_ID) ?? orderJson()),
   );
   return book.done;
 }
@@ -211,20 +111,15 @@ export function quoteOf(body: Json, now: Date): Json {
   const subtotal = lines.reduce((sum, l) => sum + (l.subtotal as number), 0);
   const legs = (body.handover_in === 'pickup' ? 1 : 0) + (body.handover_out === 'delivery' ? 1 : 0);
   const deliveryFee = legs * 2000;
-  return {
+  return quoteJson({
     lines,
     subtotal,
     distance_km: legs === 0 ? null : 4.6,
     delivery_fee: deliveryFee,
     total_estimate: subtotal + deliveryFee,
     estimated_done_at: isoLocal(new Date(now.getTime() + 48 * HOUR_MS)),
-    within_radius: true,
-    note: QUOTE_NOTE,
-  };
+  });
 }
-
-/** "KL-261203-" and the id, at least four digits. */
-export const createdOrderCode = (id: number) => `KL-261203-${String(id).padStart(4, '0')}`;
 
 export function quote(ctx: RouteContext) {
   return ok({ data: quoteOf(ctx.body, ctx.state.now()) });
@@ -245,19 +140,11 @@ export function createOrder(ctx: RouteContext) {
 
   const orders = ordersState(state);
   const id = ++orders.counter;
-  const createdAt = isoLocal(now);
-  const order: Json = {
+  const order = newOrderJson({
     id,
-    code: createdOrderCode(id),
-    tenant: shopRef(),
-    status: 'MENUNGGU_KONFIRMASI',
-    status_label: 'Menunggu konfirmasi',
-    payment_status: 'BELUM_BAYAR',
     total: estimate.total_estimate,
-    is_final_bill: false,
-    created_at: createdAt,
+    created_at: isoLocal(now),
     estimated_done_at: estimate.estimated_done_at,
-    source: 'app',
     handover_in: handoverIn,
     handover_out: handoverOut,
     address: hasAddress ? DEMO_ADDRESS : null,
@@ -266,14 +153,8 @@ export function createOrder(ctx: RouteContext) {
     subtotal: estimate.subtotal,
     delivery_fee: estimate.delivery_fee,
     notes,
-    cancelled_reason: null,
-    can_cancel: true,
-    can_pay: false,
-    can_review: false,
-    tracking_url: CREATED_TRACKING_URL,
     items: estimate.lines,
-    timeline: [step('MENUNGGU_KONFIRMASI', 'Menunggu konfirmasi', createdAt)],
-  };
+  });
   book.orders.unshift(order);
   changed(state, { kind: 'order', orderId: id, userIds: [customerId] });
   return ok({ data: clone(order) }, 201);
@@ -342,7 +223,7 @@ export function cancelOrder(ctx: RouteContext) {
   order.status_label = 'Dibatalkan';
   order.cancelled_reason = reason;
   order.can_cancel = false;
-  timeline.push(step('DIBATALKAN', 'Dibatalkan', isoLocal(ctx.state.now()), reason));
+  timeline.push(stepJson('DIBATALKAN', 'Dibatalkan', isoLocal(ctx.state.now()), reason));
   return changedOrder(ctx.state, order, customerId);
 }
 

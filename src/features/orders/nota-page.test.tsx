@@ -8,7 +8,7 @@ import { renderApp, topPage } from '../../test/app-harness';
 import { OrderDetail } from './data/order';
 import { NotaCard } from './nota-card';
 import { notaPainterProvider, notaSharerProvider } from './nota-page';
-import { orderJson } from './order-detail-fixtures';
+import { orderJson } from '../../test/fixtures/orders';
 
 /** A label and its value side by side. */
 const isRow = (el: Element) =>
