@@ -40,6 +40,16 @@ const privateParts = {
   },
 };
 
+// Test helpers live under src/test/; of it, the shipped code may use only the wire fixtures.
+const testHelpers = {
+  group: ['**/test/*', '!**/test/fixtures'],
+  message: 'Test helpers are for tests; only src/test/fixtures/ ships.',
+};
+const productFiles = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
+};
+
 export default tseslint.config(
   {
     ignores: ['dist', 'android', 'ios', 'coverage', 'test-results', 'playwright-report', '.tools'],
@@ -58,6 +68,10 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.tsx'], processor: privateParts },
+  {
+    ...productFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers] }] },
+  },
   {
     // core/ knows no feature and no route: the app (app.tsx, live-updates.ts) hands it what it needs.
     files: ['src/core/**/*.{ts,tsx}'],
@@ -79,6 +93,7 @@ export default tseslint.config(
               message:
                 'core/ must not import the routes or the live updates; the app hands them in.',
             },
+            testHelpers,
           ],
         },
       ],

@@ -4,7 +4,7 @@ import type { Json } from '../../demo/http';
 import { apiClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
 import { localDate } from './create-order-form';
-import { openForm, form, summary, sendButton, kgField, chip } from './create-order-kit';
+import { openForm, form, summary, sendButton, kgField, chip } from '../../test/create-order-kit';
 import { tenantDetailJson, tenantsJson } from '../../test/fixtures/tenants';
 
 describe('CreateOrderPage', () => {

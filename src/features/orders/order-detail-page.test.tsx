@@ -6,7 +6,7 @@ import type { Json } from '../../demo/http';
 import { whatsAppHost } from '../../config';
 import { renderApp, topPage, openApp } from '../../test/app-harness';
 import { doneOrderJson, orderJson } from '../../test/fixtures/orders';
-import { serveOrder } from './order-detail-fixtures';
+import { serveOrder } from '../../test/serve-order';
 
 type Main = ReturnType<typeof within>;
 

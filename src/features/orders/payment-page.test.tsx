@@ -8,7 +8,7 @@ import { renderApp, topPage, openApp } from '../../test/app-harness';
 import { OrderActions, orderActionsProvider } from './data/order-actions';
 import { orderDetailKeyFor } from './data/orders-provider';
 import { orderJson } from '../../test/fixtures/orders';
-import { serveOrder } from './order-detail-fixtures';
+import { serveOrder } from '../../test/serve-order';
 
 const PHOTO: PickedPhoto = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),

@@ -1,6 +1,6 @@
 // Serving one order to the screen tests of one order.
-import type { Json } from '../../demo/http';
-import type { ScriptedBackend } from '../../test/scripted-backend';
+import type { Json } from '../demo/http';
+import type { ScriptedBackend } from './scripted-backend';
 
 /**
  * Answers GET of the order with `served.order` (change it to change the next answer); every
