@@ -69,8 +69,19 @@ export default tseslint.config(
   },
   { files: ['**/*.tsx'], processor: privateParts },
   {
+    // Of the app, only core/ talks to the demo backend (its interceptor and its code's loader).
     ...productFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            testHelpers,
+            { group: ['**/demo/*'], message: 'Only core/ hands requests to the demo backend.' },
+          ],
+        },
+      ],
+    },
   },
   {
     // core/ knows no feature and no route: the app (app.tsx, live-updates.ts) hands it what it needs.
