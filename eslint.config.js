@@ -40,6 +40,16 @@ const privateParts = {
   },
 };
 
+// Test helpers live under src/test/; of it, the shipped code may use only the wire fixtures.
+const testHelpers = {
+  group: ['**/test/*', '!**/test/fixtures'],
+  message: 'Test helpers are for tests; only src/test/fixtures/ ships.',
+};
+const productFiles = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
+};
+
 export default tseslint.config(
   {
     ignores: ['dist', 'android', 'ios', 'coverage', 'test-results', 'playwright-report', '.tools'],
@@ -58,6 +68,21 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.tsx'], processor: privateParts },
+  {
+    // Of the app, only core/ talks to the demo backend (its interceptor and its code's loader).
+    ...productFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            testHelpers,
+            { group: ['**/demo/*'], message: 'Only core/ hands requests to the demo backend.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     // core/ knows no feature and no route: the app (app.tsx, live-updates.ts) hands it what it needs.
     files: ['src/core/**/*.{ts,tsx}'],
@@ -79,6 +104,43 @@ export default tseslint.config(
               message:
                 'core/ must not import the routes or the live updates; the app hands them in.',
             },
+            testHelpers,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The demo backend is a fake server: it speaks the wire, and knows nothing of the app.
+    files: ['src/demo/**/*.ts'],
+    ignores: ['src/demo/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../test', '../test/*', '!../test/fixtures'],
+              message: 'The demo imports only itself and the wire fixtures.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shipped demo builds its answers from these records: plain data, no test library.
+    files: ['src/test/fixtures/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*'],
+              message: 'Fixtures import only each other.',
+            },
+            { group: ['vitest', '@testing-library/*'], message: 'Fixtures are plain data.' },
           ],
         },
       ],

@@ -557,7 +557,7 @@ function printLongTexts(cases, results) {
 
 try {
   const { startDemoServer } = await load('server/demo-server.ts');
-  const { seedMessages } = await load('src/core/api/demo/chat.ts');
+  const { seedMessages } = await load('src/demo/chat.ts');
   running.demo = await startDemoServer({ port: 0, host: '127.0.0.1' });
 
   const built = run(process.execPath, [VITE, 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {

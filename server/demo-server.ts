@@ -2,17 +2,16 @@
 // tests, or by hand) with the same fixtures and rules as the in-app demo.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dispatch, guarded } from '../src/core/api/demo/dispatcher';
+import { dispatch, guarded } from '../src/demo/dispatcher';
 import {
   DemoHttpError,
   MAX_UPLOAD_BYTES,
-  type DemoFile,
   type DemoRequest,
   type DemoResponse,
-  type Json,
-} from '../src/core/api/demo/http';
-import { createDemoState, UNAUTHENTICATED, type DemoState } from '../src/core/api/demo/state';
-import { userOfToken } from '../src/core/api/demo/users';
+} from '../src/demo/http';
+import { createDemoState, UNAUTHENTICATED, type DemoState } from '../src/demo/state';
+import { userOfToken } from '../src/demo/users';
+import { bearerToken, readBody } from '../src/demo/wire';
 import { createRealtime, type Realtime, type RealtimeSettings } from './realtime';
 
 export const API_PREFIX = '/api/v1';
@@ -49,9 +48,6 @@ const CORS = {
   'access-control-max-age': '600',
 };
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // Room for a few pictures at their limit; larger bodies are not held in memory at all.
 const MAX_REQUEST_BYTES = 4 * MAX_UPLOAD_BYTES + 1024 * 1024;
 
@@ -67,9 +63,6 @@ async function readRaw(req: http.IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-const bearer = (header: string | undefined) =>
-  header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
-
 /** Reads a request as the demo dispatcher sees it; null when it lies outside the API. */
 export async function readDemoRequest(req: http.IncomingMessage): Promise<DemoRequest | null> {
   const url = new URL(req.url ?? '/', 'http://demo');
@@ -77,37 +70,14 @@ export async function readDemoRequest(req: http.IncomingMessage): Promise<DemoRe
   const path = url.pathname.slice(API_PREFIX.length) || '/';
   const query = Object.fromEntries(url.searchParams);
   const method = (req.method ?? 'GET').toUpperCase();
-  const token = bearer(req.headers.authorization);
+  const token = bearerToken(req.headers.authorization);
   const head: DemoRequest = { method, path, query, body: {}, ...(token ? { token } : {}) };
   const raw = await readRaw(req);
   const type = req.headers['content-type'] ?? '';
-  if (type.startsWith('multipart/form-data')) {
-    const parsed = await new Response(new Uint8Array(raw), {
-      headers: { 'content-type': type },
-    }).formData();
-    const form: [string, string][] = [];
-    const parts: Promise<DemoFile>[] = [];
-    parsed.forEach((value, field) => {
-      if (typeof value === 'string') form.push([field, value]);
-      else {
-        const { name, type } = value;
-        parts.push(
-          value.arrayBuffer().then((b) => ({ field, name, type, bytes: new Uint8Array(b) })),
-        );
-      }
-    });
-    return { ...head, form, files: await Promise.all(parts) };
-  }
-  let body: Json = {};
-  if (raw.length > 0) {
-    try {
-      const parsed: unknown = JSON.parse(raw.toString('utf8'));
-      if (isObject(parsed)) body = parsed;
-    } catch {
-      // Not JSON: the routes see an empty map, as in the app.
-    }
-  }
-  return { ...head, body };
+  const data = type.startsWith('multipart/form-data')
+    ? await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData()
+    : raw.toString('utf8');
+  return { ...head, ...(await readBody(data)) };
 }
 
 function send(res: http.ServerResponse, origin: string | undefined, answer: DemoResponse) {
@@ -133,7 +103,7 @@ async function authorizeChannel(
   realtime: Realtime,
 ): Promise<DemoResponse> {
   const form = new URLSearchParams((await readRaw(req)).toString('utf8'));
-  const user = userOfToken(state, bearer(req.headers.authorization));
+  const user = userOfToken(state, bearerToken(req.headers.authorization));
   if (!user) return { status: 401, body: { message: UNAUTHENTICATED } };
   return realtime.authorize(user.id, form.get('socket_id'), form.get('channel_name'));
 }

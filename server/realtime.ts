@@ -1,7 +1,7 @@
 // The demo server's side of the realtime channel: it authorises each user's private channel and
 // broadcasts the demo's changes through a Pusher-protocol service's HTTP API (soketi locally).
 import Pusher from 'pusher';
-import type { DemoChange } from '../src/core/api/demo/state';
+import type { DemoChange } from '../src/demo/state';
 
 export interface RealtimeSettings {
   host: string;

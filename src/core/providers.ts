@@ -34,7 +34,7 @@ export const unauthorizedHookProvider = provider('unauthorizedHook', () => new U
 
 const transportCode = () => import('./api/api-client');
 const demoCode = () =>
-  Promise.all([import('./api/mock-interceptor'), import('./api/demo/dispatcher')]);
+  Promise.all([import('./api/mock-interceptor'), import('../demo/dispatcher')]);
 
 /** Fetches the server's code ahead of a likely session, before the container exists. */
 export function preloadServerCode(): void {

@@ -4,7 +4,7 @@ import { WesakuApp } from '../app';
 import { ApiClient, createHttpClient } from '../core/api/api-client';
 import type { MockInterceptor } from '../core/api/mock-interceptor';
 import { Container, override, overrideWith, type Override } from '../core/container';
-import { demoCourier, demoCustomer, tokenFor } from '../core/api/demo/users';
+import { tokenFor } from '../demo/users';
 import { memorySecureStore } from '../core/platform/secure-store';
 import {
   apiClientProvider,
@@ -18,6 +18,7 @@ import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
 import { appRule, preloadScreens, routerProvider, routes } from '../router';
 import { ScriptedBackend } from './scripted-backend';
+import { courierJson, customerJson } from './fixtures/users';
 
 export interface HarnessOptions {
   /** Signs this demo user in through a stored token (restored via /me at start). */
@@ -50,7 +51,7 @@ export const httpOf = (container: Container) =>
 /** A container wired to the scripted demo backend and an in-memory secure store. */
 export function testContainer({ as, delayMs = 0, overrides = [] }: HarnessOptions = {}) {
   const mock = new ScriptedBackend(delayMs);
-  const user = as === 'courier' ? demoCourier() : demoCustomer();
+  const user = as === 'courier' ? courierJson() : customerJson();
   const store = memorySecureStore(as ? { [TOKEN_KEY]: tokenFor(user) } : {});
   const container = new Container([
     override(apiSettingsProvider, {

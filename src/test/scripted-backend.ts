@@ -5,7 +5,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { DemoRequest, DemoResponse, Json } from '../core/api/demo/http';
+import type { DemoRequest, DemoResponse, Json } from '../demo/http';
 import { MockInterceptor, toDemoRequest } from '../core/api/mock-interceptor';
 
 /**

@@ -4,10 +4,11 @@ import PusherClient from 'pusher-js';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../server/demo-server';
 import { startSoketi, type Soketi } from '../../server/soketi';
-import { demoCourier, demoCustomer, tokenFor } from '../../src/core/api/demo/users';
+import { tokenFor } from '../../src/demo/users';
+import { courierJson, customerJson } from '../../src/test/fixtures/users';
 
-const CUSTOMER = tokenFor(demoCustomer());
-const COURIER = tokenFor(demoCourier());
+const CUSTOMER = tokenFor(customerJson());
+const COURIER = tokenFor(courierJson());
 const channelOf = (id: number) => `private-App.Models.User.${id}`;
 
 let soketi: Soketi;

@@ -4,7 +4,7 @@ import PusherClient from 'pusher-js';
 import { StrictMode, createElement } from 'react';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { Container, override, type Override } from '../../src/core/container';
-import { demoCourier, demoCustomer, tokenFor } from '../../src/core/api/demo/users';
+import { tokenFor } from '../../src/demo/users';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { apiSettingsProvider, secureStoreProvider } from '../../src/core/providers';
 import { ContainerScope } from '../../src/core/react';
@@ -15,6 +15,7 @@ import {
 } from '../../src/core/realtime/realtime-settings';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import { openApp } from '../../src/test/app-harness';
+import { courierJson, customerJson } from '../../src/test/fixtures/users';
 import { expectReloads } from '../../src/test/reloads';
 import { startSoketi, type Soketi } from '../../server/soketi';
 import { authEndpoint, channelOf, fakeSession, liveRules, occupied, serverSdk } from './fixtures';
@@ -27,7 +28,7 @@ beforeAll(async () => {
   soketi = await startSoketi();
   sdk = serverSdk(soketi);
   auth = await authEndpoint(sdk);
-  for (const user of [demoCustomer(), demoCourier()])
+  for (const user of [customerJson(), courierJson()])
     auth.control.tokens.set(tokenFor(user), user.id);
 });
 afterAll(async () => {
@@ -79,8 +80,8 @@ test('under StrictMode the listener opens one connection', async () => {
   await vi.waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(false));
 });
 
-const CUSTOMER = demoCustomer().id;
-const COURIER = demoCourier().id;
+const CUSTOMER = customerJson().id;
+const COURIER = courierJson().id;
 
 test.each([
   [

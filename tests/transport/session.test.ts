@@ -13,10 +13,11 @@ import {
 import { RecordError } from '../../src/core/records';
 import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
 import { authControllerProvider } from '../../src/features/auth/auth-controller';
-import { UNAUTHENTICATED } from '../../src/core/api/demo/state';
-import { demoCourier, tokenFor } from '../../src/core/api/demo/users';
+import { UNAUTHENTICATED } from '../../src/demo/state';
+import { tokenFor } from '../../src/demo/users';
 import { readDemoRequest, startDemoServer } from '../../server/demo-server';
 import { httpServer, json } from './servers';
+import { courierJson, customerJson } from '../../src/test/fixtures/users';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -86,7 +87,7 @@ describe('the session over HTTP', () => {
 });
 
 describe('a sign-in answer without a text token', () => {
-  const user = { id: 1, name: 'Tono', email: 't@x.id', role: 'pelanggan' };
+  const user = customerJson();
   const register = {
     consent: true,
     email: 't@x.id',
@@ -182,7 +183,7 @@ describe('startDemoServer', () => {
   it('keeps a picture sent over HTTP as its own bytes', async () => {
     const demo = await startDemoServer();
     cleanups.push(demo.close);
-    const app = appAgainst(demo.apiUrl, tokenFor(demoCourier()));
+    const app = appAgainst(demo.apiUrl, tokenFor(courierJson()));
     await settled(app.container);
     const api = app.container.read(apiClientProvider);
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
@@ -234,7 +235,7 @@ describe('startDemoServer', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
     const me = await fetch(`${demo.apiUrl}/me`, {
-      headers: { origin, authorization: `Bearer ${tokenFor(demoCourier())}` },
+      headers: { origin, authorization: `Bearer ${tokenFor(courierJson())}` },
     });
     expect(me.headers.get('access-control-allow-origin')).toBe(origin);
     expect(((await me.json()) as { data: { id: number } }).data.id).toBe(2);
@@ -332,7 +333,7 @@ describe('readDemoRequest', () => {
     const res = await fetch(`${demo.apiUrl}/conversations/1/messages`, {
       method: 'POST',
       body: form,
-      headers: { authorization: `Bearer ${tokenFor(demoCourier())}` },
+      headers: { authorization: `Bearer ${tokenFor(courierJson())}` },
     });
     expect(res.status).toBe(413);
   });

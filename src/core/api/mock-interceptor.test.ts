@@ -1,8 +1,8 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient, createHttpClient } from './api-client';
 import { ApiException } from './api-exception';
-import type { Json } from './demo/http';
-import { UNAUTHENTICATED } from './demo/state';
+import type { Json } from '../../demo/http';
+import { UNAUTHENTICATED } from '../../demo/state';
 import { MockInterceptor, toDemoRequest } from './mock-interceptor';
 import { memorySecureStore } from '../platform/secure-store';
 import { TokenStorage, UnauthorizedHook } from '../storage/token-storage';

@@ -5,42 +5,13 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { createDemoState, type DemoState } from './demo/state';
-import type { DemoFile, DemoRequest, Json } from './demo/http';
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function readBody(data: unknown): Promise<Pick<DemoRequest, 'body' | 'form' | 'files'>> {
-  if (typeof FormData !== 'undefined' && data instanceof FormData) {
-    const form: [string, string][] = [];
-    const parts: Promise<DemoFile>[] = [];
-    data.forEach((value, field) => {
-      if (typeof value === 'string') form.push([field, value]);
-      else {
-        const { name, type } = value;
-        parts.push(
-          value.arrayBuffer().then((b) => ({ field, name, type, bytes: new Uint8Array(b) })),
-        );
-      }
-    });
-    return { body: {}, form, files: await Promise.all(parts) };
-  }
-  if (typeof data === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(data);
-      return { body: isObject(parsed) ? parsed : {} };
-    } catch {
-      return { body: {} };
-    }
-  }
-  return { body: isObject(data) ? data : {} };
-}
+import { isJsonObject, type DemoRequest } from '../../demo/http';
+import { createDemoState, type DemoState } from '../../demo/state';
+import { bearerToken, readBody } from '../../demo/wire';
 
 function readQuery(params: unknown): Record<string, string> {
   const query: Record<string, string> = {};
-  if (isObject(params)) {
+  if (isJsonObject(params)) {
     for (const [k, v] of Object.entries(params))
       if (v !== undefined && v !== null) query[k] = String(v);
   }
@@ -48,8 +19,7 @@ function readQuery(params: unknown): Record<string, string> {
 }
 
 function readToken(config: InternalAxiosRequestConfig): Pick<DemoRequest, 'token'> {
-  const header = AxiosHeaders.from(config.headers).get('Authorization');
-  const token = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
+  const token = bearerToken(AxiosHeaders.from(config.headers).get('Authorization'));
   return token ? { token } : {};
 }
 
@@ -78,8 +48,8 @@ const wait = (ms: number, signal?: AbortSignal) =>
 
 // The routes and fixtures load with the first request, hidden in its delay, so they stay out of
 // the start-up bundle.
-let routes: Promise<typeof import('./demo/dispatcher')> | undefined;
-export const loadDemoRoutes = () => (routes ??= import('./demo/dispatcher'));
+let routes: Promise<typeof import('../../demo/dispatcher')> | undefined;
+export const loadDemoRoutes = () => (routes ??= import('../../demo/dispatcher'));
 
 /**
  * Answers every request of the API client from the demo backend, after a fixed delay.

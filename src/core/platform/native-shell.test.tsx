@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { APP_LINK_PREFIXES } from '../../../scripts/app-links.mjs';
 import { appRoutes, appRule } from '../../router';
-import { DEMO_CUSTOMER_EMAIL } from '../api/demo/users';
+import { DEMO_CUSTOMER_EMAIL } from '../../test/fixtures/users';
 import type { Container } from '../container';
 import { authControllerProvider } from '../../features/auth/auth-controller';
 import { openApp, renderApp, topPage } from '../../test/app-harness';

@@ -1,5 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
-import { configureFirebase } from './firebase-env.test-helper';
+import { configureFirebase } from '../../test/firebase-env';
 import { OPENED_IN_WORKER, OPENED_PARAM, encodeOpened, type PushMessage } from './push-message';
 
 const plugin = vi.hoisted(() => {

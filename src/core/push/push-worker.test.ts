@@ -1,4 +1,4 @@
-import { configureFirebase } from './firebase-env.test-helper';
+import { configureFirebase } from '../../test/firebase-env';
 import { OPENED_IN_WORKER, OPENED_PARAM, decodeOpened } from './push-message';
 import type { PushWorkerScope } from './push-worker';
 

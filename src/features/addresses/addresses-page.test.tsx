@@ -2,15 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { AxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
-import { dispatch } from '../../core/api/demo/dispatcher';
-import { demoCustomer, tokenFor } from '../../core/api/demo/users';
-import type { Json } from '../../core/api/demo/http';
+import { dispatch } from '../../demo/dispatcher';
+import { tokenFor } from '../../demo/users';
+import type { Json } from '../../demo/http';
 import { override } from '../../core/container';
 import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
 import { openApp, topPage, httpOf } from '../../test/app-harness';
+import { customerJson } from '../../test/fixtures/users';
 
 // The harness signs the demo customer in; direct calls to the demo come with the same token.
-const token = tokenFor(demoCustomer());
+const token = tokenFor(customerJson());
 
 async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
   const app = await openApp('/account/addresses', {

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
-import { userOfToken } from '../../core/api/demo/users';
+import { userOfToken } from '../../demo/users';
 import { Container, override, overrideWith } from '../../core/container';
 import { memorySecureStore } from '../../core/platform/secure-store';
 import {
@@ -18,18 +18,13 @@ import { TOKEN_KEY } from '../../core/storage/token-storage';
 import { apiClientNow, httpOf, testContainer } from '../../test/app-harness';
 import { authControllerProvider, type AuthController, type SessionState } from './auth-controller';
 import { authRepositoryProvider } from './data/auth-repository';
+import { courierJson, customerJson } from '../../test/fixtures/users';
 
 type Answer = { status: number; body?: unknown } | 'offline' | 'hang';
 type Script = (method: string, path: string, body: unknown) => Answer;
 
-const customer = { id: 1, name: 'Tono', email: 't@x.id', phone: '0812', role: 'pelanggan' };
-const courier = {
-  id: 2,
-  name: 'Kurir',
-  email: 'k@x.id',
-  role: 'kurir',
-  tenant: { id: 2, code: 'KL', name: 'V Orurode' },
-};
+const customer = customerJson();
+const courier = courierJson();
 
 /** A server whose every answer the test writes, behind the app's real HTTP client. */
 function scriptedServer(script: Script, storedToken?: string) {

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DEMO_COURIER_EMAIL, DEMO_CUSTOMER_EMAIL } from '../../core/api/demo/users';
 import { tokenStorageProvider } from '../../core/providers';
 import { TOKEN_KEY } from '../../core/storage/token-storage';
 import { openApp, renderApp } from '../../test/app-harness';
 import { authControllerProvider } from './auth-controller';
+import { DEMO_COURIER_EMAIL, DEMO_CUSTOMER_EMAIL } from '../../test/fixtures/users';
 
 async function openLogin(delayMs = 0) {
   const app = renderApp('/login', { delayMs });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
-import type { Json } from '../../core/api/demo/http';
-import { dispatch } from '../../core/api/demo/dispatcher';
-import type { DemoState } from '../../core/api/demo/state';
-import { demoCourier, demoCustomer, tokenFor } from '../../core/api/demo/users';
+import type { Json } from '../../demo/http';
+import { dispatch } from '../../demo/dispatcher';
+import type { DemoState } from '../../demo/state';
+import { tokenFor } from '../../demo/users';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MockInterceptor } from '../../core/api/mock-interceptor';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
@@ -14,6 +14,7 @@ import { renderApp, httpOf } from '../../test/app-harness';
 import { MSG_PHOTO_FAILED } from '../../core/media/use-pick-photo';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { messagesKey } from './data/chat-providers';
+import { courierJson, customerJson } from '../../test/fixtures/users';
 
 interface StoredChat {
   conversations: {
@@ -28,7 +29,7 @@ interface StoredChat {
 /** The demo backend with its chat fixtures built, for a test to change before the app starts. */
 function prepareDemo(as: 'customer' | 'courier', change: (chat: StoredChat) => void = () => {}) {
   const mock = new MockInterceptor(0);
-  const token = tokenFor(as === 'courier' ? demoCourier() : demoCustomer());
+  const token = tokenFor(as === 'courier' ? courierJson() : customerJson());
   dispatch(mock.state, { method: 'GET', path: '/conversations', query: {}, body: {}, token });
   change(chatState(mock.state));
   return mock;

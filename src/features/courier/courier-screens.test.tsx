@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
-import type { DemoRequest, Json } from '../../core/api/demo/http';
+import type { DemoRequest, Json } from '../../demo/http';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
-import { dispatch } from '../../core/api/demo/dispatcher';
-import { demoCourier, tokenFor } from '../../core/api/demo/users';
+import { dispatch } from '../../demo/dispatcher';
+import { tokenFor } from '../../demo/users';
 import { MockInterceptor } from '../../core/api/mock-interceptor';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { renderApp } from '../../test/app-harness';
 import type { ScriptedBackend } from '../../test/scripted-backend';
 import { directionsLink } from './courier-links';
 import { courierActionsProvider } from './data/courier-actions';
+import { courierJson } from '../../test/fixtures/users';
 
 /**
  * Restores the courier's session (which lands on /courier), then opens `path` from there.
@@ -53,7 +54,7 @@ function demoTask(id: number): Json {
     path: `/courier/tasks/${id}`,
     query: {},
     body: {},
-    token: tokenFor(demoCourier()),
+    token: tokenFor(courierJson()),
   });
   return (answer.body as { data: Json }).data;
 }

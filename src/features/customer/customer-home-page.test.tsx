@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
-import { demoTenants } from '../../core/api/demo/tenants';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import {
   gpsReaderProvider,
@@ -14,6 +13,8 @@ import type { ScriptedBackend } from '../../test/scripted-backend';
 import { catalogKey } from './data/catalog-provider';
 import type { TenantCard } from './data/tenant-card';
 import { greeting } from './customer-home-page';
+import { addressesJson } from '../../test/fixtures/addresses';
+import { tenantsJson } from '../../test/fixtures/tenants';
 
 const HERE: Point = { lat: -2.95, lng: 104.75 };
 
@@ -202,7 +203,7 @@ describe('the customer home', () => {
     expect(tenantsQueries(backend)).toHaveLength(2);
     expect(cached()).toBe(before);
 
-    const [first, ...rest] = demoTenants();
+    const [first, ...rest] = tenantsJson();
     backend.answer = (req) =>
       req.path === '/tenants'
         ? { status: 200, body: { data: [{ ...first, is_open: false }, ...rest] } }
@@ -216,7 +217,7 @@ describe('the customer home', () => {
 
   it('shows a shop that fails its types as an error, with the bars still usable', async () => {
     const { backend, user } = renderHome();
-    const broken = { ...demoTenants()[0], rating_avg: '4,7' };
+    const broken = { ...tenantsJson()[0], rating_avg: '4,7' };
     backend.answer = (req) =>
       req.path === '/tenants' && req.query.open_now !== '1'
         ? { status: 200, body: { data: [broken] } }
@@ -247,7 +248,7 @@ describe('the customer home', () => {
 
   it('loads only web cover pictures, lazily, and leaves a failed one empty', async () => {
     const { backend } = renderHome();
-    const [a, b] = demoTenants();
+    const [a, b] = tenantsJson();
     backend.answer = (req) =>
       req.path === '/tenants'
         ? {
@@ -274,21 +275,10 @@ describe('the customer home', () => {
 });
 
 describe('the location chooser', () => {
-  const addresses = [
-    { id: 1, label: 'Rumah', address: 'Jl. Kolonel Atmo No. 12', lat: -2.9742, lng: 104.7531 },
-    {
-      id: 2,
-      label: 'Kantor',
-      address: 'Jl. Jenderal Sudirman No. 45',
-      lat: -2.9668,
-      lng: 104.7479,
-    },
-  ];
-
   it('switches the search point to a saved address', async () => {
     const { backend, user } = renderHome();
     backend.answer = (req) =>
-      req.path === '/addresses' ? { status: 200, body: { data: addresses } } : undefined;
+      req.path === '/addresses' ? { status: 200, body: { data: addressesJson() } } : undefined;
     await tiles();
     await user.click(screen.getByText('Lokasi saat ini'));
     const sheet = await screen.findByRole('presentation');
@@ -297,8 +287,8 @@ describe('the location chooser', () => {
       .map((b) => b.textContent);
     expect(entries).toEqual([
       'Pakai lokasi saat ini',
-      'RumahJl. Kolonel Atmo No. 12',
-      'KantorJl. Jenderal Sudirman No. 45',
+      'RumahJl. Kolonel Atmo No. 12, 17 Ilir, Palembang',
+      'KantorJl. Jenderal Sudirman No. 45, 20 Ilir D I, Palembang',
       'Kelola alamat tersimpan',
     ]);
     await user.click(within(sheet).getByText('Kantor'));

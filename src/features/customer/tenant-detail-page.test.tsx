@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
-import type { Json } from '../../core/api/demo/http';
-import { demoReview, demoTenants, tenantDetail } from '../../core/api/demo/tenants';
+import type { Json } from '../../demo/http';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import {
@@ -12,6 +11,7 @@ import {
 } from '../../core/location/location-provider';
 import { apiClientProvider } from '../../core/providers';
 import { renderApp, topPage } from '../../test/app-harness';
+import { reviewJson, tenantDetailJson, tenantsJson } from '../../test/fixtures/tenants';
 
 const openChat = vi.fn(async () => undefined);
 vi.mock('../chat/open-chat', () => ({ useOpenChat: () => openChat }));
@@ -39,7 +39,7 @@ async function renderDetail(
   const backend = app.mock;
   backend.answer = (req) => {
     if (detail && req.path === `/tenants/${id}`) {
-      return { status: 200, body: { data: detail(tenantDetail(demoTenants()[0]!)) } };
+      return { status: 200, body: { data: detail(tenantDetailJson(tenantsJson()[0]!)) } };
     }
     if (reviews !== undefined && req.path === `/tenants/${id}/reviews`) {
       return { status: reviewsStatus, body: { data: reviews } };
@@ -224,7 +224,7 @@ describe('the shop detail', () => {
 
   it('shows the first five reviews, with their stars, and none without a comment', async () => {
     const reviews = Array.from({ length: 7 }, (_, i) => ({
-      ...demoReview(),
+      ...reviewJson(),
       id: i + 1,
       user_name: `Pelanggan ${i + 1}`,
       rating: 3,
@@ -249,7 +249,7 @@ describe('the shop detail', () => {
 
   it.each([
     ['an empty list', [], 'Belum ada ulasan.'],
-    ['a review that fails its types', [{ ...demoReview(), rating: 'lima' }], MSG_BAD_RECORD],
+    ['a review that fails its types', [{ ...reviewJson(), rating: 'lima' }], MSG_BAD_RECORD],
   ])('shows %s only in the reviews section', async (_, reviews, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderDetail(1, { reviews });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { MSG_SERVER } from '../../core/api/api-exception';
-import { demoInbox } from '../../core/api/demo/notifications';
+import { demoInbox } from '../../demo/notifications';
 import { queryClientProvider } from '../../core/query/query-client';
 import { QueryScope } from '../../core/query/query-scope';
 import { ContainerScope } from '../../core/react';

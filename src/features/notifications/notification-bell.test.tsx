@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { demoInbox } from '../../core/api/demo/notifications';
+import { demoInbox } from '../../demo/notifications';
 import { queryClientProvider } from '../../core/query/query-client';
 import { QueryScope } from '../../core/query/query-scope';
 import { ContainerScope } from '../../core/react';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Json } from '../../core/api/demo/http';
-import { demoInbox } from '../../core/api/demo/notifications';
+import type { Json } from '../../demo/http';
+import { demoInbox } from '../../demo/notifications';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { renderApp, topPage } from '../../test/app-harness';
 import { inboxTime } from './notifications-page';

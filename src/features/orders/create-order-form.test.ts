@@ -1,5 +1,4 @@
 import { ApiException, exceptionFromResponse } from '../../core/api/api-exception';
-import { demoTenants, tenantDetail } from '../../core/api/demo/tenants';
 import { TenantDetail, type LaundryService } from '../customer/data/tenant-detail';
 import {
   _incompleteReason,
@@ -18,9 +17,10 @@ import {
   type FormLine,
 } from './create-order-form';
 import { orderPayload } from './data/order-actions';
+import { tenantDetailJson, tenantsJson } from '../../test/fixtures/tenants';
 
 // The demo shop: "Cuci Kering Setrika" per kg (Ekspres 1, Reguler 2), "Cuci Satuan" per piece.
-const shop = TenantDetail.fromJson(tenantDetail(demoTenants()[1]!));
+const shop = TenantDetail.fromJson(tenantDetailJson(tenantsJson()[1]!));
 const [kg, pcs] = shop.services as [LaundryService, LaundryService];
 const noSpeed: LaundryService = { ...kg, id: 9, name: 'Tanpa kecepatan', variants: [] };
 const rumah = {

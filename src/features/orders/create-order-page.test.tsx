@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Json } from '../../core/api/demo/http';
-import { demoTenants, tenantDetail } from '../../core/api/demo/tenants';
+import type { Json } from '../../demo/http';
 import { apiClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
 import { localDate } from './create-order-form';
-import { openForm, form, summary, sendButton, kgField, chip } from './create-order-kit';
+import { openForm, form, summary, sendButton, kgField, chip } from '../../test/create-order-kit';
+import { tenantDetailJson, tenantsJson } from '../../test/fixtures/tenants';
 
 describe('CreateOrderPage', () => {
   afterEach(() => {
@@ -100,7 +100,7 @@ describe('CreateOrderPage', () => {
         req.path === '/tenants/2'
           ? {
               status: 200,
-              body: { data: { ...tenantDetail(demoTenants()[1]!), pickup_slots: [] } },
+              body: { data: { ...tenantDetailJson(tenantsJson()[1]!), pickup_slots: [] } },
             }
           : undefined;
     });
@@ -184,7 +184,7 @@ describe('CreateOrderPage', () => {
 
   it('shows a shop whose options fail their types as an error with "Coba lagi"', async () => {
     const broken = (): Json => {
-      const detail = tenantDetail(demoTenants()[1]!);
+      const detail = tenantDetailJson(tenantsJson()[1]!);
       const services = detail.services as Json[];
       return { ...detail, services: [{ ...services[0], variants: [{ id: 1, name: 'Ekspres' }] }] };
     };

@@ -8,7 +8,7 @@ import {
   type,
   heldQuotes,
   advance,
-} from './create-order-kit';
+} from '../../test/create-order-kit';
 
 describe('CreateOrderPage quotes', () => {
   afterEach(() => {

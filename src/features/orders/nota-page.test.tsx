@@ -1,14 +1,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Json } from '../../core/api/demo/http';
+import type { Json } from '../../demo/http';
 import { override } from '../../core/container';
 import { THEME_NAMES, themeFor, type ThemeName } from '../../core/theme/theme';
 import { renderApp, topPage } from '../../test/app-harness';
 import { OrderDetail } from './data/order';
 import { NotaCard } from './nota-card';
 import { notaPainterProvider, notaSharerProvider } from './nota-page';
-import { orderJson } from './order-detail-fixtures';
+import { orderJson } from '../../test/fixtures/orders';
 
 /** A label and its value side by side. */
 const isRow = (el: Element) =>

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MSG_SERVER } from '../../core/api/api-exception';
-import type { Json } from '../../core/api/demo/http';
+import type { Json } from '../../demo/http';
 import { whatsAppHost } from '../../config';
 import { renderApp, topPage, openApp } from '../../test/app-harness';
-import { orderJson, serveOrder } from './order-detail-fixtures';
+import { doneOrderJson, orderJson } from '../../test/fixtures/orders';
+import { serveOrder } from '../../test/serve-order';
 
 type Main = ReturnType<typeof within>;
 
@@ -392,16 +393,7 @@ describe('cancelling an order', () => {
 
 describe('the review sheet', () => {
   const reviewable = (review: Json | null = null) =>
-    orderJson({
-      id: 901,
-      code: 'KL-261128-0003',
-      status: 'SELESAI',
-      status_label: 'Selesai',
-      payment_status: 'LUNAS',
-      can_pay: false,
-      can_review: review === null,
-      review,
-    });
+    doneOrderJson(orderJson(), { can_review: review === null, review });
 
   const sheet = () => within(screen.getByRole('dialog'));
 

@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { commitsOfReload, renderProfiledApp } from '../../test/profiled-app';
 import { orderDetailKeyFor } from './data/orders-provider';
-import { orderJson, serveOrder } from './order-detail-fixtures';
+import { orderJson } from '../../test/fixtures/orders';
+import { serveOrder } from '../../test/serve-order';
 
 describe('an open order while it polls', () => {
   it('commits nothing for a reload whose answer did not change, and redraws for a change', async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Json } from '../../core/api/demo/http';
+import type { Json } from '../../demo/http';
 import { renderApp, topPage } from '../../test/app-harness';
+import { newOrderJson } from '../../test/fixtures/orders';
 
 type Harness = ReturnType<typeof renderApp>;
 
@@ -19,18 +20,8 @@ const body = () => topPage();
 const tiles = () => body().getAllByRole('listitem');
 const tab = (name: string) => screen.getByRole('tab', { name });
 
-const summary = (over: Json): Json => ({
-  id: 1,
-  code: 'KL-261203-0001',
-  tenant: { name: 'V Orurode' },
-  status: 'MENUNGGU_KONFIRMASI',
-  status_label: 'Menunggu konfirmasi',
-  payment_status: 'BELUM_BAYAR',
-  total: 34000,
-  is_final_bill: false,
-  created_at: '2026-12-03T10:00:00+07:00',
-  ...over,
-});
+const summary = (over: Json): Json =>
+  newOrderJson({ id: 1, total: 34000, created_at: '2026-12-03T10:00:00+07:00', ...over });
 
 describe('OrdersPage', () => {
   it('shows the running and the finished orders in their tabs, each with its request', async () => {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Json } from '../../core/api/demo/http';
+import type { Json } from '../../demo/http';
 import { Container, override } from '../../core/container';
 import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
 import { queryClientProvider } from '../../core/query/query-client';
 import { renderApp, topPage, openApp } from '../../test/app-harness';
 import { OrderActions, orderActionsProvider } from './data/order-actions';
 import { orderDetailKeyFor } from './data/orders-provider';
-import { orderJson, serveOrder } from './order-detail-fixtures';
+import { orderJson } from '../../test/fixtures/orders';
+import { serveOrder } from '../../test/serve-order';
 
 const PHOTO: PickedPhoto = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),

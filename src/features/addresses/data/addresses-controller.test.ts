@@ -1,14 +1,16 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../../../core/api/api-exception';
-import { dispatch } from '../../../core/api/demo/dispatcher';
-import { demoCustomer, tokenFor } from '../../../core/api/demo/users';
-import type { Json } from '../../../core/api/demo/http';
+import { dispatch } from '../../../demo/dispatcher';
+import { tokenFor } from '../../../demo/users';
+import type { Json } from '../../../demo/http';
 import { apiClientProvider } from '../../../core/providers';
 import { queryClientProvider } from '../../../core/query/query-client';
 import { testContainer } from '../../../test/app-harness';
 import { addressesControllerProvider } from './addresses-controller';
 import { addressesKey, addressesProvider } from './addresses-provider';
 import { SavedAddress } from './saved-address';
+import { addressJson } from '../../../test/fixtures/addresses';
+import { customerJson } from '../../../test/fixtures/users';
 
 const kos = { address: 'Jl. Merdeka No. 10', label: 'Kos', lat: -2.98, lng: 104.76 };
 
@@ -28,15 +30,8 @@ function setup() {
 
 describe('SavedAddress', () => {
   it('reads whole-number coordinates as numbers and a null detail as none', () => {
-    const a = SavedAddress.fromJson({
-      id: 1,
-      label: 'R',
-      address: 'A',
-      detail: null,
-      lat: 0,
-      lng: 104,
-    });
-    expect(a).toEqual({ id: 1, label: 'R', address: 'A', detail: undefined, lat: 0, lng: 104 });
+    const a = SavedAddress.fromJson(addressJson({ detail: null, lat: 0, lng: 104 }));
+    expect(a).toEqual({ ...addressJson(), detail: undefined, lat: 0, lng: 104 });
   });
 
   it.each([
@@ -44,7 +39,7 @@ describe('SavedAddress', () => {
     ['a missing label', { label: undefined }],
     ['a fractional id', { id: 1.5 }],
   ])('fails on %s', (_, change) => {
-    const json = { id: 1, label: 'R', address: 'A', lat: 0, lng: 0, ...change };
+    const json = addressJson(change);
     expect(() => SavedAddress.fromJson(json)).toThrow(/alamat/);
   });
 });
@@ -113,7 +108,7 @@ describe('AddressesController', () => {
       path: '/addresses',
       query: {},
       body: {},
-      token: tokenFor(demoCustomer()),
+      token: tokenFor(customerJson()),
     });
     expect((stored.body as { data: Json[] }).data).toHaveLength(2);
   });

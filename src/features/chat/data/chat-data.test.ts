@@ -16,28 +16,10 @@ import {
   messagesProvider,
 } from './chat-providers';
 import { Conversation } from './conversation';
+import { conversationJson, messageJson } from '../../../test/fixtures/chat';
 
-const message = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  conversation_id: 1,
-  sender: { id: 3, name: 'Rina', role: 'kasir' },
-  body: 'Halo',
-  image_url: null,
-  is_mine: false,
-  created_at: '2026-12-02T09:06:00+07:00',
-  ...over,
-});
-
-const conversation = (over: Record<string, unknown> = {}) => ({
-  id: 1,
-  tenant: { id: 2, name: 'V Orurode' },
-  customer_name: 'Tono Prasetyo',
-  order_id: 900,
-  order_code: 'KL-261202-0009',
-  last_message: message(),
-  unread_count: 2,
-  ...over,
-});
+const message = messageJson;
+const conversation = conversationJson;
 
 /** An API client whose answers the test decides; every call is recorded. */
 function fakeApi() {
@@ -54,7 +36,7 @@ function fakeApi() {
 
 describe('chat records', () => {
   it('parses a conversation and its last message', () => {
-    const c = Conversation.fromJson(conversation());
+    const c = Conversation.fromJson(conversation({ last_message: message() }));
     expect(c).toMatchObject({ id: 1, tenant: { name: 'V Orurode' }, unread_count: 2 });
     expect(c.last_message?.created_at).toEqual(new Date('2026-12-02T02:06:00Z'));
     expect(c.last_message?.image_url).toBeUndefined();

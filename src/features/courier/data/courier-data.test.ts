@@ -19,40 +19,10 @@ import {
   courierTasksProvider,
 } from './courier-providers';
 import { CourierTask, serviceSummary, TASK_TABS, TaskTab } from './courier-task';
+import { courierTaskJson, taskOrderJson } from '../../../test/fixtures/courier';
 
-const order = (over: Record<string, unknown> = {}) => ({
-  id: 900,
-  code: 'KL-261202-0009',
-  status_label: 'Dicuci',
-  payment_status: 'BELUM_BAYAR',
-  total: 28500,
-  customer_name: 'Tono Prasetyo',
-  customer_phone: '081234567890',
-  address: 'Jl. Merdeka No. 10, Palembang',
-  address_detail: 'Pagar hitam',
-  lat: -2.98,
-  lng: 104,
-  notes: 'Titip di satpam',
-  items: [{ name: 'Cuci Kering Setrika', unit: 'kg', qty: 3 }],
-  ...over,
-});
-
-const task = (over: Record<string, unknown> = {}) => ({
-  id: 501,
-  type: 'delivery',
-  type_label: 'Antar',
-  status: 'DITUGASKAN',
-  status_label: 'Ditugaskan',
-  scheduled_slot: '2026-12-03 13:00-16:00',
-  cash_to_collect: 28500,
-  cash_received: false,
-  has_proof: false,
-  can_start: true,
-  can_finish: false,
-  order: order(),
-  tenant: { id: 2, name: 'V Orurode', phone_wa: '08000000002' },
-  ...over,
-});
+const order = taskOrderJson;
+const task = courierTaskJson;
 
 describe('serviceSummary', () => {
   it.each([
@@ -82,7 +52,10 @@ describe('serviceSummary', () => {
 describe('courier task records', () => {
   it('reads a full task, with its derived values and the order summary', () => {
     const t = CourierTask.fromJson(
-      task({ order: order({ items: [{ name: 'Setrika', unit: 'kg', qty: 1.5 }] }) }),
+      task({
+        cash_to_collect: 28500,
+        order: order({ lat: -2.98, lng: 104, items: [{ name: 'Setrika', unit: 'kg', qty: 1.5 }] }),
+      }),
     );
     expect(t).toMatchObject({
       id: 501,

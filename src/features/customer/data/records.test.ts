@@ -1,4 +1,3 @@
-import { demoReview, demoTenants, tenantDetail } from '../../../core/api/demo/tenants';
 import { RecordError } from '../../../core/records';
 import { Review } from './review';
 import { TenantCard } from './tenant-card';
@@ -9,17 +8,18 @@ import {
   isPerItem,
   parseOpeningHours,
 } from './tenant-detail';
+import {
+  reviewJson,
+  tenantDetailJson,
+  tenantJson,
+  tenantsJson,
+} from '../../../test/fixtures/tenants';
 
-const card = {
-  id: 1,
-  name: 'Duzuvav Odar',
-  address: 'Jl. Mayor Salim Batubara',
-  rating_avg: 4.5,
-  rating_count: 3,
-  is_open: true,
-  lat: -2.96,
-  lng: 104.74,
-};
+// A card with only the keys a card must have.
+const REQUIRED = ['id', 'name', 'address', 'rating_avg', 'rating_count', 'is_open', 'lat', 'lng'];
+const card = Object.fromEntries(
+  Object.entries(tenantJson()).filter(([key]) => REQUIRED.includes(key)),
+);
 
 describe('TenantCard', () => {
   it('reads a minimal card with its defaults and holds integer distances as numbers', () => {
@@ -127,18 +127,18 @@ describe('Review', () => {
 
 describe('the demo shops', () => {
   it('read as cards, details and reviews', () => {
-    const cards = TenantCard.listFromJson(demoTenants());
+    const cards = TenantCard.listFromJson(tenantsJson());
     expect(cards.map((c) => [c.id, c.name, c.is_open, c.serves_location])).toEqual([
       [1, 'Duzuvav Odar', true, true],
       [2, 'V Orurode', true, true],
       [3, 'VO Zudaved', false, true],
       [4, 'Diridizadez', true, false],
     ]);
-    const detail = TenantDetail.fromJson(tenantDetail(demoTenants()[0]!));
+    const detail = TenantDetail.fromJson(tenantDetailJson(tenantsJson()[0]!));
     expect(hoursOn(detail, 6)).toEqual({ open: '07:00', close: '21:00' });
     expect(hoursOn(detail, 7)).toBeUndefined();
     expect(detail.services.map(isPerItem)).toEqual([false, true]);
     expect(canOrderOnline(detail)).toBe(true);
-    expect(Review.fromJson(demoReview()).user_name).toBe('Wulan K.');
+    expect(Review.fromJson(reviewJson()).user_name).toBe('Wulan K.');
   });
 });

@@ -1,15 +1,11 @@
 import { RecordError } from '../../../core/records';
 import { AppNotification, inboxFromJson, isUnread } from './app-notification';
+import { notificationJson } from '../../../test/fixtures/notifications';
 
-const json = {
-  id: 'a1',
-  type: 'bill_issued',
-  title: 'Tagihan',
-  body: 'Total Rp28.500',
+const json = notificationJson({
   data: { order_id: 900 },
-  read_at: null,
   created_at: '2026-12-02T11:05:00+07:00',
-};
+});
 
 describe('AppNotification', () => {
   it('reads a notification; no read_at means unread', () => {

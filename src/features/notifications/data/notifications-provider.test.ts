@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../../../core/api/api-exception';
-import { demoInbox } from '../../../core/api/demo/notifications';
+import { demoInbox } from '../../../demo/notifications';
 import { apiClientProvider } from '../../../core/providers';
 import { queryClientProvider } from '../../../core/query/query-client';
 import { testContainer } from '../../../test/app-harness';

@@ -14,40 +14,33 @@ import {
   lastRejectReason,
 } from './order';
 import { legStatusLabel, paymentStatusLabel } from './order-codes';
+import { orderJson, orderLineJson, quoteJson } from '../../../test/fixtures/orders';
 
 type Json = Record<string, unknown>;
 
-const line = (over: Json = {}): Json => ({
-  name: 'Cuci Kering Setrika - Reguler',
-  unit: 'kg',
-  est_qty: 3,
-  qty: 3.5,
-  unit_price: 7000,
-  subtotal: 24500,
-  ...over,
-});
+const line = orderLineJson;
 
-/** A detail with only its required keys. */
+// What a server may leave out of a detail.
+const OPTIONAL = [
+  'estimated_done_at',
+  'payment_method',
+  'address',
+  'pickup_slot',
+  'delivery_slot',
+  'distance_km',
+  'notes',
+  'cancelled_reason',
+  'can_review',
+  'payment_options',
+  'payments',
+  'deliveries',
+  'review',
+];
+
+/** Order 900 with only its required keys, and a shop of two members. */
 const detail = (over: Json = {}): Json => ({
-  id: 900,
-  code: 'KL-261202-0009',
+  ...Object.fromEntries(Object.entries(orderJson()).filter(([key]) => !OPTIONAL.includes(key))),
   tenant: { id: 2, name: 'V Orurode' },
-  status: 'DICUCI',
-  status_label: 'Dicuci',
-  payment_status: 'BELUM_BAYAR',
-  total: 28500,
-  is_final_bill: true,
-  created_at: '2026-12-02T09:00:00+07:00',
-  source: 'app',
-  handover_in: 'pickup',
-  handover_out: 'delivery',
-  subtotal: 24500,
-  delivery_fee: 4000,
-  can_cancel: false,
-  can_pay: true,
-  tracking_url: 'https://demo.wesaku.invalid/kl/t/abc',
-  items: [line()],
-  timeline: [{ status: 'DICUCI', label: 'Dicuci', note: null, at: '2026-12-02T11:00:00+07:00' }],
   ...over,
 });
 
@@ -164,17 +157,7 @@ describe('order records', () => {
     });
   });
 
-  const quote = (over: Json = {}): Json => ({
-    lines: [line({ qty: null })],
-    subtotal: 24500,
-    distance_km: null,
-    delivery_fee: 0,
-    total_estimate: 24500,
-    estimated_done_at: '2026-12-05T10:15:30.123',
-    within_radius: true,
-    note: 'Total final mengikuti hasil timbangan di toko.',
-    ...over,
-  });
+  const quote = (over: Json = {}): Json => quoteJson({ distance_km: null, ...over });
 
   it('reads a quote', () => {
     const q = Quote.fromJson(quote());

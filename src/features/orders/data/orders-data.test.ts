@@ -6,6 +6,7 @@ import { apiClientProvider } from '../../../core/providers';
 import { queryClientProvider } from '../../../core/query/query-client';
 import { RecordError } from '../../../core/records';
 import { testContainer } from '../../../test/app-harness';
+import { orderJson, quoteJson } from '../../../test/fixtures/orders';
 import { orderActionsProvider, type OrderActions, type OrderBody } from './order-actions';
 import {
   orderDetailKeyFor,
@@ -17,43 +18,11 @@ import {
 
 type Json = Record<string, unknown>;
 
-const order = (over: Json = {}): Json => ({
-  id: 900,
-  code: 'KL-261202-0009',
-  tenant: { name: 'V Orurode' },
-  status: 'DICUCI',
-  status_label: 'Dicuci',
-  payment_status: 'BELUM_BAYAR',
-  total: 28500,
-  is_final_bill: true,
-  created_at: '2026-12-02T09:00:00+07:00',
-  source: 'app',
-  handover_in: 'pickup',
-  handover_out: 'delivery',
-  subtotal: 24500,
-  delivery_fee: 4000,
-  can_cancel: false,
-  can_pay: true,
-  tracking_url: 'https://demo.wesaku.invalid/kl/t/abc',
-  items: [],
-  timeline: [],
-  ...over,
-});
-
-const quoteJson = {
-  lines: [],
-  subtotal: 0,
-  delivery_fee: 4000,
-  total_estimate: 4000,
-  estimated_done_at: '2026-12-05T10:00:00',
-  note: 'Total final mengikuti hasil timbangan di toko.',
-};
-
 /** An API client whose answers the test decides; every call is recorded. */
 function fakeApi() {
   const answer = async (): Promise<Json> => ({});
   const api = {
-    get: vi.fn(async (_path: string, _query?: unknown): Promise<Json> => ({ data: order() })),
+    get: vi.fn(async (_path: string, _query?: unknown): Promise<Json> => ({ data: orderJson() })),
     post: vi.fn(async (_path: string, _body?: unknown): Promise<Json> => ({})),
     put: vi.fn(async (_path: string, _body: unknown): Promise<Json> => ({})),
     upload: vi.fn(async (_path: string, _args: unknown) => answer()),
@@ -73,7 +42,10 @@ describe('order providers', () => {
 
   it.each(['active', 'done'] as const)('the %s tab asks for status=%s', async (tab) => {
     const { api, container, queries } = fakeApi();
-    api.get.mockResolvedValueOnce({ data: [order(), order({ id: 12 })], meta: { total: 2 } });
+    api.get.mockResolvedValueOnce({
+      data: [orderJson(), orderJson({ id: 12 })],
+      meta: { total: 2 },
+    });
     const list = await queries.fetchQuery(ordersProvider(container, tab));
     expect(api.get).toHaveBeenCalledWith('/orders', { status: tab });
     expect(list.map((o) => o.id)).toEqual([900, 12]);
@@ -83,9 +55,9 @@ describe('order providers', () => {
   it('reloads an open order every 15 s and stops once the server reports it final', async () => {
     const { api, container, watch } = fakeApi();
     api.get
-      .mockResolvedValueOnce({ data: order() })
-      .mockResolvedValueOnce({ data: order({ status: 'SIAP' }) })
-      .mockResolvedValueOnce({ data: order({ status: 'SELESAI' }) });
+      .mockResolvedValueOnce({ data: orderJson() })
+      .mockResolvedValueOnce({ data: orderJson({ status: 'SIAP' }) })
+      .mockResolvedValueOnce({ data: orderJson({ status: 'SELESAI' }) });
     const stop = watch(orderDetailProvider(container, 900));
     await vi.advanceTimersByTimeAsync(0);
     expect(api.get).toHaveBeenCalledTimes(1);
@@ -104,7 +76,7 @@ describe('order providers', () => {
 
   it('starts no timer for a cancelled order', async () => {
     const { api, container, watch } = fakeApi();
-    api.get.mockResolvedValue({ data: order({ status: 'DIBATALKAN' }) });
+    api.get.mockResolvedValue({ data: orderJson({ status: 'DIBATALKAN' }) });
     const stop = watch(orderDetailProvider(container, 900));
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
@@ -115,7 +87,7 @@ describe('order providers', () => {
 
   it('stops reloading after an unreadable answer and when the screen goes', async () => {
     const { api, container, queries, watch } = fakeApi();
-    api.get.mockResolvedValueOnce({ data: order({ total: '28500' }) });
+    api.get.mockResolvedValueOnce({ data: orderJson({ total: '28500' }) });
     const stop = watch(orderDetailProvider(container, 900));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.get).toHaveBeenCalledTimes(1);
@@ -195,7 +167,7 @@ describe('order actions', () => {
 
   it.each(cases)('%s sends its request, then invalidates', async (_, run, call, keys) => {
     const { api, actions, queries } = fakeApi();
-    api.post.mockResolvedValue({ data: { ...order(), ...quoteJson } });
+    api.post.mockResolvedValue({ data: { ...orderJson(), ...quoteJson() } });
     const invalidate = vi.spyOn(queries, 'invalidateQueries');
     await run(actions);
     const [method, path, sent] = call;
@@ -217,7 +189,7 @@ describe('order actions', () => {
 
   it('sends the order body in its key order, leaving out the keys not given', async () => {
     const { api, actions } = fakeApi();
-    api.post.mockResolvedValue({ data: quoteJson });
+    api.post.mockResolvedValue({ data: quoteJson() });
     await actions.quote({
       notes: 'x',
       handover_out: 'self_pickup',
@@ -245,10 +217,10 @@ describe('order actions', () => {
 
   it('create gives the new order’s id, even beside fields it cannot read, and marks the lists stale', async () => {
     const { api, actions, queries } = fakeApi();
-    api.post.mockResolvedValueOnce({ data: order({ id: 1001 }) });
+    api.post.mockResolvedValueOnce({ data: orderJson({ id: 1001 }) });
     await expect(actions.create(body)).resolves.toBe(1001);
     // The order exists: a broken record must not lead to a second send.
-    api.post.mockResolvedValueOnce({ data: order({ id: 1002, items: 'none' }) });
+    api.post.mockResolvedValueOnce({ data: orderJson({ id: 1002, items: 'none' }) });
     await expect(actions.create(body)).resolves.toBe(1002);
 
     const invalidate = vi.spyOn(queries, 'invalidateQueries');
@@ -259,14 +231,14 @@ describe('order actions', () => {
 
   it('a quote that cannot be read fails as a record error', async () => {
     const { api, actions } = fakeApi();
-    api.post.mockResolvedValueOnce({ data: { ...quoteJson, note: undefined } });
+    api.post.mockResolvedValueOnce({ data: { ...quoteJson(), note: undefined } });
     await expect(actions.quote(body)).rejects.toThrow(RecordError);
   });
 
   it('resolves once the server accepted, while the reloads still wait for the server', async () => {
     const { api, container, queries, watch, actions } = fakeApi();
     api.get.mockImplementation(async (path) =>
-      path === '/orders' ? { data: [order()] } : { data: order() },
+      path === '/orders' ? { data: [orderJson()] } : { data: orderJson() },
     );
     const stopDetail = watch(orderDetailProvider(container, 900));
     const stopList = watch(ordersProvider(container, 'active'));

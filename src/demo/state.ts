@@ -42,8 +42,8 @@ export interface RouteContext extends DemoRequest {
    * (/auth/..., the shop catalogue): every other route answers 401 before its handler runs.
    */
   user: DemoUser | null;
-  /** Capture groups of a pattern route; [path] for exact routes. */
-  match: RegExpMatchArray | [string];
+  /** The path's parameters by name (`:id` of /orders/:id). */
+  params: Readonly<Record<string, string>>;
 }
 
 /** A route answers with a response, or with undefined to leave the request to the fallback. */

@@ -1,8 +1,10 @@
-import { CourierTask } from '../../../features/courier/data/courier-task';
+import { CourierTask } from '../features/courier/data/courier-task';
 import { dispatch } from './dispatcher';
 import type { DemoFile, DemoRequest, DemoResponse, Json } from './http';
 import { createDemoState } from './state';
-import { demoCourier, tokenFor } from './users';
+import { tokenFor } from './users';
+import { courierTaskJson } from '../test/fixtures/courier';
+import { courierJson } from '../test/fixtures/users';
 
 interface Send {
   body?: Json;
@@ -57,6 +59,13 @@ const photo = (over: Partial<DemoFile> = {}): DemoFile => ({
   type: 'image/jpeg',
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
   ...over,
+});
+
+describe('demo task records', () => {
+  it('answers the delivery of order 900 as the shared fixture writes it', () => {
+    const { send } = demo(undefined, new Date(2026, 11, 3, 9, 0));
+    expect((send('GET', '/courier/tasks/501').body as Json).data).toEqual(courierTaskJson());
+  });
 });
 
 describe('demo courier task lists', () => {
@@ -290,7 +299,7 @@ describe('demo courier access', () => {
 
     // A courier of another shop sees none of these tasks.
     const other = demo();
-    other.useToken(tokenFor({ ...demoCourier(), id: 3, tenant: { id: 1, name: 'Duzuvav Odar' } }));
+    other.useToken(tokenFor({ ...courierJson(), id: 3, tenant: { id: 1, name: 'Duzuvav Odar' } }));
     expect(other.ids('today')).toEqual([]);
     expect(other.send('GET', '/courier/tasks/501').status).toBe(404);
     other.useToken(undefined);

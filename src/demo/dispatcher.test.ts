@@ -1,7 +1,8 @@
 import { dispatch, guarded } from './dispatcher';
 import { fail, type DemoRequest, type Json } from './http';
 import { createDemoState, UNAUTHENTICATED, type DemoState } from './state';
-import { demoCourier, demoCustomer, tokenFor } from './users';
+import { tokenFor } from './users';
+import { courierJson, customerJson } from '../test/fixtures/users';
 
 const req = (
   method: string,
@@ -13,8 +14,8 @@ const req = (
 
 const data = (state: DemoState, r: DemoRequest) => (dispatch(state, r).body as Json).data as Json;
 
-const COURIER = tokenFor(demoCourier());
-const CUSTOMER = tokenFor(demoCustomer());
+const COURIER = tokenFor(courierJson());
+const CUSTOMER = tokenFor(customerJson());
 
 /** Signs in through the route and returns the token it issued. */
 const signIn = (state: DemoState, email: string) =>
@@ -37,7 +38,7 @@ describe('demo sign-in and profile routes', () => {
     const state = createDemoState();
     const answer = dispatch(state, req('POST', '/auth/login', { email, password }));
     expect(answer.status).toBe(200);
-    const expected = id === 2 ? demoCourier() : demoCustomer();
+    const expected = id === 2 ? courierJson() : customerJson();
     expect(answer.body).toEqual({ data: { token: expect.any(String), user: expected } });
     const token = ((answer.body as Json).data as Json).token as string;
     expect(me(state, token)).toEqual({ status: 200, body: { data: expected } });
@@ -45,7 +46,7 @@ describe('demo sign-in and profile routes', () => {
 
   it('login without an e-mail gives the customer', () => {
     const state = createDemoState();
-    expect(data(state, req('POST', '/auth/login', { password: 'x' })).user).toEqual(demoCustomer());
+    expect(data(state, req('POST', '/auth/login', { password: 'x' })).user).toEqual(customerJson());
   });
 
   it('rejects the password "bukan" with a field error and keeps the signed-in user', () => {
@@ -62,7 +63,7 @@ describe('demo sign-in and profile routes', () => {
         errors: { email: ['Email atau password salah.'] },
       },
     });
-    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(courierJson());
   });
 
   it('registers a customer with id 1 from the body, 201, who is still known after a restart', () => {
@@ -106,7 +107,7 @@ describe('demo sign-in and profile routes', () => {
       body: {},
     });
     expect(me(state, phone)).toEqual({ status: 401, body: { message: UNAUTHENTICATED } });
-    expect(data(state, req('GET', '/me', {}, {}, laptop))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, laptop))).toEqual(courierJson());
     // A later sign-in never gets the ended token back.
     expect(signIn(state, 'kurir@x.id')).not.toBe(phone);
   });
@@ -125,16 +126,16 @@ describe('demo sign-in and profile routes', () => {
     const state = createDemoState();
     const token = signIn(state, 'tono@x.id');
     const put = (body: Json) => data(state, req('PUT', '/me', body, {}, token));
-    expect(put({ phone: '0899' })).toEqual({ ...demoCustomer(), phone: '0899' });
+    expect(put({ phone: '0899' })).toEqual({ ...customerJson(), phone: '0899' });
     const all = put({ name: 'Tono P.', email: 'lain@x.id', password: 'baru', role: 'kurir' });
-    expect(all).toEqual({ ...demoCustomer(), name: 'Tono P.', phone: '0899' });
+    expect(all).toEqual({ ...customerJson(), name: 'Tono P.', phone: '0899' });
     expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(all);
-    expect(data(state, req('GET', '/me', {}, {}, COURIER))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, COURIER))).toEqual(courierJson());
   });
 
   it("PUT /me keeps a courier's role and shop", () => {
     expect(data(createDemoState(), req('PUT', '/me', { phone: '0811' }, {}, COURIER))).toEqual({
-      ...demoCourier(),
+      ...courierJson(),
       phone: '0811',
     });
   });
@@ -143,7 +144,7 @@ describe('demo sign-in and profile routes', () => {
     const state = createDemoState();
     const token = signIn(state, 'kurir@x.id');
     expect(dispatch(state, req('DELETE', '/me', {}, {}, token))).toEqual({ status: 204, body: {} });
-    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(courierJson());
   });
 
   it('forgot-password answers a message and no data', () => {
@@ -159,17 +160,17 @@ describe('demo sign-in and profile routes', () => {
 describe('demo tokens', () => {
   it('a token outlives the state: after a restart it still names the courier', () => {
     const token = signIn(createDemoState(), 'kurir@demo.wesaku.id');
-    expect(me(createDemoState(), token)).toEqual({ status: 200, body: { data: demoCourier() } });
-    expect(data(createDemoState(), req('GET', '/me', {}, {}, COURIER))).toEqual(demoCourier());
+    expect(me(createDemoState(), token)).toEqual({ status: 200, body: { data: courierJson() } });
+    expect(data(createDemoState(), req('GET', '/me', {}, {}, COURIER))).toEqual(courierJson());
   });
 
   it('answers two users at once on one state, each by their token', () => {
     const state = createDemoState();
     const courier = signIn(state, 'kurir@demo.wesaku.id');
     const customer = signIn(state, 'tono@demo.wesaku.id');
-    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(demoCourier());
-    expect(data(state, req('GET', '/me', {}, {}, customer))).toEqual(demoCustomer());
-    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(demoCourier());
+    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(courierJson());
+    expect(data(state, req('GET', '/me', {}, {}, customer))).toEqual(customerJson());
+    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(courierJson());
   });
 
   it.each([
@@ -212,7 +213,7 @@ describe('demo tokens', () => {
       body: { message: UNAUTHENTICATED },
     });
     expect(dispatch(state, req('GET', '/addresses', {}, {}, CUSTOMER))).toEqual(before);
-    expect(data(state, req('GET', '/me', {}, {}, CUSTOMER))).toEqual(demoCustomer());
+    expect(data(state, req('GET', '/me', {}, {}, CUSTOMER))).toEqual(customerJson());
   });
 
   it.each([
@@ -380,6 +381,85 @@ describe('demo shop routes', () => {
     (dispatch(state, req('GET', '/tenants')).body as { data: Json[] }).data[0]!.name = 'X';
     expect((data(state, req('GET', '/tenants/1')).services as Json[]).length).toBe(2);
     expect(data(createDemoState(), req('GET', '/tenants/1')).name).toBe('Duzuvav Odar');
+  });
+});
+
+describe('demo route matching', () => {
+  const fallback = (method: string, path: string) => ({
+    status: 404,
+    message: `Endpoint mock belum tersedia: ${method} ${path}`,
+  });
+  const signedOut = { status: 401, message: UNAUTHENTICATED };
+
+  it.each<[string, string, string, string | undefined, { status: number; message?: string }]>([
+    ['ids are decimal digits only', 'GET', '/orders/9a', CUSTOMER, fallback('GET', '/orders/9a')],
+    ['no sign', 'GET', '/orders/-1', CUSTOMER, fallback('GET', '/orders/-1')],
+    ['no other digits', 'GET', '/orders/٩٠٠', CUSTOMER, fallback('GET', '/orders/٩٠٠')],
+    ['no trailing slash', 'GET', '/orders/900/', CUSTOMER, fallback('GET', '/orders/900/')],
+    ['a known order, any method', 'DELETE', '/orders/900', CUSTOMER, { status: 200 }],
+    ['sign-in comes before the lookup', 'PUT', '/orders/999', undefined, signedOut],
+    ['an unknown order', 'PUT', '/orders/999', CUSTOMER, { status: 404 }],
+    [
+      'a known path, another method, signed out',
+      'GET',
+      '/notifications/x/read',
+      undefined,
+      signedOut,
+    ],
+    [
+      'a known path, another method, signed in',
+      'GET',
+      '/notifications/x/read',
+      CUSTOMER,
+      fallback('GET', '/notifications/x/read'),
+    ],
+    [
+      'a key is letters, digits, _ and -',
+      'POST',
+      '/notifications/a.b/read',
+      undefined,
+      fallback('POST', '/notifications/a.b/read'),
+    ],
+    [
+      'another method checks the conversation first',
+      'PUT',
+      '/conversations/9/messages',
+      CUSTOMER,
+      { status: 404, message: 'Percakapan tidak ditemukan.' },
+    ],
+    [
+      'and then falls back',
+      'PUT',
+      '/conversations/1/messages',
+      CUSTOMER,
+      fallback('PUT', '/conversations/1/messages'),
+    ],
+    [
+      'another method on a task checks the courier first',
+      'GET',
+      '/courier/tasks/501/status',
+      CUSTOMER,
+      { status: 403 },
+    ],
+    [
+      'and then the task',
+      'DELETE',
+      '/courier/tasks/999',
+      COURIER,
+      { status: 404, message: 'Tugas tidak ditemukan.' },
+    ],
+    [
+      'and then falls back',
+      'GET',
+      '/courier/tasks/501/proof',
+      COURIER,
+      fallback('GET', '/courier/tasks/501/proof'),
+    ],
+    ['an open route takes any token', 'GET', '/tenants', 'xyz', { status: 200 }],
+  ])('%s: %s %s', (_name, method, path, token, expected) => {
+    const answer = dispatch(createDemoState(), req(method, path, {}, {}, token));
+    expect(answer.status).toBe(expected.status);
+    if (expected.message) expect(answer.body).toEqual({ message: expected.message });
   });
 });
 

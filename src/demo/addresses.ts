@@ -1,6 +1,7 @@
+import { addressesJson } from '../test/fixtures/addresses';
+import { customerJson } from '../test/fixtures/users';
 import { clone, fail, ok, type Json } from './http';
 import { slice, userOf, type DemoState, type RouteContext } from './state';
-import { demoCustomer } from './users';
 
 interface AddressBooks {
   /** Each user's addresses, by user id. */
@@ -9,29 +10,10 @@ interface AddressBooks {
   nextId: number;
 }
 
-const fixtures = (): Json[] => [
-  {
-    id: 1,
-    label: 'Rumah',
-    address: 'Jl. Kolonel Atmo No. 12, 17 Ilir, Palembang',
-    detail: 'Pagar hijau, sebelah warung',
-    lat: -2.9742,
-    lng: 104.7531,
-  },
-  {
-    id: 2,
-    label: 'Kantor',
-    address: 'Jl. Jenderal Sudirman No. 45, 20 Ilir D I, Palembang',
-    detail: null,
-    lat: -2.9668,
-    lng: 104.7479,
-  },
-];
-
 /** The user's own address list; the demo customer starts with "Rumah" and "Kantor". */
 function book(state: DemoState, userId: number) {
   const books = slice<AddressBooks>(state, 'addresses', () => ({
-    lists: new Map([[demoCustomer().id, fixtures()]]),
+    lists: new Map([[customerJson().id, addressesJson()]]),
     nextId: 3,
   }));
   let list = books.lists.get(userId);
@@ -74,25 +56,30 @@ export function createAddress(ctx: RouteContext) {
   return ok({ data: clone(record) }, 201);
 }
 
-export function addressRoute(ctx: RouteContext) {
-  const { method, body, match } = ctx;
-  const id = Number(match[1]);
+/** The user's address of the path, found in their own list. */
+export function addressAt(ctx: RouteContext) {
+  const id = Number(ctx.params.id);
   const { list } = book(ctx.state, userOf(ctx).id);
   // Another user's address is as unknown as one that never existed.
   const index = list.findIndex((a) => a.id === id);
   if (index < 0) fail(404, 'Alamat tidak ditemukan.');
-  switch (method) {
-    case 'GET':
-      return ok({ data: clone(list[index]) });
-    case 'PUT': {
-      const record: Json = { id, ...fromBody(body) };
-      list[index] = record;
-      return ok({ data: clone(record) });
-    }
-    case 'DELETE':
-      list.splice(index, 1);
-      return ok({}, 204);
-    default:
-      return undefined;
-  }
+  return { id, list, index };
+}
+
+export function address(ctx: RouteContext) {
+  const { list, index } = addressAt(ctx);
+  return ok({ data: clone(list[index]) });
+}
+
+export function updateAddress(ctx: RouteContext) {
+  const { id, list, index } = addressAt(ctx);
+  const record: Json = { id, ...fromBody(ctx.body) };
+  list[index] = record;
+  return ok({ data: clone(record) });
+}
+
+export function deleteAddress(ctx: RouteContext) {
+  const { list, index } = addressAt(ctx);
+  list.splice(index, 1);
+  return ok({}, 204);
 }

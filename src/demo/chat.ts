@@ -1,7 +1,10 @@
+import { conversationJson, messageJson } from '../test/fixtures/chat';
+import { createdOrderCode, doneOrderJson, orderJson } from '../test/fixtures/orders';
+import { shopRefJson } from '../test/fixtures/tenants';
+import { courierJson } from '../test/fixtures/users';
 import { clone, fail, isoLocal, ok, uploadedImage, type Json } from './http';
 import { changed, slice, userOf, type DemoState, type DemoUser, type RouteContext } from './state';
 import { demoTenants } from './tenants';
-import { demoCourier } from './users';
 
 interface Sender {
   id: number;
@@ -37,12 +40,16 @@ interface ChatState {
 
 const MAX_BODY = 2000;
 
-// Every demo order belongs to this shop, whatever shop the request names.
-const ORDER_SHOP: Json = { id: 2, code: 'KL', name: 'V Orurode' };
-const KNOWN_ORDER_CODES: Record<number, string> = { 900: 'KL-261202-0009', 901: 'KL-261128-0003' };
-/** The code the demo gives an order it created: the day's prefix and the id, at least 4 digits. */
+/** Every demo order belongs to "V Orurode", whatever shop the request names. */
+const orderShop = (): Json => {
+  const { id, code, name } = shopRefJson();
+  return { id, code, name };
+};
+const OPEN_ORDER = orderJson();
+const KNOWN_ORDER_CODES = new Map([OPEN_ORDER, doneOrderJson()].map((o) => [o.id, o.code]));
+/** The fixture orders' codes; any other order has the code the demo gives an order it made. */
 const orderCodeOf = (orderId: number) =>
-  KNOWN_ORDER_CODES[orderId] ?? `KL-261203-${String(orderId).padStart(4, '0')}`;
+  (KNOWN_ORDER_CODES.get(orderId) as string | undefined) ?? createdOrderCode(orderId);
 
 const svgUrl = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`;
 
@@ -85,11 +92,11 @@ function fixtures(): ChatState {
   const conversations: StoredConversation[] = [
     {
       id: 1,
-      tenant: { ...ORDER_SHOP },
+      tenant: orderShop(),
       customer_id: CUSTOMER.id,
       customer_name: CUSTOMER.name,
-      order_id: 900,
-      order_code: orderCodeOf(900),
+      order_id: OPEN_ORDER.id as number,
+      order_code: orderCodeOf(OPEN_ORDER.id as number),
       messages: [
         msg(
           CUSTOMER,
@@ -189,7 +196,7 @@ function canSee(user: Json, conversation: StoredConversation): boolean {
 
 /** Who is told about a new message: the customer and, for an order, the shop's courier. */
 function participants(conversation: StoredConversation): number[] {
-  const courier = demoCourier();
+  const courier = courierJson();
   const courierShop = (courier.tenant as Json).id;
   const ids = [conversation.customer_id];
   if (conversation.order_id !== null && conversation.tenant.id === courierShop) {
@@ -198,8 +205,9 @@ function participants(conversation: StoredConversation): number[] {
   return ids;
 }
 
-function messageJson(m: StoredMessage, conversationId: number, viewerId: number): Json {
-  return {
+/** A stored message as `viewerId` is sent it. */
+function messageRecord(m: StoredMessage, conversationId: number, viewerId: number): Json {
+  return messageJson({
     id: m.id,
     conversation_id: conversationId,
     sender: { ...m.sender },
@@ -207,20 +215,20 @@ function messageJson(m: StoredMessage, conversationId: number, viewerId: number)
     image_url: m.image_url,
     is_mine: m.sender.id === viewerId,
     created_at: m.created_at,
-  };
+  });
 }
 
-function conversationJson(c: StoredConversation, viewerId: number): Json {
+function conversationRecord(c: StoredConversation, viewerId: number): Json {
   const last = c.messages[c.messages.length - 1];
-  return {
+  return conversationJson({
     id: c.id,
     tenant: clone(c.tenant),
     customer_name: c.customer_name,
     order_id: c.order_id,
     order_code: c.order_code,
-    last_message: last ? messageJson(last, c.id, viewerId) : null,
+    last_message: last ? messageRecord(last, c.id, viewerId) : null,
     unread_count: c.unread[viewerId] ?? 0,
-  };
+  });
 }
 
 const lastActivity = (c: StoredConversation) => c.messages[c.messages.length - 1]?.id ?? 0;
@@ -241,7 +249,7 @@ export function listConversations(ctx: RouteContext) {
   const visible = chat(state)
     .conversations.filter((c) => canSee(user, c))
     .sort((a, b) => lastActivity(b) - lastActivity(a) || b.id - a.id);
-  return ok({ data: visible.map((c) => conversationJson(c, sender.id)) });
+  return ok({ data: visible.map((c) => conversationRecord(c, sender.id)) });
 }
 
 export function openConversation(ctx: RouteContext) {
@@ -262,10 +270,10 @@ export function openConversation(ctx: RouteContext) {
       ? c.order_id === orderId && canSee(user, c)
       : c.order_id === null && c.tenant.id === tenantId && c.customer_id === sender.id,
   );
-  if (existing) return ok({ data: conversationJson(existing, sender.id) });
+  if (existing) return ok({ data: conversationRecord(existing, sender.id) });
 
   // Checks first: nothing is stored for a shop that does not exist.
-  const tenant = orderId !== undefined ? { ...ORDER_SHOP } : shopRef(tenantId as number);
+  const tenant = orderId !== undefined ? orderShop() : shopRef(tenantId as number);
   const customer = isCourier ? CUSTOMER : sender;
   const created: StoredConversation = {
     id: all.reduce((max, c) => Math.max(max, c.id), 0) + 1,
@@ -278,30 +286,34 @@ export function openConversation(ctx: RouteContext) {
     unread: {},
   };
   all.push(created);
-  return ok({ data: conversationJson(created, sender.id) }, 201);
+  return ok({ data: conversationRecord(created, sender.id) }, 201);
 }
 
-export function conversationRoute(ctx: RouteContext) {
-  const { state, method, body, form, files, match } = ctx;
-  const id = Number(match[1]);
-  const action = match[2];
+/** The conversation of the path, when the request's user may see it. */
+export function conversationOf(ctx: RouteContext) {
+  const id = Number(ctx.params.id);
   const { user, sender } = viewerOf(ctx);
-  const store = chat(state);
+  const store = chat(ctx.state);
   const conversation = store.conversations.find((c) => c.id === id);
   if (!conversation || !canSee(user, conversation)) fail(404, 'Percakapan tidak ditemukan.');
+  return { id, sender, store, conversation };
+}
 
-  if (action === 'read') {
-    if (method !== 'POST') return undefined;
-    conversation.unread[sender.id] = 0;
-    return ok({}, 204);
-  }
+export function markRead(ctx: RouteContext) {
+  const { sender, conversation } = conversationOf(ctx);
+  conversation.unread[sender.id] = 0;
+  return ok({}, 204);
+}
 
-  if (method === 'GET') {
-    const newestFirst = [...conversation.messages].reverse();
-    return ok({ data: newestFirst.map((m) => messageJson(m, id, sender.id)) });
-  }
-  if (method !== 'POST') return undefined;
+export function messages(ctx: RouteContext) {
+  const { id, sender, conversation } = conversationOf(ctx);
+  const newestFirst = [...conversation.messages].reverse();
+  return ok({ data: newestFirst.map((m) => messageRecord(m, id, sender.id)) });
+}
 
+export function sendMessage(ctx: RouteContext) {
+  const { state, body, form, files } = ctx;
+  const { id, sender, store, conversation } = conversationOf(ctx);
   // A multipart form carries an image, JSON carries text.
   const isImage = form !== undefined || files !== undefined;
   const caption = isImage ? form?.find(([key]) => key === 'body')?.[1] : body.body;
@@ -336,7 +348,7 @@ export function conversationRoute(ctx: RouteContext) {
   conversation.unread[sender.id] = 0;
   // The sender too: their other devices show the message as well.
   changed(state, { kind: 'message', conversationId: id, userIds: participants(conversation) });
-  return ok({ data: messageJson(message, id, sender.id) }, 201);
+  return ok({ data: messageRecord(message, id, sender.id) }, 201);
 }
 
 const SEED_TEXTS = [

@@ -1,10 +1,14 @@
 // Opening the order form and reading it, shared by its screen tests.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { openApp, renderApp, topPage, type TestHarness } from '../../test/app-harness';
-import { orderActionsProvider, orderPayload, type OrderBody } from './data/order-actions';
-import { Quote } from './data/order';
-import { quoteOf } from '../../core/api/demo/orders';
+import { openApp, renderApp, topPage, type TestHarness } from './app-harness';
+import {
+  orderActionsProvider,
+  orderPayload,
+  type OrderBody,
+} from '../features/orders/data/order-actions';
+import { Quote } from '../features/orders/data/order';
+import { quoteOf } from '../demo/orders';
 
 export type Harness = ReturnType<typeof renderApp>;
 

@@ -7,16 +7,17 @@ import {
   driverLabel,
   isEditable,
   isFinal,
-} from '../../../features/orders/data/order';
+} from '../features/orders/data/order';
 import { dispatch } from './dispatcher';
 import type { DemoRequest, DemoResponse, Json } from './http';
-import { createdOrderCode } from './orders';
 import { createDemoState, type DemoState } from './state';
-import { demoCourier, demoCustomer, tokenFor } from './users';
+import { tokenFor } from './users';
+import { createdOrderCode } from '../test/fixtures/orders';
+import { courierJson, customerJson } from '../test/fixtures/users';
 
 const NOW = new Date('2026-12-03T10:15:30.123+07:00');
-const CUSTOMER = tokenFor(demoCustomer());
-const COURIER = tokenFor(demoCourier());
+const CUSTOMER = tokenFor(customerJson());
+const COURIER = tokenFor(courierJson());
 
 interface Extra {
   query?: Record<string, string>;

@@ -1,7 +1,9 @@
 import { clone, fail, isoLocal, listMeta, ok, uploadedImage, type Json } from './http';
-import { DEMO_COURIER_TASK_ID, DEMO_DONE_ORDER_ID, DEMO_OPEN_ORDER_ID } from './notifications';
 import { changed, slice, userOf, type DemoState, type RouteContext } from './state';
-import { demoCourier } from './users';
+import { courierTaskJson, taskOrderJson } from '../test/fixtures/courier';
+import { createdOrderCode, doneOrderJson } from '../test/fixtures/orders';
+import { shopRefJson } from '../test/fixtures/tenants';
+import { courierJson } from '../test/fixtures/users';
 
 type TaskType = 'pickup' | 'delivery';
 type TaskStatus = 'DITUGASKAN' | 'MENUJU' | 'SELESAI';
@@ -24,7 +26,7 @@ interface StoredTask {
   order: Json;
 }
 
-const SHOP: Json = { id: 2, code: 'KL', name: 'V Orurode', phone_wa: '08000000002' };
+const SHOP = shopRefJson();
 
 const TYPE_LABEL: Record<TaskType, string> = { pickup: 'Jemput', delivery: 'Antar' };
 const STATUS_LABEL: Record<TaskStatus, string> = {
@@ -40,32 +42,11 @@ const dayOf = (date: Date) => isoLocal(date).slice(0, 10);
 const daysFrom = (date: Date, days: number) =>
   dayOf(new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12));
 
-/** The code the demo gives orders it knows by id only (as its chat does). */
-const orderCode = (id: number) => `KL-261203-${String(id).padStart(4, '0')}`;
-
-interface OrderFields {
-  id: number;
-  code?: string;
-  status_label: string;
-  payment_status: string;
-  total: number;
-  customer_name: string | null;
-  customer_phone: string | null;
-  address: string | null;
-  address_detail: string | null;
-  lat: number | null;
-  lng: number | null;
-  notes: string | null;
-  items: Json[];
-}
-
-const orderJson = ({ id, code, ...rest }: OrderFields): Json => ({
-  id,
-  code: code ?? orderCode(id),
-  ...rest,
-});
-
 const item = (name: string, unit: string, qty: number | null): Json => ({ name, unit, qty });
+
+/** An order the demo knows from its tasks only, with the code the demo gives a new order. */
+const otherOrder = (id: number, fields: Json) =>
+  taskOrderJson({ id, code: createdOrderCode(id), ...fields });
 
 /**
  * The shop's tasks, dated from the demo's clock so that "today" and "upcoming" hold on any
@@ -79,10 +60,11 @@ function fixtures(now: Date): StoredTask[] {
     finishedAt: null,
     ...t,
   });
+  const done = doneOrderJson();
   return [
     // The delivery a notification points at: the laundry is still being washed.
     task({
-      id: DEMO_COURIER_TASK_ID,
+      id: courierTaskJson().id as number,
       type: 'delivery',
       status: 'DITUGASKAN',
       day: today,
@@ -91,21 +73,7 @@ function fixtures(now: Date): StoredTask[] {
       cashToCollect: null,
       cashReceived: false,
       hasProof: false,
-      order: orderJson({
-        id: DEMO_OPEN_ORDER_ID,
-        code: 'KL-261202-0009',
-        status_label: 'Dicuci',
-        payment_status: 'BELUM_BAYAR',
-        total: 28500,
-        customer_name: 'Tono Prasetyo',
-        customer_phone: '081234567890',
-        address: 'Jl. Merdeka No. 10, Palembang',
-        address_detail: 'Pagar hitam, titip di satpam kalau rumah kosong.',
-        lat: -2.9874,
-        lng: 104.7561,
-        notes: null,
-        items: [item('Cuci Kering Setrika - Reguler', 'kg', 3.5)],
-      }),
+      order: taskOrderJson(),
     }),
     task({
       id: 502,
@@ -117,8 +85,7 @@ function fixtures(now: Date): StoredTask[] {
       cashToCollect: null,
       cashReceived: false,
       hasProof: false,
-      order: orderJson({
-        id: 7001,
+      order: otherOrder(7001, {
         status_label: 'Dikonfirmasi',
         payment_status: 'BELUM_BAYAR',
         total: 90000,
@@ -145,8 +112,7 @@ function fixtures(now: Date): StoredTask[] {
       cashToCollect: 21500,
       cashReceived: false,
       hasProof: false,
-      order: orderJson({
-        id: 7002,
+      order: otherOrder(7002, {
         status_label: 'Siap diantar',
         payment_status: 'BELUM_BAYAR',
         total: 21500,
@@ -170,8 +136,7 @@ function fixtures(now: Date): StoredTask[] {
       cashToCollect: 14000,
       cashReceived: false,
       hasProof: false,
-      order: orderJson({
-        id: 7003,
+      order: otherOrder(7003, {
         status_label: 'Dikonfirmasi',
         payment_status: 'BELUM_BAYAR',
         total: 14000,
@@ -196,20 +161,13 @@ function fixtures(now: Date): StoredTask[] {
       cashReceived: true,
       hasProof: true,
       finishedAt: `${daysFrom(now, -1)}T15:10:00.000`,
-      order: orderJson({
-        id: DEMO_DONE_ORDER_ID,
-        code: 'KL-261128-0003',
-        status_label: 'Selesai',
-        payment_status: 'LUNAS',
-        total: 28500,
-        customer_name: 'Tono Prasetyo',
-        customer_phone: '081234567890',
-        address: 'Jl. Merdeka No. 10, Palembang',
+      order: taskOrderJson({
+        id: done.id,
+        code: done.code,
+        status_label: done.status_label,
+        payment_status: done.payment_status,
         address_detail: null,
-        lat: -2.9874,
-        lng: 104.7561,
         notes: 'Titip di satpam saja.',
-        items: [item('Cuci Kering Setrika - Reguler', 'kg', 3.5)],
       }),
     }),
   ];
@@ -222,7 +180,7 @@ const canStart = (t: StoredTask, today: string) =>
 const canFinish = (t: StoredTask) => t.status === 'MENUJU';
 
 function taskJson(t: StoredTask, today: string): Json {
-  return {
+  return courierTaskJson({
     id: t.id,
     type: t.type,
     type_label: TYPE_LABEL[t.type],
@@ -236,7 +194,7 @@ function taskJson(t: StoredTask, today: string): Json {
     can_finish: canFinish(t),
     order: clone(t.order),
     tenant: { ...SHOP },
-  };
+  });
 }
 
 function tabOf(t: StoredTask, today: string): Tab {
@@ -267,7 +225,7 @@ function courierShop(ctx: RouteContext): number {
 
 /** The demo has one courier, the one of "V Orurode". */
 function couriersOf(shopId: number): number[] {
-  const courier = demoCourier();
+  const courier = courierJson();
   return (courier.tenant as Json).id === shopId ? [courier.id] : [];
 }
 
@@ -284,7 +242,7 @@ export function listTasks(ctx: RouteContext) {
   return ok({ data: list.map((t) => taskJson(t, today)), meta: listMeta(list.length) });
 }
 
-function setStatus(t: StoredTask, status: unknown, today: string, now: Date): void {
+function moveTo(t: StoredTask, status: unknown, today: string, now: Date): void {
   if (status === 'MENUJU') {
     if (!canStart(t, today)) {
       if (t.status === 'SELESAI') fail(422, 'Tugas sudah selesai.');
@@ -306,37 +264,49 @@ function setStatus(t: StoredTask, status: unknown, today: string, now: Date): vo
   fail(422, 'Status tidak valid.', { status: ['Status tidak valid.'] });
 }
 
-export function taskRoute(ctx: RouteContext) {
-  const { state, method, body, form, files, match } = ctx;
+/** The task of the path, among those of the courier's shop. */
+export function taskOf(ctx: RouteContext) {
   const shopId = courierShop(ctx);
-  const id = Number(match[1]);
-  const action = match[2];
-  const t = tasksOf(state).find((x) => x.id === id && x.shopId === shopId);
+  const id = Number(ctx.params.id);
+  const t = tasksOf(ctx.state).find((x) => x.id === id && x.shopId === shopId);
   if (!t) fail(404, 'Tugas tidak ditemukan.');
-  const now = state.now();
-  const today = dayOf(now);
+  const now = ctx.state.now();
+  return { t, shopId, now, today: dayOf(now) };
+}
 
-  if (action === undefined) {
-    return method === 'GET' ? ok({ data: taskJson(t, today) }) : undefined;
-  }
-  if (method !== 'POST') return undefined;
+export function task(ctx: RouteContext) {
+  const { t, today } = taskOf(ctx);
+  return ok({ data: taskJson(t, today) });
+}
 
-  if (action === '/status') {
-    setStatus(t, body.status, today, now);
-  } else if (action === '/cash-received') {
-    if (t.type === 'pickup' || t.cashToCollect === null) {
-      fail(422, 'Tugas ini tidak menagih uang tunai.');
-    }
-    if (t.cashReceived) fail(422, 'Uang tunai sudah dicatat.');
-    t.cashReceived = true;
-  } else {
-    // The photo must come as a file part of a multipart form; replacing one is allowed.
-    const photo = form !== undefined ? uploadedImage(files, 'photo') : null;
-    if (photo === null)
-      fail(422, 'Foto bukti wajib diunggah.', { photo: ['Foto bukti wajib diunggah.'] });
-    t.hasProof = true;
-  }
-  // The shop's couriers only: a task's steps leave the customer's order as it was.
+/** Tells the shop's couriers: a task's steps leave the customer's order as it was. */
+function changedTask(state: DemoState, t: StoredTask, shopId: number, today: string) {
   changed(state, { kind: 'order', orderId: t.order.id as number, userIds: couriersOf(shopId) });
   return ok({ data: taskJson(t, today) });
+}
+
+export function setStatus(ctx: RouteContext) {
+  const { t, shopId, now, today } = taskOf(ctx);
+  moveTo(t, ctx.body.status, today, now);
+  return changedTask(ctx.state, t, shopId, today);
+}
+
+export function cashReceived(ctx: RouteContext) {
+  const { t, shopId, today } = taskOf(ctx);
+  if (t.type === 'pickup' || t.cashToCollect === null) {
+    fail(422, 'Tugas ini tidak menagih uang tunai.');
+  }
+  if (t.cashReceived) fail(422, 'Uang tunai sudah dicatat.');
+  t.cashReceived = true;
+  return changedTask(ctx.state, t, shopId, today);
+}
+
+/** The photo must come as a file part of a multipart form; replacing one is allowed. */
+export function proof(ctx: RouteContext) {
+  const { t, shopId, today } = taskOf(ctx);
+  const photo = ctx.form !== undefined ? uploadedImage(ctx.files, 'photo') : null;
+  if (photo === null)
+    fail(422, 'Foto bukti wajib diunggah.', { photo: ['Foto bukti wajib diunggah.'] });
+  t.hasProof = true;
+  return changedTask(ctx.state, t, shopId, today);
 }

@@ -1,15 +1,16 @@
 import { dispatch } from './dispatcher';
 import type { Json } from './http';
 import { createDemoState, type DemoState } from './state';
-import { demoCourier, demoCustomer, tokenFor } from './users';
+import { tokenFor } from './users';
+import { courierJson, customerJson } from '../test/fixtures/users';
 
 interface Inbox {
   data: Json[];
   meta: { unread_count: number; total: number; per_page: number };
 }
 
-const CUSTOMER = tokenFor(demoCustomer());
-const COURIER = tokenFor(demoCourier());
+const CUSTOMER = tokenFor(customerJson());
+const COURIER = tokenFor(courierJson());
 
 const call = (state: DemoState, method: string, path: string, token = CUSTOMER) =>
   dispatch(state, { method, path, query: {}, body: {}, token });

@@ -2,7 +2,9 @@ import { seedMessages } from './chat';
 import { dispatch } from './dispatcher';
 import { MAX_UPLOAD_BYTES, type DemoFile, type Json } from './http';
 import { createDemoState, type DemoState } from './state';
-import { demoCourier, demoCustomer, tokenFor } from './users';
+import { tokenFor } from './users';
+import { conversationJson, messageJson } from '../test/fixtures/chat';
+import { courierJson, customerJson } from '../test/fixtures/users';
 
 const NOW = new Date(2026, 11, 3, 10, 15, 30, 123);
 
@@ -26,7 +28,7 @@ function call(
   form?: [string, string][],
   files?: DemoFile[],
 ) {
-  const token = tokenFor(viewers.get(state) === 'courier' ? demoCourier() : demoCustomer());
+  const token = tokenFor(viewers.get(state) === 'courier' ? courierJson() : customerJson());
   const res = dispatch(state, { method, path, query: {}, body, form, files, token });
   // Answers are loose JSON; the assertions below check their shape.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -38,6 +40,11 @@ const messages = (state: DemoState, id: number) =>
   call(state, 'GET', `/conversations/${id}/messages`).body.data as Json[];
 
 describe('demo conversations', () => {
+  it('answers the order chat and its messages as the shared fixtures write them', () => {
+    expect(list(demo())[0]).toEqual(conversationJson());
+    expect(messages(demo(), 1)).toContainEqual(messageJson());
+  });
+
   it('lists the customer’s conversations, latest activity first, in the record shapes', () => {
     const state = demo();
     const all = list(state);

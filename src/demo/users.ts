@@ -1,25 +1,6 @@
 import { base64, clone, fail, ok, type Json } from './http';
+import { courierJson, customerJson } from '../test/fixtures/users';
 import { slice, userOf, type DemoState, type DemoUser, type RouteContext } from './state';
-
-export const DEMO_CUSTOMER_EMAIL = 'tono@demo.wesaku.id';
-export const DEMO_COURIER_EMAIL = 'kurir@demo.wesaku.id';
-
-export const demoCustomer = (): DemoUser => ({
-  id: 1,
-  name: 'Tono Prasetyo',
-  email: DEMO_CUSTOMER_EMAIL,
-  phone: '081234567890',
-  role: 'pelanggan',
-});
-
-export const demoCourier = (): DemoUser => ({
-  id: 2,
-  name: 'Kurir V Orurode',
-  email: DEMO_COURIER_EMAIL,
-  phone: '081300000002',
-  role: 'kurir',
-  tenant: { id: 2, code: 'KL', name: 'V Orurode', phone_wa: '08000000002' },
-});
 
 // A token names its user: "demo.<sign-in number>.<the user record as base64url JSON>". The app
 // keeps the token across a reload while the in-app demo starts afresh, so the token alone must
@@ -103,13 +84,13 @@ export function login({ state, body }: RouteContext) {
   }
   const email = body.email;
   const user =
-    typeof email === 'string' && email.includes('kurir') ? demoCourier() : demoCustomer();
+    typeof email === 'string' && email.includes('kurir') ? courierJson() : customerJson();
   return ok({ data: { token: signIn(state, user), user } });
 }
 
 export function register({ state, body }: RouteContext) {
   const user: DemoUser = {
-    ...demoCustomer(),
+    ...customerJson(),
     name: body.name ?? null,
     email: body.email ?? null,
     phone: body.phone ?? null,

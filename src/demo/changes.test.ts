@@ -1,10 +1,11 @@
 import { dispatch } from './dispatcher';
 import type { DemoFile, DemoRequest } from './http';
 import { createDemoState, type DemoChange } from './state';
-import { demoCourier, demoCustomer, tokenFor } from './users';
+import { tokenFor } from './users';
+import { courierJson, customerJson } from '../test/fixtures/users';
 
-const CUSTOMER = tokenFor(demoCustomer());
-const COURIER = tokenFor(demoCourier());
+const CUSTOMER = tokenFor(customerJson());
+const COURIER = tokenFor(courierJson());
 
 const ORDER = {
   items: [{ variant_id: 1, est_qty: 2 }],

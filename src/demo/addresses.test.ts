@@ -1,9 +1,10 @@
 import { dispatch } from './dispatcher';
 import type { Json } from './http';
 import { createDemoState, type DemoState } from './state';
-import { demoCustomer, tokenFor } from './users';
+import { tokenFor } from './users';
+import { customerJson } from '../test/fixtures/users';
 
-const token = tokenFor(demoCustomer());
+const token = tokenFor(customerJson());
 
 const call = (state: DemoState, method: string, path: string, body: Json = {}) =>
   dispatch(state, { method, path, query: {}, body, token });

@@ -1,6 +1,10 @@
 // The demo backend's request/answer shapes and its two ways to answer.
+import type { Json } from '../test/fixtures/json';
 
-export type Json = Record<string, unknown>;
+export type { Json };
+
+export const isJsonObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A file part of a multipart form. */
 export interface DemoFile {
