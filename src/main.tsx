@@ -5,8 +5,9 @@ import { createRoot } from 'react-dom/client';
 import { WesakuApp } from './app';
 import { Container, override } from './core/container';
 import { createPushService, pushServiceProvider } from './core/push/push-service';
-import { earlyTokenRead, sessionHint } from './core/storage/token-storage';
+import { earlyTokenRead, hintedHome, sessionHint } from './core/storage/token-storage';
 import { authControllerProvider, sessionExpectedProvider } from './features/auth/auth-controller';
+import { hintedHomeProvider } from './root-view';
 import { appRule, routerProvider } from './router';
 
 // Device services the app calls into: location, photos, files, links and the rest.
@@ -36,7 +37,10 @@ async function start() {
   if (sessionExpected) {
     await Promise.race([earlyTokenRead(), new Promise((resolve) => setTimeout(resolve, 300))]);
   }
-  const container = new Container([override(sessionExpectedProvider, sessionExpected)]);
+  const container = new Container([
+    override(sessionExpectedProvider, sessionExpected),
+    override(hintedHomeProvider, hintedHome()),
+  ]);
   const auth = container.read(authControllerProvider);
   // App links, the one that started the app too; Android's back button is the router's own.
   if (isNativePlatform()) {

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, type DataRouter, type Location } from 'react-router';
 import { useStore } from 'zustand';
-import type { Provider } from './core/container';
+import { provider, type Provider } from './core/container';
 import { AppNavigator, type NavigatorParts } from './core/navigation/app-navigator';
 import {
   Layer,
@@ -16,6 +16,7 @@ import type { RedirectRule } from './core/navigation/redirect';
 import type { RouteParams } from './core/navigation/route-table';
 import { useScreenModules, type ScreenModule } from './core/navigation/screen-module';
 import { useContainer, useRead } from './core/react';
+import { keepHintedHome } from './core/storage/token-storage';
 import { authControllerProvider } from './features/auth/auth-controller';
 import type { CustomerShellProps } from './features/customer/customer-shell';
 
@@ -36,6 +37,9 @@ export interface RootTable extends Omit<NavigatorParts<Page>, 'leaveApp'>, Redir
   shell: ScreenModule<CustomerShellProps>;
   notFound: ScreenModule<object>;
 }
+
+/** The home the last visit's session led to, from the session hint; none in tests. */
+export const hintedHomeProvider = provider<string | undefined>('hintedHome', () => undefined);
 
 export function SplashPage() {
   return (
@@ -154,13 +158,15 @@ export function Root({ table }: { table: RootTable }) {
   const session = useStore(auth.store);
   const tokenFound = useStore(auth.tokenFound);
   const [navigator] = useState(() => new AppNavigator({ ...table, leaveApp }));
+  const container = useContainer();
+  const hintedHome = useRead(hintedHomeProvider);
   // While the session is restored the splash stands in for every location, which is not
   // remembered: once the session is known, it counts as the splash and leads home (or /login).
   const restoring = session.loading && !session.hasValue;
   if (restoring) navigator.noteRestoring(location);
   // The user's own /me is on its way: what a signed-in start draws first comes meanwhile, so
   // the home costs the server's answers and nothing more.
-  if (restoring && tokenFound) navigator.prepareHomes();
+  if (restoring && tokenFound) navigator.prepareHomes(container, hintedHome);
   const path =
     location.pathname === '/' || navigator.askedWhileRestoring(location)
       ? '/splash'
@@ -176,8 +182,11 @@ export function Root({ table }: { table: RootTable }) {
   const wanted = target || restoring ? undefined : model.resolve(location, action);
   const entry = navigator.drawable(wanted);
 
-  const container = useContainer();
   useLayoutEffect(() => navigator.attach(navigate, container), [navigator, navigate, container]);
+  // The next start asks for this home's first data beside the session's check.
+  useEffect(() => {
+    if (user) keepHintedHome(home);
+  }, [user, home]);
   useEffect(() => navigator.releaseHolds(entry), [navigator, entry]);
   useAndroidBackButton(navigator.back);
 

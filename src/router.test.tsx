@@ -1,6 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import { override } from './core/container';
-import { sessionExpectedProvider } from './features/auth/auth-controller';
+import { gpsAccessProvider, gpsReaderProvider } from './core/location/location-provider';
+import { queryClientProvider } from './core/query/query-client';
+import { authControllerProvider, sessionExpectedProvider } from './features/auth/auth-controller';
+import { hintedHomeProvider } from './root-view';
 import { renderApp } from './test/app-harness';
 
 const noSessionExpected = [override(sessionExpectedProvider, false)];
@@ -36,5 +39,57 @@ describe('routing the app', () => {
     expect(screen.getByRole('button', { name: 'Masuk' })).toBeInTheDocument();
     await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
     expect(await screen.findByText(/^Halo,/, { selector: 'h1' })).toBeVisible();
+  });
+});
+
+describe('a start whose session hint names its home', () => {
+  const HERE = { lat: -2.95, lng: 104.75 };
+
+  /** A stored session of `as` and a hint of `hinted`; /me waits until `answerMe`. */
+  function start(as: 'customer' | 'courier', hinted: string) {
+    const gps = vi.fn(async () => HERE);
+    let answerMe = () => {};
+    const me = new Promise<undefined>((resolve) => (answerMe = () => resolve(undefined)));
+    const app = renderApp('/', {
+      as,
+      overrides: [
+        override(hintedHomeProvider, hinted),
+        override(gpsAccessProvider, async () => 'granted' as const),
+        override(gpsReaderProvider, gps),
+      ],
+    });
+    app.mock.answer = (req) => (req.path === '/me' ? me : undefined);
+    const auth = () => app.container.read(authControllerProvider).state;
+    const asked = (path: string) => app.mock.requests.filter((r) => r.path === path);
+    return { ...app, gps, auth, asked, answerMe };
+  }
+
+  it.each([
+    ['customer', '/home', '/tenants', 'Daftar mitra'],
+    ['courier', '/courier', '/courier/tasks', 'Daftar tugas'],
+  ] as const)('asks for the %s home’s list beside /me, once', async (as, home, path, list) => {
+    const { router, auth, asked, gps, answerMe } = start(as, home);
+    await waitFor(() => expect(asked(path)).toHaveLength(1));
+    expect(auth().hasValue).toBe(false);
+    expect(asked('/me')).toHaveLength(1);
+    answerMe();
+    expect(await screen.findByRole('list', { name: list })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe(home);
+    expect(asked(path)).toHaveLength(1);
+    if (as === 'customer') {
+      // Around the device's point, read once: the search location took that reading over.
+      expect(asked(path)[0]!.query).toMatchObject({ lat: String(HERE.lat), sort: 'nearest' });
+      expect(gps).toHaveBeenCalledOnce();
+      expect(screen.getByText('Lokasi saat ini')).toBeVisible();
+    }
+  });
+
+  it('drops the catalogue asked for when the session turns out to be a courier’s', async () => {
+    const { container, asked, answerMe } = start('courier', '/home');
+    await waitFor(() => expect(asked('/tenants')).toHaveLength(1));
+    answerMe();
+    expect(await screen.findByRole('list', { name: 'Daftar tugas' })).toBeInTheDocument();
+    const cache = container.read(queryClientProvider).getQueryCache();
+    await waitFor(() => expect(cache.findAll({ queryKey: ['catalog'] })).toEqual([]));
   });
 });

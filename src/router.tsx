@@ -78,6 +78,11 @@ interface Screen extends Page {
    * providers come in a chunk of their own, fetched beside the page's.
    */
   first?: (c: Container, params: Params) => Promise<readonly object[]>;
+  /**
+   * A home's first queries as they may go out while the session is checked, before anyone
+   * knows whose it is: what they ask must need no answer of the user's (no prompt).
+   */
+  early?: (c: Container) => Promise<readonly object[]>;
 }
 
 const chatData = () => import('./features/chat/data/chat-providers');
@@ -86,15 +91,20 @@ const catalogData = () => import('./features/customer/data/catalog-provider');
 const notificationsData = () => import('./features/notifications/data/notifications-provider');
 const ordersData = () => import('./features/orders/data/orders-provider');
 const idOf = (params: Params) => parseId(params.id) ?? -1;
+const courierFirst = async (c: Container) => [
+  (await courierData()).courierTasksProvider(c, 'today'),
+];
 
 function page<P extends object>(
   module: ScreenModule<P>,
   props: (params: Params, location: Location) => P | undefined,
   first?: Screen['first'],
+  early?: Screen['early'],
 ): Screen {
   return {
     module: module as unknown as ScreenModule<object>,
     first,
+    early,
     accepts: (params, location) => props(params, location) !== undefined,
     render: (params, location) => {
       const given = props(params, location);
@@ -139,9 +149,7 @@ const table: RouteTable<Screen> = {
   },
   courier: {
     path: '/courier',
-    screen: page(CourierHome, none, async (c) => [
-      (await courierData()).courierTasksProvider(c, 'today'),
-    ]),
+    screen: page(CourierHome, none, courierFirst, courierFirst),
     children: [
       {
         path: 'tasks/:id',
@@ -174,7 +182,12 @@ const table: RouteTable<Screen> = {
   tabs: [
     {
       path: '/home',
-      screen: page(CustomerHome, none, async (c) => [await (await catalogData()).firstCatalog(c)]),
+      screen: page(
+        CustomerHome,
+        none,
+        async (c) => [await (await catalogData()).firstCatalog(c)],
+        async (c) => [await (await catalogData()).earlyCatalog(c)],
+      ),
       children: [
         {
           path: 'tenants/:id',
@@ -264,20 +277,30 @@ function modulesFor(layers: readonly Pick<Location, 'pathname'>[]): ScreenModule
 // Any of the providers' query options; only their key and function matter here.
 type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
 
+/** Watches for queries the navigator holds until their pages watch them. */
+function watchesOf(c: Container, queries: Promise<readonly object[]>): Promise<Watch[]> {
+  return Promise.all([queries, import('./core/query/query-client')]).then(([options, q]) =>
+    options.map(
+      (o) => () =>
+        new q.QueryObserver(c.read(q.queryClientProvider), o as QueryFirst).subscribe(
+          () => undefined,
+        ),
+    ),
+  );
+}
+
 /** The first queries of a location's page, for the navigator to watch until the page does. */
 function firstQueries(c: Container, location: Location): Promise<Watch[]> | undefined {
   const found = appRoutes.match(location.pathname);
   const first = found?.route.screen.first;
   if (!found || !first) return undefined;
-  return Promise.all([first(c, found.params), import('./core/query/query-client')]).then(
-    ([queries, q]) =>
-      queries.map(
-        (options) => () =>
-          new q.QueryObserver(c.read(q.queryClientProvider), options as QueryFirst).subscribe(
-            () => undefined,
-          ),
-      ),
-  );
+  return watchesOf(c, first(c, found.params));
+}
+
+/** A home's early queries, for a start whose session is only hinted. */
+function earlyQueries(c: Container, home: string): Promise<Watch[]> | undefined {
+  const early = appRoutes.match(home)?.route.screen.early;
+  return early && watchesOf(c, early(c));
 }
 
 /** Fetches the code of a location's screens and of those beneath it. */
@@ -300,6 +323,7 @@ const rootTable: RootTable = {
   notFound: NotFound,
   codeFor: modulesFor,
   firstQueries,
+  earlyQueries,
 };
 
 export const routes = [{ path: '*', element: <Root table={rootTable} /> }];

@@ -15,8 +15,12 @@ import { MockInterceptor, toDemoRequest } from '../core/api/mock-interceptor';
 export class ScriptedBackend extends MockInterceptor {
   /** Every request sent, oldest first. */
   readonly requests: DemoRequest[] = [];
-  /** A test's own answer; undefined lets the route replies and then the demo backend answer. */
-  answer: (req: DemoRequest) => DemoResponse | undefined = () => undefined;
+  /**
+   * A test's own answer; undefined lets the route replies and then the demo backend answer. A
+   * promise holds the request until it settles (then answers with what it gives).
+   */
+  answer: (req: DemoRequest) => DemoResponse | undefined | Promise<DemoResponse | undefined> = () =>
+    undefined;
   private readonly replies = new Map<string, DemoResponse>();
 
   /** Answers every later request to `route` ("POST /auth/login") with this status and body. */
@@ -40,7 +44,9 @@ export class ScriptedBackend extends MockInterceptor {
     configured.adapter = async (cfg) => {
       const req = await toDemoRequest(cfg);
       this.requests.push(req);
-      const scripted = this.answer(req) ?? this.replies.get(`${req.method} ${req.path}`);
+      const own = this.answer(req);
+      const scripted =
+        (own instanceof Promise ? await own : own) ?? this.replies.get(`${req.method} ${req.path}`);
       if (!scripted) return demo(cfg);
       await Promise.resolve();
       const response: AxiosResponse = {

@@ -42,22 +42,23 @@ function setUp() {
   const watching = new Map<string, number>();
   const queries = new Map<string, Promise<Watch[]>>();
   const leaveApp = vi.fn();
+  const watchesOf = (name: string) => {
+    const watches: Watch[] = [
+      () => {
+        watching.set(name, (watching.get(name) ?? 0) + 1);
+        return () => watching.set(name, watching.get(name)! - 1);
+      },
+    ];
+    const answer = Promise.resolve(watches);
+    queries.set(name, answer);
+    return answer;
+  };
   const navigator = new AppNavigator({
     routes,
     homes: ['/home', '/courier'],
     codeFor: (layers) => layers.map((l) => codeOf(l.pathname)),
-    firstQueries: (_c, location) => {
-      const path = location.pathname;
-      const watches: Watch[] = [
-        () => {
-          watching.set(path, (watching.get(path) ?? 0) + 1);
-          return () => watching.set(path, watching.get(path)! - 1);
-        },
-      ];
-      const answer = Promise.resolve(watches);
-      queries.set(path, answer);
-      return answer;
-    },
+    firstQueries: (_c, location) => watchesOf(location.pathname),
+    earlyQueries: (_c, home) => watchesOf(`early ${home}`),
     leaveApp,
   });
   const navigate = vi.fn();
@@ -156,9 +157,38 @@ describe('the app navigator', () => {
   });
 
   it('fetches the homes’ code while a session is restored', () => {
-    const { navigator, codeOf } = setUp();
-    navigator.prepareHomes();
+    const { navigator, codeOf, queries } = setUp();
+    navigator.prepareHomes(new Container());
     expect([codeOf('/home').loads, codeOf('/courier').loads]).toEqual([1, 1]);
+    // Without a hint of the home, nothing is asked before the session is known.
+    expect(queries.size).toBe(0);
+  });
+
+  it('holds the hinted home’s early queries, once, until a page is drawn', async () => {
+    const { navigator, codeOf, watching, queries, go } = setUp();
+    const c = new Container();
+    navigator.prepareHomes(c, '/home');
+    navigator.prepareHomes(c, '/home');
+    await queries.get('early /home');
+    expect([...watching]).toEqual([['early /home', 1]]);
+    // The splash while the session is checked holds on.
+    navigator.releaseHolds(undefined);
+    expect(watching.get('early /home')).toBe(1);
+    // The session led elsewhere (or to the sign-in form): its first page drawn, they are let go.
+    codeOf('/courier').ready = true;
+    navigator.releaseHolds(navigator.drawable(go('POP', '/courier')));
+    expect(watching.get('early /home')).toBe(0);
+    navigator.prepareHomes(c, '/home');
+    expect(queries.size).toBe(1);
+  });
+
+  it('lets go of early queries that arrive after the first page was drawn', async () => {
+    const { navigator, codeOf, watching, queries, go } = setUp();
+    navigator.prepareHomes(new Container(), '/courier');
+    codeOf('/home').ready = true;
+    navigator.releaseHolds(navigator.drawable(go('POP', '/home')));
+    await queries.get('early /courier');
+    expect(watching.get('early /courier')).toBeUndefined();
   });
 
   it('holds the first queries of the pages coming on screen until they are drawn', async () => {

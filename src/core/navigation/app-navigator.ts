@@ -24,6 +24,11 @@ export interface NavigatorParts<S> {
   codeFor(layers: readonly Pick<Location, 'pathname'>[]): readonly ScreenCode[];
   /** The queries the page at a location shows first; undefined when it names none. */
   firstQueries(c: Container, location: Location): Promise<readonly Watch[]> | undefined;
+  /**
+   * The queries a home shows first that may go out before the session's user is known (beside
+   * the session's check); undefined when it names none.
+   */
+  earlyQueries(c: Container, home: string): Promise<readonly Watch[]> | undefined;
   /** Back at a stack's root: the app leaves where the platform does that (Android). */
   leaveApp(): void;
 }
@@ -62,8 +67,26 @@ export class AppNavigator<S> implements Navigation {
 
   private drawn: StackEntry | undefined;
 
-  prepareHomes(): void {
+  /** Stops the early queries' watching; 'done' once a page is drawn, when none are started. */
+  private early: (() => void)[] | 'done' | undefined;
+
+  /**
+   * While a stored session is checked: fetches the homes' code and, when the last visit's
+   * session led to `expected`, starts that home's early queries. They are held until a page is
+   * drawn, which watches its own: a session that leads elsewhere, or nowhere, drops them.
+   */
+  prepareHomes(c: Container, expected?: string): void {
     this.loadCode(this.parts.homes.map((pathname) => ({ pathname })));
+    if (!expected || this.early !== undefined) return;
+    const stops: (() => void)[] = [];
+    this.early = stops;
+    void this.parts
+      .earlyQueries(c, expected)
+      ?.then((watches) => {
+        if (this.early !== stops) return;
+        for (const watch of watches) stops.push(watch());
+      })
+      .catch(() => undefined);
   }
 
   /** Starts fetching the code of these pages; true while some of it is on its way. */
@@ -106,6 +129,11 @@ export class AppNavigator<S> implements Navigation {
 
   /** After the drawn pages' effects ran: they watch their own queries now. */
   releaseHolds(drawn: StackEntry | undefined): void {
+    if (drawn && this.early !== 'done') {
+      const stops = this.early ?? [];
+      this.early = 'done';
+      for (const stop of stops) stop();
+    }
     for (const [entry, stops] of this.holds) {
       if (entry !== drawn && entry === this.model?.entry) continue;
       this.holds.delete(entry);

@@ -1,6 +1,6 @@
 import type { PermissionStatus } from '@capacitor/geolocation';
 import type { Point } from '../location/location-provider';
-import { GPS_TIMEOUT_MS, POSITION_OPTIONS, validPoint } from './position';
+import { GPS_TIMEOUT_MS, POSITION_OPTIONS, validPoint, type GpsAccess } from './position';
 
 type GeolocationModule = typeof import('@capacitor/geolocation');
 
@@ -24,6 +24,19 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T | null> {
       },
     );
   });
+}
+
+/** What reading the phone's position would take; no prompt. */
+export async function nativeGpsAccess(
+  load: () => Promise<GeolocationModule> = () => import('@capacitor/geolocation'),
+): Promise<GpsAccess> {
+  try {
+    const status = await (await load()).Geolocation.checkPermissions();
+    return granted(status) ? 'granted' : askable(status) ? 'ask' : 'none';
+  } catch {
+    // The location service is off: the reading would give no position without asking.
+    return 'none';
+  }
 }
 
 /** The phone's position through Capacitor, or null. Never fails. */
