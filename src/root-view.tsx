@@ -164,9 +164,11 @@ export function Root({ table }: { table: RootTable }) {
   // remembered: once the session is known, it counts as the splash and leads home (or /login).
   const restoring = session.loading && !session.hasValue;
   if (restoring) navigator.noteRestoring(location);
-  // The user's own /me is on its way: what a signed-in start draws first comes meanwhile, so
-  // the home costs the server's answers and nothing more.
-  if (restoring && tokenFound) navigator.prepareHomes(container, hintedHome);
+  // A session is expected: the home it led to last time asks for its first data meanwhile. Once
+  // the user's own /me is on its way, that home's code comes too, so the home costs the server's
+  // answers and nothing more.
+  if (restoring) navigator.startEarly(container, hintedHome);
+  if (restoring && tokenFound) navigator.prepareHomes(hintedHome);
   const path =
     location.pathname === '/' || navigator.askedWhileRestoring(location)
       ? '/splash'

@@ -12,6 +12,7 @@ import {
 } from './core/navigation/route-table';
 import { ScreenModule, preload } from './core/navigation/screen-module';
 import { LoginPage } from './features/auth/login-page';
+import { catalogData, courierData } from './home-data';
 import { Root, SplashPage, type Page, type RootTable } from './root-view';
 
 // Screens load with their area; the sign-in form comes with the start-up bundle.
@@ -86,8 +87,6 @@ interface Screen extends Page {
 }
 
 const chatData = () => import('./features/chat/data/chat-providers');
-const courierData = () => import('./features/courier/data/courier-providers');
-const catalogData = () => import('./features/customer/data/catalog-provider');
 const notificationsData = () => import('./features/notifications/data/notifications-provider');
 const ordersData = () => import('./features/orders/data/orders-provider');
 const idOf = (params: Params) => parseId(params.id) ?? -1;

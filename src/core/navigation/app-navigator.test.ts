@@ -156,19 +156,24 @@ describe('the app navigator', () => {
     expect(navigator.drawable(orders)).toBe(orders);
   });
 
-  it('fetches the homes’ code while a session is restored', () => {
+  it.each([
+    [undefined, [1, 1]],
+    ['/courier', [0, 1]],
+    ['/nowhere', [1, 1]],
+  ] as const)('fetches the homes’ code while a session is restored (hint %s)', (hint, loads) => {
     const { navigator, codeOf, queries } = setUp();
-    navigator.prepareHomes(new Container());
-    expect([codeOf('/home').loads, codeOf('/courier').loads]).toEqual([1, 1]);
-    // Without a hint of the home, nothing is asked before the session is known.
-    expect(queries.size).toBe(0);
+    navigator.startEarly(new Container(), hint);
+    navigator.prepareHomes(hint);
+    expect([codeOf('/home').loads, codeOf('/courier').loads]).toEqual(loads);
+    // Only a home's own early queries are asked before the session is known.
+    expect([...queries.keys()]).toEqual(hint === '/courier' ? ['early /courier'] : []);
   });
 
   it('holds the hinted home’s early queries, once, until a page is drawn', async () => {
     const { navigator, codeOf, watching, queries, go } = setUp();
     const c = new Container();
-    navigator.prepareHomes(c, '/home');
-    navigator.prepareHomes(c, '/home');
+    navigator.startEarly(c, '/home');
+    navigator.startEarly(c, '/home');
     await queries.get('early /home');
     expect([...watching]).toEqual([['early /home', 1]]);
     // The splash while the session is checked holds on.
@@ -178,13 +183,13 @@ describe('the app navigator', () => {
     codeOf('/courier').ready = true;
     navigator.releaseHolds(navigator.drawable(go('POP', '/courier')));
     expect(watching.get('early /home')).toBe(0);
-    navigator.prepareHomes(c, '/home');
+    navigator.startEarly(c, '/home');
     expect(queries.size).toBe(1);
   });
 
   it('lets go of early queries that arrive after the first page was drawn', async () => {
     const { navigator, codeOf, watching, queries, go } = setUp();
-    navigator.prepareHomes(new Container(), '/courier');
+    navigator.startEarly(new Container(), '/courier');
     codeOf('/home').ready = true;
     navigator.releaseHolds(navigator.drawable(go('POP', '/home')));
     await queries.get('early /courier');

@@ -71,13 +71,13 @@ export class AppNavigator<S> implements Navigation {
   private early: (() => void)[] | 'done' | undefined;
 
   /**
-   * While a stored session is checked: fetches the homes' code and, when the last visit's
-   * session led to `expected`, starts that home's early queries. They are held until a page is
-   * drawn, which watches its own: a session that leads elsewhere, or nowhere, drops them.
+   * While a stored session is restored, when the last visit's session led to the home
+   * `expected`: starts that home's early queries, once. They are held until a page is drawn,
+   * which watches its own, so a session that leads elsewhere, or nowhere, drops them.
    */
-  prepareHomes(c: Container, expected?: string): void {
-    this.loadCode(this.parts.homes.map((pathname) => ({ pathname })));
-    if (!expected || this.early !== undefined) return;
+  startEarly(c: Container, expected: string | undefined): void {
+    if (expected === undefined || !this.parts.homes.includes(expected)) return;
+    if (this.early !== undefined) return;
     const stops: (() => void)[] = [];
     this.early = stops;
     void this.parts
@@ -87,6 +87,16 @@ export class AppNavigator<S> implements Navigation {
         for (const watch of watches) stops.push(watch());
       })
       .catch(() => undefined);
+  }
+
+  /**
+   * Once a stored token is found: fetches the code of the home the hint names, or of every home
+   * without one (the other's code would only compete with the likely one).
+   */
+  prepareHomes(expected?: string): void {
+    const homes =
+      expected !== undefined && this.parts.homes.includes(expected) ? [expected] : this.parts.homes;
+    this.loadCode(homes.map((pathname) => ({ pathname })));
   }
 
   /** Starts fetching the code of these pages; true while some of it is on its way. */
