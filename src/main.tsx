@@ -7,8 +7,7 @@ import { Container, override } from './core/container';
 import { createPushService, pushServiceProvider } from './core/push/push-service';
 import { earlyTokenRead, hintedHome, sessionHint } from './core/storage/token-storage';
 import { authControllerProvider, sessionExpectedProvider } from './features/auth/auth-controller';
-import { hintedHomeProvider } from './root-view';
-import { appRule, routerProvider } from './router';
+import { appRule, routerProvider, startEarlyQueries } from './router';
 
 // Device services the app calls into: location, photos, files, links and the rest.
 const PLUGINS = [
@@ -34,14 +33,16 @@ async function start() {
   // With one, the first frame waits a moment for that read, since a splash drawn first would
   // hold the read's answer behind it.
   const sessionExpected = sessionHint();
-  if (sessionExpected) {
-    await Promise.race([earlyTokenRead(), new Promise((resolve) => setTimeout(resolve, 300))]);
-  }
-  const container = new Container([
-    override(sessionExpectedProvider, sessionExpected),
-    override(hintedHomeProvider, hintedHome()),
-  ]);
+  // Taken before the token storage takes the read over.
+  const tokenRead = earlyTokenRead();
+  const container = new Container([override(sessionExpectedProvider, sessionExpected)]);
+  // The session's check starts as soon as the token is read, and the home the hint names asks
+  // for its first data beside it.
   const auth = container.read(authControllerProvider);
+  if (sessionExpected) {
+    startEarlyQueries(container, hintedHome());
+    await Promise.race([tokenRead, new Promise((resolve) => setTimeout(resolve, 300))]);
+  }
   // App links, the one that started the app too; Android's back button is the router's own.
   if (isNativePlatform()) {
     void import('./core/platform/native-shell').then(({ startNativeShell }) =>

@@ -3,8 +3,9 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, type DataRouter, type Location } from 'react-router';
 import { useStore } from 'zustand';
-import { provider, type Provider } from './core/container';
+import type { Provider } from './core/container';
 import { AppNavigator, type NavigatorParts } from './core/navigation/app-navigator';
+import { earlyQueriesProvider } from './core/navigation/early-queries';
 import {
   Layer,
   LayerScope,
@@ -37,9 +38,6 @@ export interface RootTable extends Omit<NavigatorParts<Page>, 'leaveApp'>, Redir
   shell: ScreenModule<CustomerShellProps>;
   notFound: ScreenModule<object>;
 }
-
-/** The home the last visit's session led to, from the session hint; none in tests. */
-export const hintedHomeProvider = provider<string | undefined>('hintedHome', () => undefined);
 
 export function SplashPage() {
   return (
@@ -159,16 +157,15 @@ export function Root({ table }: { table: RootTable }) {
   const tokenFound = useStore(auth.tokenFound);
   const [navigator] = useState(() => new AppNavigator({ ...table, leaveApp }));
   const container = useContainer();
-  const hintedHome = useRead(hintedHomeProvider);
+  const early = useRead(earlyQueriesProvider);
   // While the session is restored the splash stands in for every location, which is not
   // remembered: once the session is known, it counts as the splash and leads home (or /login).
   const restoring = session.loading && !session.hasValue;
   if (restoring) navigator.noteRestoring(location);
-  // A session is expected: the home it led to last time asks for its first data meanwhile. Once
-  // the user's own /me is on its way, that home's code comes too, so the home costs the server's
-  // answers and nothing more.
-  if (restoring) navigator.startEarly(container, hintedHome);
-  if (restoring && tokenFound) navigator.prepareHomes(hintedHome);
+  // The user's own /me is on its way: what a signed-in start draws first comes meanwhile (only
+  // the home whose queries went out early, when the hint named it), so the home costs the
+  // server's answers and nothing more.
+  if (restoring && tokenFound) navigator.prepareHomes(early.home);
   const path =
     location.pathname === '/' || navigator.askedWhileRestoring(location)
       ? '/splash'
@@ -189,7 +186,10 @@ export function Root({ table }: { table: RootTable }) {
   useEffect(() => {
     if (user) keepHintedHome(home);
   }, [user, home]);
-  useEffect(() => navigator.releaseHolds(entry), [navigator, entry]);
+  useEffect(() => {
+    navigator.releaseHolds(entry);
+    if (entry) early.release(navigator.firstQueriesStarted(entry));
+  }, [navigator, entry, early]);
   useAndroidBackButton(navigator.back);
 
   useLayoutEffect(() => {

@@ -1,9 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import { override } from './core/container';
-import { gpsAccessProvider, gpsReaderProvider } from './core/location/location-provider';
+import {
+  gpsAccessProvider,
+  gpsReaderProvider,
+  type GpsReader,
+} from './core/location/location-provider';
+import type { GpsAccess } from './core/platform/position';
 import { queryClientProvider } from './core/query/query-client';
 import { authControllerProvider, sessionExpectedProvider } from './features/auth/auth-controller';
-import { hintedHomeProvider } from './root-view';
 import { renderApp } from './test/app-harness';
 
 const noSessionExpected = [override(sessionExpectedProvider, false)];
@@ -46,15 +50,21 @@ describe('a start whose session hint names its home', () => {
   const HERE = { lat: -2.95, lng: 104.75 };
 
   /** A stored session of `as` and a hint of `hinted`; /me waits until `answerMe`. */
-  function start(as: 'customer' | 'courier', hinted: string) {
-    const gps = vi.fn(async () => HERE);
+  function start(
+    as: 'customer' | 'courier',
+    hinted: string,
+    {
+      access = 'granted',
+      gps = vi.fn(async () => HERE),
+    }: { access?: GpsAccess; gps?: GpsReader } = {},
+  ) {
     let answerMe = () => {};
     const me = new Promise<undefined>((resolve) => (answerMe = () => resolve(undefined)));
     const app = renderApp('/', {
       as,
+      hintedHome: hinted,
       overrides: [
-        override(hintedHomeProvider, hinted),
-        override(gpsAccessProvider, async () => 'granted' as const),
+        override(gpsAccessProvider, async () => access),
         override(gpsReaderProvider, gps),
       ],
     });
@@ -82,6 +92,22 @@ describe('a start whose session hint names its home', () => {
       expect(gps).toHaveBeenCalledOnce();
       expect(screen.getByText('Lokasi saat ini')).toBeVisible();
     }
+  });
+
+  it('keeps the early catalogue while the home asks for the permission, and uses it', async () => {
+    // Not yet decided: the early search is around the fallback, and the home asks as always.
+    let answerGps: (point: null) => void = () => {};
+    const gps = vi.fn(() => new Promise<null>((resolve) => (answerGps = resolve)));
+    const { asked, answerMe } = start('customer', '/home', { access: 'ask', gps });
+    await waitFor(() => expect(asked('/tenants')).toHaveLength(1));
+    answerMe();
+    expect(await screen.findByText('Mencari lokasi…')).toBeVisible();
+    await waitFor(() => expect(gps).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    answerGps(null);
+    expect(await screen.findByText('Pusat kota Palembang')).toBeVisible();
+    expect(await screen.findByRole('list', { name: 'Daftar mitra' })).toBeInTheDocument();
+    expect(asked('/tenants')).toHaveLength(1);
   });
 
   it('drops the catalogue asked for when the session turns out to be a courier’s', async () => {

@@ -3,6 +3,7 @@ import { createBrowserRouter, type Location } from 'react-router';
 import type { QueryKey, QueryObserverOptions } from '@tanstack/react-query';
 import { provider, type Container } from './core/container';
 import type { Watch } from './core/navigation/app-navigator';
+import { earlyQueriesProvider } from './core/navigation/early-queries';
 import { redirectRule } from './core/navigation/redirect';
 import {
   Routes,
@@ -296,10 +297,14 @@ function firstQueries(c: Container, location: Location): Promise<Watch[]> | unde
   return watchesOf(c, first(c, found.params));
 }
 
-/** A home's early queries, for a start whose session is only hinted. */
-function earlyQueries(c: Container, home: string): Promise<Watch[]> | undefined {
+/**
+ * Starts the early queries of the home the session hint names, at start-up: they go out beside
+ * the session's check and are held until the first page is drawn.
+ */
+export function startEarlyQueries(c: Container, home: string | undefined): void {
+  if (home === undefined || !appRule.homes.includes(home)) return;
   const early = appRoutes.match(home)?.route.screen.early;
-  return early && watchesOf(c, early(c));
+  if (early) c.read(earlyQueriesProvider).start(home, watchesOf(c, early(c)));
 }
 
 /** Fetches the code of a location's screens and of those beneath it. */
@@ -322,7 +327,6 @@ const rootTable: RootTable = {
   notFound: NotFound,
   codeFor: modulesFor,
   firstQueries,
-  earlyQueries,
 };
 
 export const routes = [{ path: '*', element: <Root table={rootTable} /> }];

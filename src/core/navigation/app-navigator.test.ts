@@ -58,7 +58,6 @@ function setUp() {
     homes: ['/home', '/courier'],
     codeFor: (layers) => layers.map((l) => codeOf(l.pathname)),
     firstQueries: (_c, location) => watchesOf(location.pathname),
-    earlyQueries: (_c, home) => watchesOf(`early ${home}`),
     leaveApp,
   });
   const navigate = vi.fn();
@@ -160,41 +159,14 @@ describe('the app navigator', () => {
     [undefined, [1, 1]],
     ['/courier', [0, 1]],
     ['/nowhere', [1, 1]],
-  ] as const)('fetches the homes’ code while a session is restored (hint %s)', (hint, loads) => {
-    const { navigator, codeOf, queries } = setUp();
-    navigator.startEarly(new Container(), hint);
-    navigator.prepareHomes(hint);
-    expect([codeOf('/home').loads, codeOf('/courier').loads]).toEqual(loads);
-    // Only a home's own early queries are asked before the session is known.
-    expect([...queries.keys()]).toEqual(hint === '/courier' ? ['early /courier'] : []);
-  });
-
-  it('holds the hinted home’s early queries, once, until a page is drawn', async () => {
-    const { navigator, codeOf, watching, queries, go } = setUp();
-    const c = new Container();
-    navigator.startEarly(c, '/home');
-    navigator.startEarly(c, '/home');
-    await queries.get('early /home');
-    expect([...watching]).toEqual([['early /home', 1]]);
-    // The splash while the session is checked holds on.
-    navigator.releaseHolds(undefined);
-    expect(watching.get('early /home')).toBe(1);
-    // The session led elsewhere (or to the sign-in form): its first page drawn, they are let go.
-    codeOf('/courier').ready = true;
-    navigator.releaseHolds(navigator.drawable(go('POP', '/courier')));
-    expect(watching.get('early /home')).toBe(0);
-    navigator.startEarly(c, '/home');
-    expect(queries.size).toBe(1);
-  });
-
-  it('lets go of early queries that arrive after the first page was drawn', async () => {
-    const { navigator, codeOf, watching, queries, go } = setUp();
-    navigator.startEarly(new Container(), '/courier');
-    codeOf('/home').ready = true;
-    navigator.releaseHolds(navigator.drawable(go('POP', '/home')));
-    await queries.get('early /courier');
-    expect(watching.get('early /courier')).toBeUndefined();
-  });
+  ] as const)(
+    'fetches the homes’ code while a session is restored (early home %s)',
+    (home, loads) => {
+      const { navigator, codeOf } = setUp();
+      navigator.prepareHomes(home);
+      expect([codeOf('/home').loads, codeOf('/courier').loads]).toEqual(loads);
+    },
+  );
 
   it('holds the first queries of the pages coming on screen until they are drawn', async () => {
     const { navigator, codeOf, watching, queries, go } = setUp();

@@ -24,11 +24,6 @@ export interface NavigatorParts<S> {
   codeFor(layers: readonly Pick<Location, 'pathname'>[]): readonly ScreenCode[];
   /** The queries the page at a location shows first; undefined when it names none. */
   firstQueries(c: Container, location: Location): Promise<readonly Watch[]> | undefined;
-  /**
-   * The queries a home shows first that may go out before the session's user is known (beside
-   * the session's check); undefined when it names none.
-   */
-  earlyQueries(c: Container, home: string): Promise<readonly Watch[]> | undefined;
   /** Back at a stack's root: the app leaves where the platform does that (Android). */
   leaveApp(): void;
 }
@@ -67,28 +62,6 @@ export class AppNavigator<S> implements Navigation {
 
   private drawn: StackEntry | undefined;
 
-  /** Stops the early queries' watching; 'done' once a page is drawn, when none are started. */
-  private early: (() => void)[] | 'done' | undefined;
-
-  /**
-   * While a stored session is restored, when the last visit's session led to the home
-   * `expected`: starts that home's early queries, once. They are held until a page is drawn,
-   * which watches its own, so a session that leads elsewhere, or nowhere, drops them.
-   */
-  startEarly(c: Container, expected: string | undefined): void {
-    if (expected === undefined || !this.parts.homes.includes(expected)) return;
-    if (this.early !== undefined) return;
-    const stops: (() => void)[] = [];
-    this.early = stops;
-    void this.parts
-      .earlyQueries(c, expected)
-      ?.then((watches) => {
-        if (this.early !== stops) return;
-        for (const watch of watches) stops.push(watch());
-      })
-      .catch(() => undefined);
-  }
-
   /**
    * Once a stored token is found: fetches the code of the home the hint names, or of every home
    * without one (the other's code would only compete with the likely one).
@@ -124,26 +97,35 @@ export class AppNavigator<S> implements Navigation {
     const onScreen = new Set(this.drawn?.layers.map((l) => l.key));
     const stops: (() => void)[] = [];
     this.holds.set(entry, stops);
+    const started: Promise<unknown>[] = [];
     for (const layer of entry.layers) {
       if (onScreen.has(layer.key)) continue;
-      void this.parts
-        .firstQueries(c, layer)
-        ?.then((watches) => {
+      const first = this.parts.firstQueries(c, layer);
+      if (!first) continue;
+      started.push(first.catch(() => undefined));
+      void first
+        .then((watches) => {
           // The pages came and went meanwhile: their own watching is all there is to hold.
           if (this.holds.get(entry) !== stops) return;
           for (const watch of watches) stops.push(watch());
         })
         .catch(() => undefined);
     }
+    this.firstStarted.set(entry, Promise.all(started));
+  }
+
+  private readonly firstStarted = new WeakMap<StackEntry, Promise<unknown>>();
+
+  /**
+   * Settles once the first queries of an entry's pages have started: a page may first need
+   * what it asks for (the home, its search location), and only then watches them.
+   */
+  firstQueriesStarted(entry: StackEntry): Promise<unknown> {
+    return this.firstStarted.get(entry) ?? Promise.resolve();
   }
 
   /** After the drawn pages' effects ran: they watch their own queries now. */
   releaseHolds(drawn: StackEntry | undefined): void {
-    if (drawn && this.early !== 'done') {
-      const stops = this.early ?? [];
-      this.early = 'done';
-      for (const stop of stops) stop();
-    }
     for (const [entry, stops] of this.holds) {
       if (entry !== drawn && entry === this.model?.entry) continue;
       this.holds.delete(entry);
