@@ -12,6 +12,14 @@ const DISC_PX = 40;
 const REST_TOP_PX = 16;
 const HIDDEN_TOP_PX = -(DISC_PX + 4);
 
+/**
+ * The scrolling element of the pull-to-refresh area around `element`: what a virtualised list
+ * inside it scrolls with. Found from the list's own element, so a list drawn together with the
+ * area has it in its first layout effect.
+ */
+export const scrollAreaOf = (element: Element | null): HTMLElement | null =>
+  element?.closest<HTMLElement>('[data-scroll-area]') ?? null;
+
 /** What the area reloads: `useScreenQuery`'s result. */
 export interface RefreshableQuery {
   queryKey: QueryKey;
@@ -138,6 +146,7 @@ export function PullToRefresh({
       <Box
         ref={scroller}
         data-testid="pull-to-refresh"
+        data-scroll-area
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

@@ -9,6 +9,7 @@ import {
 } from '../../core/location/location-provider';
 import { queryClientProvider } from '../../core/query/query-client';
 import { renderApp } from '../../test/app-harness';
+import { fakeLayout } from '../../test/fake-layout';
 import type { ScriptedBackend } from '../../test/scripted-backend';
 import { catalogKey } from './data/catalog-provider';
 import type { TenantCard } from './data/tenant-card';
@@ -36,6 +37,9 @@ async function tiles() {
 }
 
 const chip = (name: string) => screen.getByRole('button', { name });
+
+// The shop list draws the tiles its scrolling area shows.
+beforeEach(() => onTestFinished(fakeLayout('[aria-label="Daftar mitra"]')));
 
 describe('greeting', () => {
   it.each([

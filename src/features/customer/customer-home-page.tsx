@@ -12,10 +12,9 @@ import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth/auth-controller';
 import { NotificationBell } from '../notifications/notification-bell';
 import { useCatalog } from './data/catalog-provider';
-import type { TenantCard } from './data/tenant-card';
 import { _FilterBar } from './filter-bar';
 import { _LocationBar } from './location-bar';
-import { TenantTile } from './tenant-tile';
+import { _TenantList } from './tenant-list';
 
 // Leaflet is loaded only once a customer opens the map.
 const _CatalogMap = lazy(() => import('./catalog-map'));
@@ -26,27 +25,12 @@ export function greeting(name: string | undefined): string {
   return `Halo, ${first}`;
 }
 
-function _TenantList({ tenants }: { tenants: readonly TenantCard[] }) {
-  if (tenants.length === 0) {
-    return (
-      <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
-          Belum ada mitra yang cocok dengan filter ini.
-        </Typography>
-      </Box>
-    );
-  }
+function _NoShops() {
   return (
-    <Box
-      component="ul"
-      aria-label="Daftar mitra"
-      sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      {tenants.map((t) => (
-        <li key={t.id}>
-          <TenantTile tenant={t} />
-        </li>
-      ))}
+    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
+      <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        Belum ada mitra yang cocok dengan filter ini.
+      </Typography>
     </Box>
   );
 }
@@ -88,7 +72,9 @@ export function CustomerHomePage() {
         </AsyncView>
       ) : (
         <PullToRefresh query={catalog}>
-          <AsyncView query={catalog}>{(tenants) => <_TenantList tenants={tenants} />}</AsyncView>
+          <AsyncView query={catalog}>
+            {(tenants) => (tenants.length === 0 ? <_NoShops /> : <_TenantList tenants={tenants} />)}
+          </AsyncView>
         </PullToRefresh>
       )}
     </Page>
