@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException, MSG_OFFLINE } from '../../core/api/api-exception';
 import { provider, type Container } from '../../core/container';
+import { whenIdle } from '../../core/idle';
 import {
   apiClientProvider,
   tokenStorageProvider,
@@ -12,12 +13,6 @@ import type { AuthRepository, RegisterInput } from './data/auth-repository';
 
 /** The sign-in and session operations' code, with the record validators. */
 export const loadAuthRepository = () => import('./data/auth-repository');
-
-/** Runs once the browser has nothing else to do (the first frame is drawn). */
-const whenIdle = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 50);
-};
 
 /**
  * Loading carries the previous value while the session reloads. Only a 401 ends a session: a
