@@ -1,9 +1,10 @@
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
+import { whenIdle } from '../../core/idle';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { CenteredProgress } from '../../core/widgets/centered-progress';
@@ -12,8 +13,8 @@ import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth/auth-controller';
 import { NotificationBell } from '../notifications/notification-bell';
 import { useCatalog } from './data/catalog-provider';
-import { _FilterBar } from './filter-bar';
-import { _LocationBar } from './location-bar';
+import { _FilterBar, preloadSortMenu } from './filter-bar';
+import { _LocationBar, preloadLocationSheet } from './location-bar';
 import { _TenantList } from './tenant-list';
 
 // Leaflet is loaded only once a customer opens the map.
@@ -40,6 +41,13 @@ export function CustomerHomePage() {
   const location = useStore(useRead(userLocationProvider).store, (s) => s.value);
   const catalog = useCatalog();
   const [mapMode, setMapMode] = useState(false);
+  // The sort menu and the location chooser are not on the first frame; their code comes after.
+  useEffect(() => {
+    whenIdle(() => {
+      preloadSortMenu();
+      preloadLocationSheet();
+    });
+  }, []);
 
   return (
     <Page

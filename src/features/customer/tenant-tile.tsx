@@ -1,5 +1,6 @@
 import { GlobalStyles } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
+import { maskIcon, themeSheet } from '../../core/theme/theme-sheet';
 import { memo, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { distanceText, fastestText, ratingText, startingPriceText } from './catalog-texts';
@@ -23,11 +24,6 @@ const ICONS = {
 } as const;
 
 export type ChipIcon = keyof typeof ICONS;
-
-const mask = (path: string) =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`,
-  )}")`;
 
 const PAD = 12;
 
@@ -116,21 +112,13 @@ function sheet(theme: Theme) {
     ...Object.fromEntries(
       Object.entries(ICONS).map(([name, path]) => [
         `.wesaku-chip[data-icon="${name}"]::before`,
-        { maskImage: mask(path) },
+        { maskImage: maskIcon(path) },
       ]),
     ),
   };
 }
 
-const sheets = new WeakMap<Theme, ReturnType<typeof sheet>>();
-const sheetOf = (theme: Theme) => {
-  let made = sheets.get(theme);
-  if (!made) {
-    made = sheet(theme);
-    sheets.set(theme, made);
-  }
-  return made;
-};
+const sheetOf = themeSheet(sheet);
 
 /** The style sheet of tiles, badges and chips; drawn once by a screen that shows them. */
 export const TileStyles = memo(function TileStyles() {
