@@ -219,19 +219,33 @@ describe('the customer home', () => {
     after.slice(1).forEach((card, i) => expect(card).toBe(before![i + 1]));
   });
 
-  it('shows a shop that fails its types as an error, with the bars still usable', async () => {
+  it('leaves out a shop that fails its types and shows the others', async () => {
+    const { backend } = renderHome();
+    const [first, ...rest] = tenantsJson();
+    backend.answer = (req) =>
+      req.path === '/tenants'
+        ? { status: 200, body: { data: [{ ...first, rating_avg: '4,7' }, ...rest] } }
+        : undefined;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
+    const shown = await tiles();
+    expect(shown.map((t) => within(t).getByRole('heading').textContent)).toEqual([
+      'V Orurode',
+      'VO Zudaved',
+      'Diridizadez',
+    ]);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/rating_avg/));
+  });
+
+  it('shows an answer that is no list as an error, with the bars still usable', async () => {
     const { backend, user } = renderHome();
-    const broken = { ...tenantsJson()[0], rating_avg: '4,7' };
     backend.answer = (req) =>
       req.path === '/tenants' && req.query.open_now !== '1'
-        ? { status: 200, body: { data: [broken] } }
+        ? { status: 200, body: { data: { shops: [] } } }
         : undefined;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     onTestFinished(() => logged.mockRestore());
     expect(await screen.findByRole('alert')).toHaveTextContent(MSG_BAD_RECORD);
-    expect(logged).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringMatching(/rating_avg/) }),
-    );
     const failed = tenantsQueries(backend).length;
 
     await user.click(screen.getByRole('button', { name: 'Coba lagi' }));

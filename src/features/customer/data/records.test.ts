@@ -41,8 +41,14 @@ describe('TenantCard', () => {
     expect(() => TenantCard.fromJson(json)).toThrow(RecordError);
   });
 
-  it('fails the whole list when one card is bad', () => {
-    expect(() => TenantCard.listFromJson([card, { ...card, id: 'x' }])).toThrow(RecordError);
+  it('leaves a bad card out of a list, says so once, and fails an answer that is no list', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
+    const list = [card, { ...card, id: 'x' }, { ...card, id: 3 }, { ...card, lat: null }];
+    expect(TenantCard.listFromJson(list).map((c) => c.id)).toEqual([1, 3]);
+    expect(logged).toHaveBeenCalledOnce();
+    expect(logged.mock.calls[0]![0]).toMatch(/^2 mitra dilewati; .*\(id\)/);
+    expect(() => TenantCard.listFromJson({ data: [card] })).toThrow(RecordError);
   });
 });
 
