@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { WesakuApp } from './app';
 import { Container, override } from './core/container';
 import { whenIdle } from './core/idle';
+import { earlyQueriesProvider } from './core/navigation/early-queries';
 import { createPushService, pushServiceProvider } from './core/push/push-service';
 import { hintedHome, sessionHint } from './core/storage/token-storage';
 import {
@@ -50,8 +51,9 @@ function sessionAsked(auth: AuthController): Promise<void> {
 async function start() {
   checkPlugins();
   // The last visit left no session: the sign-in form draws at once, beside the token's read.
-  // With one, the first frame waits a moment until /me is on its way, since a splash drawn
-  // first would hold the read's answer, and the steps to the request, behind it.
+  // With one, the first frame waits a moment until /me and the home's early queries are on
+  // their way, since a splash drawn first would hold the read's answer, and the steps to the
+  // requests, behind it.
   const sessionExpected = sessionHint();
   const container = new Container([override(sessionExpectedProvider, sessionExpected)]);
   // The session's check starts as soon as the token is read, and the home the hint names asks
@@ -59,7 +61,10 @@ async function start() {
   const auth = container.read(authControllerProvider);
   if (sessionExpected) {
     startEarlyQueries(container, hintedHome());
-    await Promise.race([sessionAsked(auth), new Promise((resolve) => setTimeout(resolve, 300))]);
+    await Promise.race([
+      Promise.all([sessionAsked(auth), container.read(earlyQueriesProvider).started()]),
+      new Promise((resolve) => setTimeout(resolve, 300)),
+    ]);
   }
   // App links, the one that started the app too; Android's back button is the router's own.
   if (isNativePlatform()) {

@@ -13,7 +13,7 @@ import {
 } from './core/navigation/route-table';
 import { ScreenModule, preload } from './core/navigation/screen-module';
 import { LoginPage } from './features/auth/login-page';
-import { catalogData, courierData } from './home-data';
+import { catalogData, courierData, queryCode } from './home-data';
 import { Root, SplashPage, type Page, type RootTable } from './root-view';
 
 // Screens load with their area; the sign-in form comes with the start-up bundle.
@@ -279,7 +279,7 @@ type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKe
 
 /** Watches for queries the navigator holds until their pages watch them. */
 function watchesOf(c: Container, queries: Promise<readonly object[]>): Promise<Watch[]> {
-  return Promise.all([queries, import('./core/query/query-client')]).then(([options, q]) =>
+  return Promise.all([queries, queryCode()]).then(([options, q]) =>
     options.map(
       (o) => () =>
         new q.QueryObserver(c.read(q.queryClientProvider), o as QueryFirst).subscribe(

@@ -12,18 +12,25 @@ export class EarlyQueries {
   /** The home they were started for; undefined when none were. */
   home: string | undefined;
 
+  private watching: Promise<void> = Promise.resolve();
+
   /** Starts watching, once; a start after the first page was drawn is too late and is dropped. */
   start(home: string, watches: Promise<readonly Watch[]> | undefined): void {
     if (this.stops !== undefined || !watches) return;
     const stops: (() => void)[] = [];
     this.stops = stops;
     this.home = home;
-    void watches
+    this.watching = watches
       .then((all) => {
         if (this.stops !== stops) return;
         for (const watch of all) stops.push(watch());
       })
       .catch(() => undefined);
+  }
+
+  /** Settles once the queries are watched, and so asked for (at once when none were started). */
+  started(): Promise<void> {
+    return this.watching;
   }
 
   private releasing = false;

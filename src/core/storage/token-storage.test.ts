@@ -76,6 +76,17 @@ describe('TokenStorage', () => {
     expect(await tokens.read()).toBe(expected);
   });
 
+  it('reads the store once for requests that ask at the same time', async () => {
+    const { store, calls } = countingStore({ [TOKEN_KEY]: 'tok' });
+    const tokens = new TokenStorage(store);
+    expect(await Promise.all([tokens.read(), tokens.read(), tokens.read()])).toEqual([
+      'tok',
+      'tok',
+      'tok',
+    ]);
+    expect(calls.get).toBe(1);
+  });
+
   it('a written token replaces a cached one at once', async () => {
     const { store } = countingStore({ [TOKEN_KEY]: 'old' });
     const tokens = new TokenStorage(store);

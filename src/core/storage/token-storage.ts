@@ -84,8 +84,16 @@ export class TokenStorage {
     }
   }
 
-  async read(): Promise<string | null> {
-    if (this.loaded) return this.cached;
+  /** The store's read under way: requests that start meanwhile share it. */
+  private reading: Promise<string | null> | undefined;
+
+  read(): Promise<string | null> {
+    if (this.loaded) return Promise.resolve(this.cached);
+    this.reading ??= this.readStore().finally(() => (this.reading = undefined));
+    return this.reading;
+  }
+
+  private async readStore(): Promise<string | null> {
     const changes = this.changes;
     const pending = this.early;
     this.early = undefined;

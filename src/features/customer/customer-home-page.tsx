@@ -36,10 +36,32 @@ function _NoShops() {
   );
 }
 
-export function CustomerHomePage() {
-  const session = useStore(useRead(authControllerProvider).store);
+/**
+ * The list or the map. The search location and the catalogue are watched here, so that their
+ * changes redraw the shops and not the bars above them.
+ */
+function _Shops({ mapMode }: { mapMode: boolean }) {
   const location = useStore(useRead(userLocationProvider).store, (s) => s.value);
   const catalog = useCatalog();
+  return mapMode ? (
+    <AsyncView query={catalog}>
+      {(tenants) => (
+        <Suspense fallback={<CenteredProgress />}>
+          <_CatalogMap tenants={tenants} center={location?.point ?? FALLBACK_POINT} />
+        </Suspense>
+      )}
+    </AsyncView>
+  ) : (
+    <PullToRefresh query={catalog}>
+      <AsyncView query={catalog}>
+        {(tenants) => (tenants.length === 0 ? <_NoShops /> : <_TenantList tenants={tenants} />)}
+      </AsyncView>
+    </PullToRefresh>
+  );
+}
+
+export function CustomerHomePage() {
+  const name = useStore(useRead(authControllerProvider).store, (s) => s.user?.name);
   const [mapMode, setMapMode] = useState(false);
   // The sort menu and the location chooser are not on the first frame; their code comes after.
   useEffect(() => {
@@ -51,7 +73,7 @@ export function CustomerHomePage() {
 
   return (
     <Page
-      title={greeting(session.user?.name)}
+      title={greeting(name)}
       scroll={false}
       actions={
         <>
@@ -70,21 +92,7 @@ export function CustomerHomePage() {
         </Box>
       }
     >
-      {mapMode ? (
-        <AsyncView query={catalog}>
-          {(tenants) => (
-            <Suspense fallback={<CenteredProgress />}>
-              <_CatalogMap tenants={tenants} center={location?.point ?? FALLBACK_POINT} />
-            </Suspense>
-          )}
-        </AsyncView>
-      ) : (
-        <PullToRefresh query={catalog}>
-          <AsyncView query={catalog}>
-            {(tenants) => (tenants.length === 0 ? <_NoShops /> : <_TenantList tenants={tenants} />)}
-          </AsyncView>
-        </PullToRefresh>
-      )}
+      <_Shops mapMode={mapMode} />
     </Page>
   );
 }
