@@ -102,7 +102,7 @@ function corsHeaders(req: http.IncomingMessage): http.OutgoingHttpHeaders {
     'access-control-allow-origin': req.headers.origin ?? '*',
     'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
     // A wildcard does not cover Authorization, so the headers are named.
-    'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+    'access-control-allow-headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
     'access-control-max-age': '600',
     vary: 'Origin',
   };
@@ -391,14 +391,14 @@ export async function startChaosDemo({
   port = 0,
   host = '127.0.0.1',
 }: { port?: number; host?: string } = {}): Promise<ChaosDemo> {
-  let demo = await startDemoServer({ host });
+  let demo = await startDemoServer({ host, inventory: true });
   const proxy = await startChaosProxy({
     upstream: () => demo.url,
     port,
     host,
     onReset: async () => {
       await demo.close();
-      demo = await startDemoServer({ host });
+      demo = await startDemoServer({ host, inventory: true });
     },
   });
   return {

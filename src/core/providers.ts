@@ -34,7 +34,11 @@ export const unauthorizedHookProvider = provider('unauthorizedHook', () => new U
 
 const transportCode = () => import('./api/api-client');
 const demoCode = () =>
-  Promise.all([import('./api/mock-interceptor'), import('../demo/dispatcher')]);
+  Promise.all([
+    import('./api/mock-interceptor'),
+    import('../demo/state'),
+    import('../demo/dispatcher'),
+  ]);
 
 /** Fetches the server's code ahead of a likely session, before the container exists. */
 export function preloadServerCode(): void {
@@ -50,8 +54,12 @@ export const mockInterceptorProvider = provider<
   if (!settings.demo) return undefined;
   return async () => {
     // The routes and fixtures come along, side by side, not with the first request.
-    const [{ MockInterceptor }] = await demoCode();
-    return new MockInterceptor(settings.demoDelayMs);
+    // The stored secret is read beside them.
+    const [[{ MockInterceptor }, { createDemoState }], tokenSecret] = await Promise.all([
+      demoCode(),
+      import('./api/mock-interceptor').then((m) => m.demoTokenSecret(c.read(secureStoreProvider))),
+    ]);
+    return new MockInterceptor(settings.demoDelayMs, createDemoState(undefined, { tokenSecret }));
   };
 });
 

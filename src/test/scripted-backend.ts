@@ -7,6 +7,7 @@ import {
 } from 'axios';
 import type { DemoRequest, DemoResponse, Json } from '../demo/http';
 import { MockInterceptor, toDemoRequest } from '../core/api/mock-interceptor';
+import { testDemoState } from './demo-session';
 
 /**
  * The demo backend with a test's own answers in front of it, for answers the fixtures never
@@ -18,6 +19,11 @@ export class ScriptedBackend extends MockInterceptor {
   /** A test's own answer; undefined lets the route replies and then the demo backend answer. */
   answer: (req: DemoRequest) => DemoResponse | undefined = () => undefined;
   private readonly replies = new Map<string, DemoResponse>();
+
+  /** Its state seals tokens as the tests' own tokens are sealed (demo-session.ts). */
+  constructor(delayMs = 0) {
+    super(delayMs, testDemoState());
+  }
 
   /** Answers every later request to `route` ("POST /auth/login") with this status and body. */
   reply(route: string, status: number, body: unknown): void {

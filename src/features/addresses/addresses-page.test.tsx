@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { AxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
 import { dispatch } from '../../demo/dispatcher';
-import { tokenFor } from '../../demo/users';
+import { tokenFor } from '../../test/demo-session';
 import type { Json } from '../../demo/http';
 import { override } from '../../core/container';
 import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
@@ -29,12 +29,17 @@ async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
     return refuse.with ? Promise.reject(refuse.with) : request(config);
   });
   await topPage().findByText('Kantor');
-  const stored = () =>
+  const stored = async () =>
     (
-      dispatch(app.mock.state, { method: 'GET', path: '/addresses', query: {}, body: {}, token })
-        .body as {
-        data: Json[];
-      }
+      (
+        await dispatch(app.mock.state, {
+          method: 'GET',
+          path: '/addresses',
+          query: {},
+          body: {},
+          token,
+        })
+      ).body as { data: Json[] }
     ).data;
   return { ...app, sent, stored, refuse, user: userEvent.setup() };
 }
@@ -65,13 +70,19 @@ describe('AddressesPage', () => {
     );
     await waitFor(() => expect(screen.queryByText('Kantor')).toBeNull());
     expect(sent).toEqual(['DELETE /addresses/2']);
-    expect(stored().map((a) => a.label)).toEqual(['Rumah']);
+    expect((await stored()).map((a) => a.label)).toEqual(['Rumah']);
   });
 
   it('shows a failed removal in a snack bar and keeps the entry', async () => {
     const { user, mock } = await openAddresses();
     // Gone on the server already (another device, say).
-    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {}, token });
+    await dispatch(mock.state, {
+      method: 'DELETE',
+      path: '/addresses/2',
+      query: {},
+      body: {},
+      token,
+    });
     await user.click(screen.getByRole('button', { name: 'Hapus Kantor' }));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
@@ -82,7 +93,13 @@ describe('AddressesPage', () => {
 
   it('shows the empty list', async () => {
     const { user, mock } = await openAddresses();
-    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {}, token });
+    await dispatch(mock.state, {
+      method: 'DELETE',
+      path: '/addresses/2',
+      query: {},
+      body: {},
+      token,
+    });
     await user.click(screen.getByRole('button', { name: 'Hapus Rumah' }));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
@@ -134,7 +151,7 @@ describe('AddressFormPage', () => {
 
     await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
     expect(sent).toEqual(['POST /addresses']);
-    const kos = stored()[2]!;
+    const kos = (await stored())[2]!;
     expect(kos).toMatchObject({ label: 'Kos', address: 'Jl. Merdeka No. 10', detail: null });
     expect(typeof kos.lat).toBe('number');
     await waitFor(() => expect(screen.getByText('Kos')).toBeVisible());
@@ -192,7 +209,7 @@ describe('AddressFormPage', () => {
       'POST /addresses',
       'POST /addresses',
     ]);
-    expect(stored().map((a) => a.detail)).toEqual([
+    expect((await stored()).map((a) => a.detail)).toEqual([
       'Pagar hijau, sebelah warung',
       null,
       'Lantai 2',
@@ -212,7 +229,12 @@ describe('AddressFormPage', () => {
     await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
     expect(sent).toEqual(['PUT /addresses/2']);
-    expect(stored()[1]).toMatchObject({ id: 2, label: 'Kantor baru', lat: -2.9668, lng: 104.7479 });
+    expect((await stored())[1]).toMatchObject({
+      id: 2,
+      label: 'Kantor baru',
+      lat: -2.9668,
+      lng: 104.7479,
+    });
     await waitFor(() => expect(screen.getByText('Kantor baru')).toBeVisible());
   });
 

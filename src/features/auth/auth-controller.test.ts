@@ -142,7 +142,9 @@ describe('AuthController against the demo backend', () => {
     expect(seen).toEqual([
       { loading: false, user: expect.objectContaining({ role: 'kurir' }), hasValue: true },
     ]);
-    expect(userOfToken(mock.state, await store.get(TOKEN_KEY))).toMatchObject({ role: 'kurir' });
+    expect(await userOfToken(mock.state, await store.get(TOKEN_KEY))).toMatchObject({
+      role: 'kurir',
+    });
   });
 
   it('a rejected sign-in reaches the caller and leaves the state as it was', async () => {
@@ -191,7 +193,7 @@ describe('AuthController against the demo backend', () => {
     expect(auth.state).toEqual(signedOut);
     expect(await store.get(TOKEN_KEY)).toBeNull();
     // The server hears of it behind.
-    await waitFor(() => expect(userOfToken(mock.state, token)).toBeNull());
+    await waitFor(async () => expect(await userOfToken(mock.state, token)).toBeNull());
   });
 });
 

@@ -4,7 +4,7 @@ import { override } from '../../core/container';
 import type { Json } from '../../demo/http';
 import { dispatch } from '../../demo/dispatcher';
 import type { DemoState } from '../../demo/state';
-import { tokenFor } from '../../demo/users';
+import { testDemoState, tokenFor } from '../../test/demo-session';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MockInterceptor } from '../../core/api/mock-interceptor';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
@@ -27,10 +27,13 @@ interface StoredChat {
 }
 
 /** The demo backend with its chat fixtures built, for a test to change before the app starts. */
-function prepareDemo(as: 'customer' | 'courier', change: (chat: StoredChat) => void = () => {}) {
-  const mock = new MockInterceptor(0);
+async function prepareDemo(
+  as: 'customer' | 'courier',
+  change: (chat: StoredChat) => void = () => {},
+) {
+  const mock = new MockInterceptor(0, testDemoState());
   const token = tokenFor(as === 'courier' ? courierJson() : customerJson());
-  dispatch(mock.state, { method: 'GET', path: '/conversations', query: {}, body: {}, token });
+  await dispatch(mock.state, { method: 'GET', path: '/conversations', query: {}, body: {}, token });
   change(chatState(mock.state));
   return mock;
 }
@@ -59,7 +62,7 @@ async function render(
     state?: unknown;
   } = {},
 ) {
-  const mock = prepareDemo(as, change);
+  const mock = await prepareDemo(as, change);
   const overrides = [override(mockInterceptorProvider, mock)];
   if (picker) overrides.push(override(photoPickerProvider, picker));
   // The session is restored first (on the splash); the page is opened after that.

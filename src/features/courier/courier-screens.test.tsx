@@ -5,8 +5,7 @@ import type { DemoRequest, Json } from '../../demo/http';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
 import { dispatch } from '../../demo/dispatcher';
-import { tokenFor } from '../../demo/users';
-import { MockInterceptor } from '../../core/api/mock-interceptor';
+import { testDemoState, tokenFor } from '../../test/demo-session';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { renderApp } from '../../test/app-harness';
 import type { ScriptedBackend } from '../../test/scripted-backend';
@@ -48,8 +47,8 @@ const told = (app: { said: string[] }, text: string) =>
   waitFor(() => expect(app.said).toContain(text));
 
 /** A task as the demo sends it, for a test to break. */
-function demoTask(id: number): Json {
-  const answer = dispatch(new MockInterceptor(0).state, {
+async function demoTask(id: number): Promise<Json> {
+  const answer = await dispatch(testDemoState(), {
     method: 'GET',
     path: `/courier/tasks/${id}`,
     query: {},
@@ -133,11 +132,12 @@ describe('CourierHomePage', () => {
   });
 
   it('shows a list with a task that fails its types as an error, and retries', async () => {
+    const task = await demoTask(504);
     let broken = true;
     await open('/courier', {
       answer: (req) =>
         broken && req.query.tab === 'upcoming'
-          ? { status: 200, body: { data: [{ ...demoTask(504), can_start: 'ya' }] } }
+          ? { status: 200, body: { data: [{ ...task, can_start: 'ya' }] } }
           : undefined,
     });
     await userEvent.click(screen.getByRole('tab', { name: 'Mendatang' }));
@@ -295,7 +295,7 @@ describe('CourierTaskPage', () => {
   });
 
   it('shows a task that fails its types as an error, and retries', async () => {
-    const good = demoTask(503);
+    const good = await demoTask(503);
     const bad = { ...good, order: { ...(good.order as Json), items: null } };
     let broken = true;
     await open('/courier/tasks/503', {

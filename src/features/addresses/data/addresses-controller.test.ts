@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../../../core/api/api-exception';
 import { dispatch } from '../../../demo/dispatcher';
-import { tokenFor } from '../../../demo/users';
+import { tokenFor } from '../../../test/demo-session';
 import type { Json } from '../../../demo/http';
 import { apiClientProvider } from '../../../core/providers';
 import { queryClientProvider } from '../../../core/query/query-client';
@@ -103,7 +103,7 @@ describe('AddressesController', () => {
     expect(list()?.map((a) => a.label)).toEqual(['Kantor', 'Kos']);
     await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(client.getQueryState(addressesKey)).toMatchObject({ fetchStatus: 'fetching' });
-    const stored = dispatch(mock.state, {
+    const stored = await dispatch(mock.state, {
       method: 'GET',
       path: '/addresses',
       query: {},
