@@ -1,4 +1,10 @@
-import { apiBaseUrl, connectTimeoutMs, demoDelayMs, useDemoBackend } from '../config';
+import {
+  apiBaseUrl,
+  connectTimeoutMs,
+  demoDelayMs,
+  idempotencyHeader,
+  useDemoBackend,
+} from '../config';
 import type { MockInterceptor } from './api/mock-interceptor';
 import { LazyApiClient, type ServerApi } from './api/server-api';
 import { provider, type Container } from './container';
@@ -11,6 +17,8 @@ export interface ApiSettings {
   /** Installs the demo backend; no request then reaches the network. */
   demo: boolean;
   demoDelayMs: number;
+  /** Sends writes' idempotency keys as `Idempotency-Key`; absent counts as on. */
+  idempotencyHeader?: boolean;
 }
 
 export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => ({
@@ -18,6 +26,7 @@ export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => ({
   connectTimeoutMs,
   demo: useDemoBackend,
   demoDelayMs,
+  idempotencyHeader,
 }));
 
 export const secureStoreProvider = provider<SecureStore>(
@@ -79,7 +88,7 @@ export const apiClientProvider = provider<ServerApi>(
         hook: c.read(unauthorizedHookProvider),
       });
       mock?.install(http);
-      return new ApiClient(http, settings.connectTimeoutMs);
+      return new ApiClient(http, settings.connectTimeoutMs, settings.idempotencyHeader ?? true);
     }),
 );
 

@@ -2,6 +2,7 @@
 /// <reference types="vite/client" />
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, createHttpClient } from '../../src/core/api/api-client';
+import { Intent } from '../../src/core/api/intent';
 import { ApiException } from '../../src/core/api/api-exception';
 import { Container, override } from '../../src/core/container';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
@@ -106,7 +107,10 @@ describe('a sign-in answer without a text token', () => {
     cleanups.push(server.close);
     const { container, store } = appAgainst(`${server.url}/api/v1`);
     const auth = await settled(container);
-    for (const signIn of [() => auth.login('t@x.id', 'rahasia'), () => auth.register(register)]) {
+    for (const signIn of [
+      () => auth.login('t@x.id', 'rahasia'),
+      () => auth.register(register, new Intent()),
+    ]) {
       const failure = await signIn().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(RecordError);
       expect(auth.state).toEqual({ loading: false, user: null, hasValue: true });

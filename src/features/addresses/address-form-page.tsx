@@ -1,6 +1,7 @@
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { Suspense, lazy, useCallback, useState } from 'react';
+import { Intent } from '../../core/api/intent';
 import {
   FALLBACK_POINT,
   userLocationProvider,
@@ -46,8 +47,9 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
   const [view, setView] = useState<MapView>();
   const [checks, setChecks] = useState<Checks>({});
   const [noPin, setNoPin] = useState(false);
-  // Its failures show in the form.
-  const saving = useAction((input: AddressInput) => controller.save(input), {
+  // Its failures show in the form. The same inputs are the same address until it is saved.
+  const [intent] = useState(() => new Intent());
+  const saving = useAction((input: AddressInput) => controller.save(input, intent), {
     onSuccess: leave,
     snackOnError: false,
   });

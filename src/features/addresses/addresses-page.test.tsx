@@ -73,9 +73,9 @@ describe('AddressesPage', () => {
     expect((await stored()).map((a) => a.label)).toEqual(['Rumah']);
   });
 
-  it('shows a failed removal in a snack bar and keeps the entry', async () => {
-    const { user, mock } = await openAddresses();
-    // Gone on the server already (another device, say).
+  it('counts an address the server no longer has as removed; another failure keeps it', async () => {
+    const { user, mock, refuse } = await openAddresses();
+    // Gone on the server already: another device, or a first try whose answer was lost.
     await dispatch(mock.state, {
       method: 'DELETE',
       path: '/addresses/2',
@@ -87,8 +87,16 @@ describe('AddressesPage', () => {
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
     );
-    expect(await screen.findByText('Alamat tidak ditemukan.')).toBeVisible();
-    expect(screen.getByText('Kantor')).toBeVisible();
+    await waitFor(() => expect(screen.queryByText('Kantor')).toBeNull());
+    expect(screen.queryByText('Alamat tidak ditemukan.')).toBeNull();
+
+    refuse.with = new ApiException('Server sedang bermasalah. Coba lagi nanti.', {}, 503, true);
+    await user.click(screen.getByRole('button', { name: 'Hapus Rumah' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
+    );
+    expect(await screen.findByText('Server sedang bermasalah. Coba lagi nanti.')).toBeVisible();
+    expect(screen.getByText('Rumah')).toBeVisible();
   });
 
   it('shows the empty list', async () => {

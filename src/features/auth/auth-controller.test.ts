@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
+import { Intent } from '../../core/api/intent';
 import { userOfToken } from '../../demo/users';
 import { Container, override, overrideWith } from '../../core/container';
 import { memorySecureStore } from '../../core/platform/secure-store';
@@ -82,13 +83,10 @@ describe('AuthRepository requests', () => {
     }));
     const repo = container.read(authRepositoryProvider);
     await repo.login('t@x.id', 'rahasia');
-    await repo.register({
-      consent: true,
-      email: 'b@x.id',
-      name: 'Budi',
-      password: 'pw123456',
-      phone: '0813',
-    });
+    await repo.register(
+      { consent: true, email: 'b@x.id', name: 'Budi', password: 'pw123456', phone: '0813' },
+      new Intent(),
+    );
     expect(sent.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
       {
         method: 'POST',
@@ -163,13 +161,16 @@ describe('AuthController against the demo backend', () => {
     const { container } = testContainer();
     const auth = container.read(authControllerProvider);
     await settled(auth);
-    await auth.register({
-      consent: true,
-      email: 's@x.id',
-      name: 'Sari',
-      password: 'p',
-      phone: '1',
-    });
+    await auth.register(
+      {
+        consent: true,
+        email: 's@x.id',
+        name: 'Sari',
+        password: 'p',
+        phone: '1',
+      },
+      new Intent(),
+    );
     expect(auth.user).toMatchObject({ id: 1, name: 'Sari', role: 'pelanggan', phone: '1' });
   });
 

@@ -2,6 +2,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
+import { Intent } from '../../core/api/intent';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { useAction } from '../../core/query/use-action';
@@ -32,11 +33,13 @@ function _Composer({ conversationId }: { conversationId: number }) {
   const actions = useRead(chatActionsProvider);
   const pickPhoto = usePickPhoto();
   const [text, setText] = useState('');
+  // The same text (or picture) is the same message until it is sent; typing more is another.
+  const [intent] = useState(() => new Intent());
   const send = useAction(
     (message: Outgoing) =>
       'text' in message
-        ? actions.sendText(conversationId, message.text)
-        : actions.sendImage(conversationId, message.photo.bytes, message.photo.name),
+        ? actions.sendText(conversationId, message.text, intent)
+        : actions.sendImage(conversationId, message.photo.bytes, message.photo.name, intent),
     {
       onSuccess: (_, message) => {
         if ('text' in message) setText('');

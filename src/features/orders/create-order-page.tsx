@@ -14,6 +14,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useStore } from 'zustand';
+import { Intent } from '../../core/api/intent';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useAction } from '../../core/query/use-action';
 import { useLayer } from '../../core/navigation/navigation';
@@ -170,7 +171,9 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
   }, [form]);
   useEffect(() => form.setShop(shop), [form, shop]);
 
-  const send = useAction((body: OrderBody) => actions.create(body), {
+  // The same inputs are the same order, however often it is sent; an edit is another.
+  const [intent] = useState(() => new Intent());
+  const send = useAction((body: OrderBody) => actions.create(body, intent, shop.name), {
     onSuccess: (id) => void navigate(`/orders/${id}`, { replace: true }),
     onError: (failure) => form.sendFailed(failure),
   });

@@ -253,7 +253,7 @@ describe('sending a payment', () => {
     let finish: () => void = () => undefined;
     class SlowUpload extends OrderActions {
       override submitProof(...args: Parameters<OrderActions['submitProof']>): Promise<void> {
-        report = args[4] ?? report;
+        report = args[5] ?? report;
         return new Promise((resolve) => (finish = resolve));
       }
     }

@@ -2,6 +2,7 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, Drawer, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
+import { Intent } from '../../core/api/intent';
 import { useRead } from '../../core/react';
 import { useAction } from '../../core/query/use-action';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -25,9 +26,10 @@ function _ReviewSheet({
   const review = order.review;
   const [rating, setRating] = useState(review?.rating ?? 0);
   const [comment, setComment] = useState(review?.comment ?? '');
+  const [intent] = useState(() => new Intent());
   const save = useAction(
     (trimmed: string | undefined, stars: number) =>
-      actions.saveReview(order.id, trimmed, stars, review?.id),
+      actions.saveReview(order.id, trimmed, stars, review?.id, intent),
     {
       onSuccess: () => {
         if (!shown) return;

@@ -31,6 +31,8 @@
  *   chaos.pass(route)                  passes on (e.g. once, over a lasting rule)
  *   chaos.clear()                      no rules; the demo keeps its state
  *   chaos.log()                        every API request so far: { method, path, action }
+ *   chaos.inventory()                  what the demo holds: orders, payments, reviews, messages,
+ *                                      addresses, registrations (GET /__demo/inventory)
  *
  * Each takes `{ times: n }` to apply to the next n requests only; without it a rule lasts to the
  * end of the test. The newest matching rule wins. Preflights are always answered.
@@ -40,6 +42,7 @@
  * browser's own uplink slow instead (what a phone on a weak network sees).
  */
 import { test as base, expect, type Page } from '@playwright/test';
+import type { DemoInventory } from '../../../src/demo/inventory';
 
 export { signIn, CUSTOMER_EMAIL, COURIER_EMAIL } from '../fixtures';
 
@@ -100,6 +103,12 @@ export class Chaos {
   clear = () => this.send('/clear', {}).then(() => undefined);
   log = async (): Promise<ChaosLogEntry[]> =>
     ((await (await this.send('')).json()) as { log: ChaosLogEntry[] }).log;
+  /** The demo server's counts, read past the proxy's rules (outside the API). */
+  inventory = async (): Promise<DemoInventory> => {
+    const response = await fetch(`${CHAOS_URL}/__demo/inventory`);
+    if (!response.ok) throw new Error(`inventory: ${response.status}`);
+    return (await response.json()) as DemoInventory;
+  };
 }
 
 export const test = base.extend<{ chaos: Chaos }>({
@@ -128,6 +137,12 @@ export async function throttleUpload(page: Page, bytesPerSecond: number) {
     uploadThroughput: bytesPerSecond,
   });
 }
+
+/** A 2×2 PNG, enough for the picker to decode and re-encode. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR42mM4IScnd0KOAUIBAB3SBBElTs+nAAAAAElFTkSuQmCC',
+  'base64',
+);
 
 /** A picture of noise, which JPEG cannot shrink: about 1.2 MB after the picker re-encodes it. */
 export async function noisePng(page: Page): Promise<Buffer> {
