@@ -30,6 +30,36 @@ export class ScriptedBackend extends MockInterceptor {
     this.replies.set(route, { status, body });
   }
 
+  private readonly faults = new Map<string, ('lost' | 'cut')[]>();
+
+  /**
+   * The next `times` requests to `route` reach the demo, which makes its change, and then lose
+   * their answer, as a connection that drops once the request is in.
+   */
+  loseAnswers(route: string, times = 1): void {
+    this.faults.set(route, [
+      ...(this.faults.get(route) ?? []),
+      ...Array<'lost'>(times).fill('lost'),
+    ]);
+  }
+
+  /** The next `times` requests to `route` never reach the demo: no network. */
+  cutOff(route: string, times = 1): void {
+    this.faults.set(route, [...(this.faults.get(route) ?? []), ...Array<'cut'>(times).fill('cut')]);
+  }
+
+  /** The network to `route` is back: the faults still waiting there are dropped. */
+  heal(route: string): void {
+    this.faults.delete(route);
+  }
+
+  /** The idempotency keys sent to one route, oldest first. */
+  keys(route: string): (string | undefined)[] {
+    return this.requests
+      .filter((r) => `${r.method} ${r.path}` === route)
+      .map((r) => r.idempotencyKey);
+  }
+
   /** The requests of one method and path, oldest first. */
   to(method: string, path: string): DemoRequest[] {
     return this.requests.filter((r) => r.method === method && r.path === path);
@@ -46,6 +76,11 @@ export class ScriptedBackend extends MockInterceptor {
     configured.adapter = async (cfg) => {
       const req = await toDemoRequest(cfg);
       this.requests.push(req);
+      const fault = this.faults.get(`${req.method} ${req.path}`)?.shift();
+      if (fault) {
+        if (fault === 'lost') await demo(cfg).catch(() => undefined);
+        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg);
+      }
       const scripted = this.answer(req) ?? this.replies.get(`${req.method} ${req.path}`);
       if (!scripted) return demo(cfg);
       await Promise.resolve();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { AxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
+import { MSG_UNCONFIRMED } from '../../core/api/intent';
 import { dispatch } from '../../demo/dispatcher';
 import { tokenFor } from '../../test/demo-session';
 import type { Json } from '../../demo/http';
@@ -222,6 +223,29 @@ describe('AddressFormPage', () => {
       null,
       'Lantai 2',
     ]);
+  });
+
+  it('finds an address whose answer was lost in the list, and looks again after a failed look', async () => {
+    const { user, mock, stored, router } = await openAddresses();
+    await user.click(screen.getByRole('button', { name: 'Tambah alamat' }));
+    await tapMap();
+    await user.type(screen.getByLabelText('Alamat'), 'Jl. Merdeka No. 10');
+    mock.loseAnswers('POST /addresses');
+    mock.cutOff('GET /addresses', 100);
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    expect(await screen.findByText(MSG_UNCONFIRMED)).toBeVisible();
+    expect(screen.getByLabelText('Alamat')).toHaveValue('Jl. Merdeka No. 10');
+
+    mock.heal('GET /addresses');
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
+    expect(mock.to('POST', '/addresses')).toHaveLength(1);
+    expect((await stored()).map((a) => a.address)).toEqual([
+      'Jl. Kolonel Atmo No. 12, 17 Ilir, Palembang',
+      expect.any(String),
+      'Jl. Merdeka No. 10',
+    ]);
+    await waitFor(() => expect(screen.getAllByText('Rumah')).toHaveLength(2));
   });
 
   it('edits an address with PUT, keeping its id, and the list shows the change', async () => {
