@@ -30,22 +30,25 @@ export class ScriptedBackend extends MockInterceptor {
     this.replies.set(route, { status, body });
   }
 
-  private readonly faults = new Map<string, ('lost' | 'cut')[]>();
+  private readonly faults = new Map<string, ('pass' | 'lost' | 'cut')[]>();
+
+  private fault(route: string, fault: 'lost' | 'cut', times: number, after: number) {
+    const passes = Array<'pass'>(after).fill('pass');
+    const faults = Array<'lost' | 'cut'>(times).fill(fault);
+    this.faults.set(route, [...(this.faults.get(route) ?? []), ...passes, ...faults]);
+  }
 
   /**
    * The next `times` requests to `route` reach the demo, which makes its change, and then lose
    * their answer, as a connection that drops once the request is in.
    */
-  loseAnswers(route: string, times = 1): void {
-    this.faults.set(route, [
-      ...(this.faults.get(route) ?? []),
-      ...Array<'lost'>(times).fill('lost'),
-    ]);
+  loseAnswers(route: string, times = 1, { after = 0 } = {}): void {
+    this.fault(route, 'lost', times, after);
   }
 
-  /** The next `times` requests to `route` never reach the demo: no network. */
-  cutOff(route: string, times = 1): void {
-    this.faults.set(route, [...(this.faults.get(route) ?? []), ...Array<'cut'>(times).fill('cut')]);
+  /** The next `times` requests to `route` (after `after` that pass) never reach the demo. */
+  cutOff(route: string, times = 1, { after = 0 } = {}): void {
+    this.fault(route, 'cut', times, after);
   }
 
   /** The network to `route` is back: the faults still waiting there are dropped. */
@@ -77,7 +80,7 @@ export class ScriptedBackend extends MockInterceptor {
       const req = await toDemoRequest(cfg);
       this.requests.push(req);
       const fault = this.faults.get(`${req.method} ${req.path}`)?.shift();
-      if (fault) {
+      if (fault && fault !== 'pass') {
         if (fault === 'lost') await demo(cfg).catch(() => undefined);
         throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg);
       }

@@ -66,13 +66,13 @@ export class Intent {
   private readonly entries = new Map<string, Entry>();
 
   /** The entry of this body, made with its key when first sent. */
-  entry(body: unknown, snapshot: () => unknown): Entry {
+  async entry(body: unknown, snapshot: () => unknown): Promise<Entry> {
     const print = fingerprint(body);
-    let entry = this.entries.get(print);
-    if (!entry) {
-      entry = { key: newIdempotencyKey(), since: new Date(), before: snapshot(), unsure: false };
-      this.entries.set(print, entry);
-    }
+    const known = this.entries.get(print);
+    if (known) return known;
+    const since = new Date();
+    const entry = { key: newIdempotencyKey(), since, before: await snapshot(), unsure: false };
+    this.entries.set(print, entry);
     return entry;
   }
 
@@ -82,8 +82,11 @@ export class Intent {
 }
 
 export interface SendOnce<S, R> {
-  /** What the check needs to know of the time before the first try; taken once per intent. */
-  snapshot?: () => S;
+  /**
+   * What the check needs to know of the time before the first try (the records listed then);
+   * taken once per intent, before its first try.
+   */
+  snapshot?: () => S | Promise<S>;
   /** The write itself, with the intent's key. */
   send: (key: string) => Promise<R>;
   /**
@@ -110,7 +113,7 @@ export async function sendOnce<S, R>(
   body: unknown,
   { snapshot = () => undefined as S, send, landed }: SendOnce<S, R>,
 ): Promise<R> {
-  const entry = intent.entry(body, snapshot);
+  const entry = await intent.entry(body, snapshot);
   const attempt: Attempt<S> = { key: entry.key, since: entry.since, before: entry.before as S };
   const look = async () => {
     let found: R | undefined;

@@ -241,7 +241,8 @@ describe('CreateOrderPage when the answer to the order is lost', () => {
   it('says so when it cannot check, keeps the form, and looks before the next send', async () => {
     const { mock, user, router } = await filled();
     mock.loseAnswers('POST /orders');
-    mock.cutOff('GET /orders');
+    // The active orders are read before the order goes out, and not after.
+    mock.cutOff('GET /orders', 1, { after: 1 });
     await user.click(sendButton());
     expect(await summary().findByText(MSG_UNCONFIRMED)).toBeVisible();
     expect(kgField()).toHaveValue('3');

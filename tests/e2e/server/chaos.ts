@@ -30,6 +30,8 @@
  *                                      intervalMs (2000 by default)
  *   chaos.pass(route)                  passes on (e.g. once, over a lasting rule)
  *   chaos.clear()                      no rules; the demo keeps its state
+ *   chaos.ignoreKeys()                 to the end of the test the demo never sees an
+ *                                      Idempotency-Key, as a server that ignores the header
  *   chaos.log()                        every API request so far: { method, path, action }
  *   chaos.inventory()                  what the demo holds: orders, payments, reviews, messages,
  *                                      addresses, registrations (GET /__demo/inventory)
@@ -99,6 +101,8 @@ export class Chaos {
 
   /** No rules, an empty log, a fresh demo behind the proxy. Runs before every test. */
   reset = () => this.send('/reset', {}).then(() => undefined);
+  /** Until the next reset the demo behind gets no Idempotency-Key: a server that ignores it. */
+  ignoreKeys = () => this.send('/ignore-keys', {}).then(() => undefined);
   /** No rules; the demo keeps its state (the signed-in user, what was sent). */
   clear = () => this.send('/clear', {}).then(() => undefined);
   log = async (): Promise<ChaosLogEntry[]> =>

@@ -156,6 +156,27 @@ test.describe('a write whose answer is lost is made once', () => {
   }
 });
 
+// Without the key, only the app's own look before sending again stands between a lost answer
+// and a double. (When the connection drops unanswered, Chromium itself sends the POST again on
+// a fresh one; only a server that honours the key can tell that repeat from a new write.)
+test.describe('a write whose answer is lost, to a server that ignores the key', () => {
+  test.setTimeout(60_000);
+  for (const write of WRITES) {
+    for (const fault of ['passThenStall', 'drop'] as const) {
+      test(`${write.name}, ${fault}: one on the server after a tap and a retry`, async ({
+        page,
+        chaos,
+      }) => {
+        await chaos.ignoreKeys();
+        await write.open(page);
+        const before = (await chaos.inventory())[write.counts];
+        await tapThroughFault(page, chaos, write, fault);
+        expect((await chaos.inventory())[write.counts] - before).toBe(1);
+      });
+    }
+  }
+});
+
 test.describe('a file that is not a picture never leaves the phone', () => {
   // 30 MB of text, named as a photo.
   const notAPicture = {
@@ -190,4 +211,26 @@ test.describe('a file that is not a picture never leaves the phone', () => {
     await expect(main.getByRole('button', { name: 'Kirim bukti bayar' })).toBeDisabled();
     expect(await uploads(chaos, '/orders/900/payments')).toEqual([]);
   });
+});
+
+test('an address whose delete lost its answer is gone from the list and from the order form', async ({
+  page,
+  chaos,
+}) => {
+  await signIn(page);
+  await openInApp(page, '/account/addresses');
+  const main = page.getByRole('main');
+  await expect(main.getByText('Kantor', { exact: true })).toBeVisible();
+  await chaos.passThenStall('DELETE /addresses/2');
+  await main.getByRole('button', { name: 'Hapus Kantor' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Hapus' }).click();
+  // The delete was made; the list reloads after the failure and shows it so.
+  await expect(page.getByText(/Koneksi lambat/)).toBeVisible({ timeout: 2 * CONNECT_TIMEOUT_MS });
+  await expect(main.getByText('Kantor', { exact: true })).toHaveCount(0);
+  await chaos.clear();
+
+  await page.goto('/home');
+  await fillSmallOrder(page);
+  await expect(page.getByRole('radio', { name: /Rumah/ })).toBeVisible();
+  await expect(page.getByRole('radio', { name: /Kantor/ })).toHaveCount(0);
 });

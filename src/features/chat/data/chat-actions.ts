@@ -18,22 +18,23 @@ const CLOCK_MARGIN_MS = 5 * 60_000;
 export type SentMessage = { text: string } | { picture: true };
 
 /**
- * The message whose answer was lost: one of the user's own in the conversation, not there
- * before the first try and sent since, with that text (or a picture without text).
+ * The message whose answer was lost: one of the user's own in the conversation, with that text
+ * (or a picture without text), that was not on screen before the first try (or, when none was
+ * shown yet, sent since it).
  */
 export async function messageLanded(
   api: ServerApi,
   conversationId: number,
   sent: SentMessage,
-  attempt: Attempt<ReadonlySet<number>>,
+  attempt: Attempt<ReadonlySet<number> | undefined>,
 ): Promise<true | undefined> {
   const answer = await api.get(`/conversations/${conversationId}/messages`);
+  const { before } = attempt;
   const since = attempt.since.getTime() - CLOCK_MARGIN_MS;
   const found = parseList(ChatMessage.schema, 'pesan', answer.data).some(
     (m) =>
       m.is_mine &&
-      !attempt.before.has(m.id) &&
-      m.created_at.getTime() >= since &&
+      (before ? !before.has(m.id) : m.created_at.getTime() >= since) &&
       ('text' in sent ? m.body === sent.text : m.image_url !== undefined && m.body === undefined),
   );
   return found ? true : undefined;

@@ -61,20 +61,40 @@ export const CLOCK_MARGIN_MS = 5 * 60_000;
 const newSince = (at: Date, attempt: Attempt<unknown>) =>
   at.getTime() >= attempt.since.getTime() - CLOCK_MARGIN_MS;
 
+/** The ids of the active orders: those the app has listed, or else the server's. */
+async function activeOrderIds(
+  api: ServerApi,
+  listed: readonly OrderSummary[] | undefined,
+): Promise<ReadonlySet<number> | undefined> {
+  if (listed) return new Set(listed.map((o) => o.id));
+  try {
+    const answer = await api.get('/orders', { status: 'active' });
+    return new Set(OrderSummary.listFromJson(answer.data).map((o) => o.id));
+  } catch {
+    // The order goes out all the same; its check then goes by the time alone.
+    return undefined;
+  }
+}
+
 /**
- * The order whose answer was lost: an active order of this shop that was not there before the
- * first try, made since then; the newest when there are several.
+ * The order whose answer was lost: an active order of this shop that was not among the active
+ * orders before the first try (or, when they could not be read, made since it); the newest
+ * when there are several. Orders this app made itself never count.
  */
 export async function orderLanded(
   api: ServerApi,
   shopName: string,
-  attempt: Attempt<ReadonlySet<number>>,
+  made: ReadonlySet<number>,
+  attempt: Attempt<ReadonlySet<number> | undefined>,
 ): Promise<number | undefined> {
   const answer = await api.get('/orders', { status: 'active' });
+  const before = attempt.before;
   const found = OrderSummary.listFromJson(answer.data)
     .filter(
       (o) =>
-        !attempt.before.has(o.id) && o.tenant.name === shopName && newSince(o.created_at, attempt),
+        !made.has(o.id) &&
+        o.tenant.name === shopName &&
+        (before ? !before.has(o.id) : newSince(o.created_at, attempt)),
     )
     .sort((a, b) => b.created_at.getTime() - a.created_at.getTime());
   return found[0]?.id;
@@ -245,15 +265,16 @@ export class OrderActions extends PaymentActions {
     const payload = orderPayload(body);
     try {
       const id = await sendOnce(intent, payload, {
-        snapshot: () => {
-          const listed = this.queries.getQueryData<OrderSummary[]>(ordersKeyFor('active'));
-          return new Set([...this.made, ...(listed ?? []).map((o) => o.id)]);
-        },
+        snapshot: () =>
+          activeOrderIds(
+            this.api,
+            this.queries.getQueryData<OrderSummary[]>(ordersKeyFor('active')),
+          ),
         send: async (key) => {
           const answer = await this.api.post('/orders', payload, { idempotencyKey: key });
           return parseRecord(createdSchema, 'pesanan', answer.data).id;
         },
-        landed: (attempt) => orderLanded(this.api, shopName, attempt),
+        landed: (attempt) => orderLanded(this.api, shopName, this.made, attempt),
       });
       this.made.add(id);
       return id;
