@@ -198,7 +198,7 @@ describe('CourierTaskPage', () => {
     expect(app.mock.to('POST', '/courier/tasks/503/cash-received')).toHaveLength(1);
   });
 
-  it('shows a refused step’s message and leaves the task as it was', async () => {
+  it('shows a refused step’s message, and the reloaded task stands as it was', async () => {
     const app = await open('/courier/tasks/503');
     app.mock.reply('POST /courier/tasks/503/status', 422, { message: 'Tugas sudah dimulai.' });
     await userEvent.click(await button('Menuju lokasi'));
@@ -206,8 +206,9 @@ describe('CourierTaskPage', () => {
     const body = await page();
     await waitFor(() => expect(body.getByRole('button', { name: 'Menuju lokasi' })).toBeEnabled());
     expect(body.getByText('Ditugaskan')).toBeVisible();
-    // Nothing was reloaded: the task was asked for once.
-    expect(app.mock.to('GET', '/courier/tasks/503')).toHaveLength(1);
+    // A failed step reloads the task: a lost answer may hide a step that was taken.
+    await waitFor(() => expect(app.mock.to('GET', '/courier/tasks/503')).toHaveLength(2));
+    expect(body.getByText('Ditugaskan')).toBeVisible();
   });
 
   it('runs a double-tapped step once; while it runs only the contacts work', async () => {
@@ -272,7 +273,7 @@ describe('CourierTaskPage', () => {
     await told(app, 'Foto bukti wajib diunggah.');
     await userEvent.click(await button('Ambil foto lain'));
     await waitFor(() => expect(app.mock.to('POST', '/courier/tasks/503/proof')).toHaveLength(2));
-    expect(app.mock.requests.at(-1)?.files?.[0]?.name).toBe('lain.jpg');
+    expect(app.mock.to('POST', '/courier/tasks/503/proof')[1]?.files?.[0]?.name).toBe('lain.jpg');
   });
 
   it('shows the share of the photo sent while it uploads', async () => {

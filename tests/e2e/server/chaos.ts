@@ -46,7 +46,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { DemoInventory } from '../../../src/demo/inventory';
 
-export { signIn, CUSTOMER_EMAIL, COURIER_EMAIL } from '../fixtures';
+export { signIn, CUSTOMER_EMAIL, COURIER_EMAIL, TINY_PNG } from '../fixtures';
 
 const CHAOS_URL = process.env.CHAOS_URL ?? 'http://127.0.0.1:8790';
 export const CONNECT_TIMEOUT_MS = Number(process.env.E2E_CONNECT_TIMEOUT_MS ?? 3000);
@@ -141,12 +141,6 @@ export async function throttleUpload(page: Page, bytesPerSecond: number) {
     uploadThroughput: bytesPerSecond,
   });
 }
-
-/** A 2×2 PNG, enough for the picker to decode and re-encode. */
-export const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR42mM4IScnd0KOAUIBAB3SBBElTs+nAAAAAElFTkSuQmCC',
-  'base64',
-);
 
 /** A picture of noise, which JPEG cannot shrink: about 1.2 MB after the picker re-encodes it. */
 export async function noisePng(page: Page): Promise<Buffer> {
