@@ -1,6 +1,7 @@
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { Suspense, lazy, useCallback, useState } from 'react';
+import { cleanText } from '../../core/format/clean-text';
 import {
   FALLBACK_POINT,
   userLocationProvider,
@@ -67,8 +68,8 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
 
   const save = () => {
     const next: Checks = {
-      label: label.trim() === '' ? 'Label wajib diisi.' : undefined,
-      address: text.trim() === '' ? 'Alamat wajib diisi.' : undefined,
+      label: cleanText(label) === '' ? 'Label wajib diisi.' : undefined,
+      address: cleanText(text) === '' ? 'Alamat wajib diisi.' : undefined,
     };
     setChecks(next);
     if (next.label || next.address) return;
@@ -78,10 +79,10 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
       return;
     }
     saving.run({
-      address: text.trim(),
-      detail: detail.trim() === '' ? undefined : detail.trim(),
+      address: cleanText(text),
+      detail: cleanText(detail) === '' ? undefined : cleanText(detail),
       id: address?.id,
-      label: label.trim(),
+      label: cleanText(label),
       lat: pin.lat,
       lng: pin.lng,
     });

@@ -2,6 +2,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
+import { cleanText } from '../../core/format/clean-text';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { useAction } from '../../core/query/use-action';
@@ -46,7 +47,7 @@ function _Composer({ conversationId }: { conversationId: number }) {
   const busy = send.busy;
 
   const sendText = () => {
-    const trimmed = text.trim();
+    const trimmed = cleanText(text);
     if (trimmed !== '') send.run({ text: trimmed });
   };
 

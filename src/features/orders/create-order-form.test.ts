@@ -189,6 +189,8 @@ describe('_payload', () => {
   it.each([
     ['  pisahkan baju putih \n', 'pisahkan baju putih'],
     ['  \n ', undefined],
+    ['\u200B\u00AD\u2060', undefined],
+    ['\uFEFFpewangi\u200B', 'pewangi'],
   ])('sends the notes %j trimmed, or not at all', (notes, sent) => {
     expect(body({ notes }).notes).toBe(sent);
   });

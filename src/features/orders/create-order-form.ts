@@ -1,5 +1,6 @@
 // The order form's rules as plain functions of its inputs: what is still missing, and the body
 // that the quote and the order are built from.
+import { cleanText } from '../../core/format/clean-text';
 import type { ApiException } from '../../core/api/api-exception';
 import { durationLabel, formatDate, rupiah } from '../../core/format/format';
 import type { SavedAddress } from '../addresses/data/saved-address';
@@ -119,7 +120,7 @@ export function _incompleteReason(inputs: FormInputs): string | undefined {
  * form is sent, so every line has its variant.
  */
 export function _payload(tenantId: number, inputs: FormInputs, now: Date): OrderBody {
-  const notes = inputs.notes.trim();
+  const notes = cleanText(inputs.notes);
   const slot = _pickupSlotValue(inputs, now);
   return {
     tenant_id: tenantId,

@@ -360,7 +360,7 @@ describe('cancelling an order', () => {
     [
       'a reason of blanks',
       async (d: Main, field: HTMLElement) => {
-        await userEvent.type(field, '   ');
+        fireEvent.change(field, { target: { value: ' \u200B\u200D ' } });
         await userEvent.click(d.getByRole('button', { name: 'Batalkan pesanan' }));
       },
     ],
@@ -432,7 +432,7 @@ describe('the review sheet', () => {
     expect(await topPage().findByText('Bersih dan wangi')).toBeVisible();
   });
 
-  it('changes an existing review through its id, a blank comment sent as none', async () => {
+  it('changes an existing review through its id, a comment of blanks sent as none', async () => {
     const { main, mock } = await openOrder(
       reviewable({ id: 7, rating: 3, comment: 'Oke', editable_until: future() }),
     );
@@ -441,8 +441,7 @@ describe('the review sheet', () => {
     const comment = sheet().getByLabelText('Ceritakan pengalaman Anda (opsional)');
     expect(comment).toHaveValue('Oke');
     expect(sheet().getAllByRole('button', { pressed: true })).toHaveLength(3);
-    await userEvent.clear(comment);
-    await userEvent.type(comment, '   ');
+    fireEvent.change(comment, { target: { value: '  \u200B\u2060 ' } });
     await userEvent.click(sheet().getByRole('button', { name: 'Simpan perubahan' }));
     expect(await screen.findByText('Terima kasih atas ulasannya!')).toBeVisible();
     expect(mock.bodies('PUT /reviews/7')).toEqual([{ rating: 3, comment: null }]);

@@ -2,6 +2,7 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, Drawer, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
+import { cleanText } from '../../core/format/clean-text';
 import { useRead } from '../../core/react';
 import { useAction } from '../../core/query/use-action';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -39,7 +40,7 @@ function _ReviewSheet({
     },
   );
   const send = () => {
-    const trimmed = comment.trim();
+    const trimmed = cleanText(comment);
     save.run(trimmed === '' ? undefined : trimmed, rating);
   };
   return (
