@@ -105,6 +105,43 @@ describe('_incompleteReason', () => {
       { lines: [line(kg, '3'), line(pcs, '2')] },
       'Pilih jenis barang untuk Cuci Satuan.',
     ],
+    [
+      'a kg quantity below the minimum',
+      { lines: [line(kg, '1,9')] },
+      'Minimum 2 kg untuk Cuci Kering Setrika.',
+    ],
+    [
+      'a tiny kg quantity',
+      { lines: [line(kg, '0,0000001')] },
+      'Minimum 2 kg untuk Cuci Kering Setrika.',
+    ],
+    ['a kg quantity at the minimum', { lines: [line(kg, '2')] }, undefined],
+    ['1,000 kg', { lines: [line(kg, '1000')] }, undefined],
+    [
+      'just above 1,000 kg',
+      { lines: [line(kg, '1000,1')] },
+      'Maksimal 1.000 kg untuk Cuci Kering Setrika.',
+    ],
+    [
+      '999,999,999,999 kg',
+      { lines: [line(kg, '999999999999')] },
+      'Maksimal 1.000 kg untuk Cuci Kering Setrika.',
+    ],
+    [
+      'pieces below the minimum',
+      { lines: [line(pcs, '0,5', { item: pcs.items[0] })] },
+      'Minimum 1 pcs untuk Cuci Satuan.',
+    ],
+    [
+      'above 1,000 pieces',
+      { lines: [line(pcs, '1001', { item: pcs.items[0] })] },
+      'Maksimal 1.000 pcs untuk Cuci Satuan.',
+    ],
+    [
+      'a line too heavy after a good one',
+      { lines: [line(kg, '3'), line(kg, '5000')] },
+      'Maksimal 1.000 kg untuk Cuci Kering Setrika.',
+    ],
     ['a line before the address', { lines: [line(kg, '')], address: undefined }, berat],
     ['no address for a pickup', { address: undefined }, 'Pilih alamat untuk antar-jemput.'],
     [

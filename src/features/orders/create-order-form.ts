@@ -98,14 +98,21 @@ export function _pickupSlotValue(
   return `${localDate(day)} ${inputs.pickupSlot}`;
 }
 
+/** The most of one line, in kg or pieces: more is a typing slip, not a load of washing. */
+export const MAX_QUANTITY = 1000;
+const MAX_QUANTITY_TEXT = '1.000';
+
 /** The first thing that keeps the form from being quoted or sent; undefined once complete. */
 export function _incompleteReason(inputs: FormInputs): string | undefined {
   for (const { service, variant, item, quantity } of inputs.lines) {
     if (!variant) return 'Pilih kecepatan layanan.';
     const perItem = isPerItem(service);
     if (perItem && !item) return `Pilih jenis barang untuk ${service.name}.`;
-    if (!(readQuantity(quantity) > 0)) {
-      return `Isi estimasi ${perItem ? 'jumlah' : 'berat'} untuk ${service.name}.`;
+    const qty = readQuantity(quantity);
+    if (!(qty > 0)) return `Isi estimasi ${perItem ? 'jumlah' : 'berat'} untuk ${service.name}.`;
+    if (qty < service.min_qty) return `${minimumText(service)} untuk ${service.name}.`;
+    if (qty > MAX_QUANTITY) {
+      return `Maksimal ${MAX_QUANTITY_TEXT} ${unitText(service)} untuk ${service.name}.`;
     }
   }
   if (_needsAddress(inputs) && !inputs.address) return 'Pilih alamat untuk antar-jemput.';
