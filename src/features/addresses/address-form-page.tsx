@@ -8,6 +8,7 @@ import {
   type Point,
 } from '../../core/location/location-provider';
 import { useBack } from '../../core/navigation/navigation';
+import { validPoint } from '../../core/platform/position';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
@@ -36,8 +37,9 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
   const [label, setLabel] = useState(address?.label ?? 'Rumah');
   const [text, setText] = useState(address?.address ?? '');
   const [detail, setDetail] = useState(address?.detail ?? '');
+  // A stored position off the globe is no pin: the customer places one afresh.
   const [pin, setPin] = useState<Point | undefined>(
-    address && { lat: address.lat, lng: address.lng },
+    () => (address && validPoint(address.lat, address.lng)) ?? undefined,
   );
   // Where the map opens is decided once, when the form is built.
   const [start] = useState(() => ({
