@@ -33,6 +33,12 @@ test('a customer orders 2,5 kg with pickup and delivery and lands on the order i
   await page.getByRole('button', { name: 'Ekspres · 8 jam · Rp12.000/kg' }).click();
   await weight(page).fill('2,5');
   await page.getByRole('radio', { name: /Rumah/ }).check();
+  // Tomorrow's first slot is there at any hour; today's may have begun.
+  await page.getByRole('button', { name: 'Besok' }).click();
+  await expect(page.getByRole('button', { name: '08:00-11:00' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(page.getByRole('button', { name: 'Dijemput' })).toHaveAttribute(
     'aria-pressed',
     'true',

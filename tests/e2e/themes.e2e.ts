@@ -59,7 +59,15 @@ const WALKS: Record<'guest' | 'customer' | 'courier', [name: string, open: Open]
       },
     ],
     ['shop', at('/home/tenants/1', 'Duzuvav Odar')],
-    ['order-form', at('/home/tenants/1/order', 'Pesan di Duzuvav Odar')],
+    [
+      'order-form',
+      async (page) => {
+        await at('/home/tenants/1/order', 'Pesan di Duzuvav Odar')(page);
+        // Tomorrow, whose slots are all offered: today's depend on the hour.
+        await page.getByRole('button', { name: 'Besok' }).tap();
+        await expect(page.getByRole('button', { name: '08:00-11:00' })).toBeVisible();
+      },
+    ],
     ['orders-active', at('/orders', 'Pesanan')],
     ['orders-done', tab('Riwayat', cards('Riwayat'))],
     ['order', at('/orders/900', 'KL-261202-0009')],
@@ -107,9 +115,9 @@ const LIGHT_KNOWN = new Set([
   'shop: Pesan (#ffffff on #0284c7)',
   'order-form: 08:00-11:00 (#ffffff on #0284c7)',
   'order-form: Beranda (#0284c7 on #ffffff)',
+  'order-form: Besok (#ffffff on #0284c7)',
   'order-form: Diantar (#0284c7 on #e3f1f8)',
   'order-form: Dijemput (#0284c7 on #e3f1f8)',
-  'order-form: Hari ini (#ffffff on #0284c7)',
   'order-form: Reguler · 2 hari · Rp7.000/kg (#ffffff on #0284c7)',
   'order-form: Tambah layanan (#0284c7 on #f7fafc)',
   'orders-active: Aktif (#0284c7 on #f7f9ff)',

@@ -10,7 +10,10 @@ import {
   initialInputs,
   lineFor,
   minimumText,
+  msUntilSlotsChange,
+  offeredSlots,
   readQuantity,
+  slotStart,
   variantLabel,
   withService,
   type FormInputs,
@@ -38,19 +41,32 @@ const line = (service: LaundryService, quantity: string, change: Partial<FormLin
   ...change,
 });
 
+// Local times on the demo's 2 December.
+const at = (hours: number, minutes = 0) => new Date(2026, 11, 2, hours, minutes);
+const morning = at(6);
+
 const base = (change: Partial<FormInputs> = {}): FormInputs => ({
-  ...initialInputs(shop, kg),
+  ...initialInputs(shop, kg, morning),
   address: rumah,
   ...change,
 });
 
 describe('the order form inputs', () => {
   it('start with one line of the first service at its last speed and the first slot', () => {
-    const start = initialInputs(shop, kg);
+    const start = initialInputs(shop, kg, morning);
     expect(start.lines).toEqual([{ key: 0, service: kg, variant: kg.variants[1], quantity: '' }]);
     expect(start).toMatchObject({ handoverIn: 'pickup', handoverOut: 'delivery', pickupDay: 0 });
     expect(start.pickupSlot).toBe('08:00-11:00');
-    expect(initialInputs({ ...shop, pickup_slots: [] }, kg).pickupSlot).toBeUndefined();
+    expect(initialInputs({ ...shop, pickup_slots: [] }, kg, morning).pickupSlot).toBeUndefined();
+  });
+
+  it.each([
+    [at(7, 59), '08:00-11:00'],
+    [at(8), '13:00-16:00'],
+    [at(12, 59), '13:00-16:00'],
+    [at(16, 15), undefined],
+  ])('opened at %s choose the first of today’s slots not yet begun', (now, slot) => {
+    expect(initialInputs(shop, kg, now).pickupSlot).toBe(slot);
   });
 
   it('reset speed and item type with a new service and keep the quantity', () => {
@@ -75,6 +91,43 @@ describe('the order form inputs', () => {
     ['3 kg', 0],
   ])('read the quantity %j as %d', (text, value) => {
     expect(readQuantity(text)).toBe(value);
+  });
+});
+
+describe('pickup slots', () => {
+  it.each<[string, number | undefined]>([
+    ['08:00-11:00', 480],
+    ['8:00 - 11:00', 480],
+    ['08.00–11.00', 480],
+    [' 13:30-16:00', 810],
+    ['00:00-06:00', 0],
+    ['23:59-24:00', 1439],
+    ['Pagi', undefined],
+    ['24:00-02:00', undefined],
+    ['08:60-11:00', undefined],
+    ['080:00-11:00', undefined],
+    ['08:000', undefined],
+  ])('%j begins at minute %s', (slot, minute) => {
+    expect(slotStart(slot)).toBe(minute);
+  });
+
+  const slots = ['08:00-11:00', 'Sore', '13:00-16:00'];
+  it.each<[string, 0 | 1 | 2, Date, string[]]>([
+    ['today before the first', 0, at(7, 59), slots],
+    ['today as the first begins', 0, at(8), ['Sore', '13:00-16:00']],
+    ['today at 16:15', 0, at(16, 15), ['Sore']],
+    ['tomorrow at 16:15', 1, at(16, 15), slots],
+    ['the day after at 23:00', 2, at(23), slots],
+  ])('%s offer those not yet begun', (_, day, now, offered) => {
+    expect(offeredSlots(slots, day, now)).toEqual(offered);
+  });
+
+  it.each([
+    ['until the next slot begins', at(7, 30), 30 * 60_000],
+    ['until the last one begins', at(12, 59), 60_000],
+    ['until midnight once all have begun', at(16, 15), (7 * 60 + 45) * 60_000],
+  ])('wait %s', (_, now, ms) => {
+    expect(msUntilSlotsChange(['08:00-11:00', '13:00-16:00'], now)).toBe(ms);
   });
 });
 

@@ -56,16 +56,60 @@ export const withService = (line: FormLine, service: LaundryService): FormLine =
   quantity: line.quantity,
 });
 
-/** The inputs of a form just opened for a shop that has at least one service. */
-export function initialInputs(shop: TenantDetail, firstService: LaundryService): FormInputs {
+/**
+ * The inputs of a form just opened for a shop that has at least one service: pickup today, in
+ * the first of today's slots that has not started yet.
+ */
+export function initialInputs(
+  shop: TenantDetail,
+  firstService: LaundryService,
+  now: Date,
+): FormInputs {
   return {
     lines: [lineFor(firstService, 0)],
     handoverIn: HANDOVER_IN.PICKUP,
     handoverOut: HANDOVER_OUT.DELIVERY,
     pickupDay: 0,
-    pickupSlot: shop.pickup_slots[0],
+    pickupSlot: offeredSlots(shop.pickup_slots, 0, now)[0],
     notes: '',
   };
+}
+
+const minutesOf = (d: Date) => d.getHours() * 60 + d.getMinutes();
+
+/**
+ * When a slot begins, in minutes after midnight: "08:00-11:00" and "8.00–11.00" (the
+ * Indonesian way) begin at 480. Undefined for a text that names no time of day.
+ */
+export function slotStart(slot: string): number | undefined {
+  const m = /^\s*(\d{1,2})[:.](\d{2})(?!\d)/.exec(slot);
+  if (!m) return undefined;
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  return hours < 24 && minutes < 60 ? hours * 60 + minutes : undefined;
+}
+
+/**
+ * The slots a pickup day offers: today, by the device's clock, only those that have not begun
+ * (a slot whose text names no time stays offered); later days, all of them.
+ */
+export function offeredSlots(slots: readonly string[], day: PickupDay, now: Date): string[] {
+  if (day !== 0) return [...slots];
+  const minute = minutesOf(now);
+  return slots.filter((slot) => {
+    const start = slotStart(slot);
+    return start === undefined || start > minute;
+  });
+}
+
+/** How long until today's offer changes: the next slot begins, or the day turns. */
+export function msUntilSlotsChange(slots: readonly string[], now: Date): number {
+  const minute = minutesOf(now);
+  const starts = slots.map(slotStart).filter((m): m is number => m !== undefined && m > minute);
+  const next = new Date(now);
+  if (starts.length > 0) next.setHours(0, Math.min(...starts), 0, 0);
+  else next.setHours(24, 0, 0, 0);
+  return Math.max(next.getTime() - now.getTime(), 0);
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;

@@ -182,6 +182,7 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
   const sendable = canSend(state, send.busy);
 
   const submit = () => {
+    form.syncSlots();
     if (!canSend(form.state, send.busy)) return;
     form.sendStarted();
     send.run(form.payload());
@@ -246,9 +247,17 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
               />
             ))}
           </Box>
-          {shop.pickup_slots.length > 0 ? (
+          {shop.pickup_slots.length === 0 ? (
+            <Typography variant="body2" color="text.secondary">
+              Mitra belum mengatur slot jadwal. Hubungi mitra lewat chat/WhatsApp.
+            </Typography>
+          ) : state.slots.length === 0 ? (
+            <Typography variant="body2" color="text.secondary">
+              Slot jemput hari ini sudah lewat. Pilih Besok atau Lusa.
+            </Typography>
+          ) : (
             <Box role="group" aria-label="Slot jemput" sx={chipRow}>
-              {shop.pickup_slots.map((slot) => (
+              {state.slots.map((slot) => (
                 <_ChoiceChip
                   key={slot}
                   label={slot}
@@ -257,10 +266,6 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
                 />
               ))}
             </Box>
-          ) : (
-            <Typography variant="body2" color="text.secondary">
-              Mitra belum mengatur slot jadwal. Hubungi mitra lewat chat/WhatsApp.
-            </Typography>
           )}
         </>
       )}
