@@ -75,7 +75,7 @@ test('a customer orders 2,5 kg with pickup and delivery and lands on the order i
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('V Orurode');
 });
 
-test('an address added from the form is there on return, with the lines still filled', async ({
+test('an address added from the form is listed on return, not chosen, with the lines still filled', async ({
   page,
 }) => {
   await openForm(page);
@@ -96,9 +96,12 @@ test('an address added from the form is there on return, with the lines still fi
   await page.getByRole('button', { name: 'Simpan alamat' }).click();
 
   await expect(page).toHaveURL(/\/home\/tenants\/2\/order$/);
-  await expect(page.getByRole('radio', { name: /Kos/ })).toBeChecked();
+  // Listed, not chosen: the choice stays the customer's.
+  await expect(page.getByRole('radio', { name: /Kos/ })).toBeVisible();
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(0);
   await expect(weight(page)).toHaveValue('2,5');
   await expect(page.getByRole('button', { name: 'Besok' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('radio', { name: /Kos/ }).check();
   await expect(sendButton(page)).toHaveText('Kirim pesanan · Rp21.500');
 });
 

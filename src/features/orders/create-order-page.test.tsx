@@ -221,28 +221,44 @@ describe('CreateOrderPage', () => {
     expect(kgField()).toHaveValue('2');
   });
 
-  it('finds and chooses an address added on top of it, with every line still filled', async () => {
-    const { user, router, container } = await openForm();
-    await user.type(kgField(), '2,5');
-    await user.click(form().getByRole('button', { name: 'Tambah alamat baru' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses/new'));
-    await screen.findByRole('heading', { level: 1, name: 'Tambah alamat' });
+  it.each([
+    ['none', undefined],
+    ['"Rumah"', /Rumah/],
+  ])(
+    'lists an address added on top of it and keeps the choice as it was (%s), every line filled',
+    async (_, chosen) => {
+      const { user, router, container } = await openForm();
+      await user.type(kgField(), '2,5');
+      if (chosen) await user.click(form().getByRole('radio', { name: chosen }));
+      await user.click(form().getByRole('button', { name: 'Tambah alamat baru' }));
+      await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses/new'));
+      await screen.findByRole('heading', { level: 1, name: 'Tambah alamat' });
 
-    // Stored behind the address form's back, as its save does; the form then closes.
-    await container.read(apiClientProvider).post('/addresses', {
-      label: 'Kos',
-      address: 'Jl. Sudirman 5',
-      detail: null,
-      lat: -2.9,
-      lng: 104.7,
-    });
-    await act(() => router.navigate(-1));
+      // Stored behind the address form's back, as its save does; the form then closes.
+      await container.read(apiClientProvider).post('/addresses', {
+        label: 'Kos',
+        address: 'Jl. Sudirman 5',
+        detail: null,
+        lat: -2.9,
+        lng: 104.7,
+      });
+      await act(() => router.navigate(-1));
 
-    const kos = await form().findByRole('radio', { name: /Kos/ });
-    await waitFor(() => expect(kos).toBeChecked());
-    expect(kgField()).toHaveValue('2,5');
-    expect(await summary().findByText('Rp21.500')).toBeVisible();
-  });
+      const kos = await form().findByRole('radio', { name: /Kos/ });
+      expect(kos).not.toBeChecked();
+      const checked = form()
+        .getAllByRole('radio')
+        .filter((r) => (r as HTMLInputElement).checked);
+      if (chosen) {
+        expect(checked).toEqual([form().getByRole('radio', { name: chosen })]);
+        expect(await summary().findByText('Rp21.500')).toBeVisible();
+      } else {
+        expect(checked).toEqual([]);
+        expect(summary().getByText('Pilih alamat untuk antar-jemput.')).toBeVisible();
+      }
+      expect(kgField()).toHaveValue('2,5');
+    },
+  );
 
   it('shows a shop whose options fail their types as an error with "Coba lagi"', async () => {
     const broken = (): Json => {

@@ -23,7 +23,6 @@ import { MainButton } from '../../core/widgets/main-button';
 import { Page } from '../../core/widgets/page';
 import { rupiah } from '../../core/format/format';
 import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
-import type { SavedAddress } from '../addresses/data/saved-address';
 import { useTenantDetail } from '../customer/data/catalog-provider';
 import type { TenantDetail } from '../customer/data/tenant-detail';
 import { _AddressChooser } from './create-order-address';
@@ -115,29 +114,17 @@ const OUT_OPTIONS: { value: HandoverOut; label: string; icon: ReactNode }[] = [
 ];
 
 /**
- * Opens the address form on top and, once it has closed, reloads the saved addresses and
- * chooses the one that was added meanwhile.
+ * Opens the address form on top and, once it has closed, reloads the saved addresses. An
+ * address added meanwhile joins the list; the choice stays as it was.
  */
-function useAddAddress(onAdded: (address: SavedAddress) => void) {
+function useAddAddress() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const location = useLocation();
   const layer = useLayer();
-  // The ids known when the address form was opened, and whether it has covered the form yet.
-  const pending = useRef<{ known: ReadonlySet<number>; left: boolean } | null>(null);
+  // Whether the address form was opened, and whether it has covered the form yet.
+  const pending = useRef<{ left: boolean } | null>(null);
   const onTop = !layer || layer.location.pathname === location.pathname;
-  const { run: chooseAdded } = useAction(
-    async (known: ReadonlySet<number>) => {
-      await queryClient.invalidateQueries({ queryKey: addressesKey });
-      const list = queryClient.getQueryData<SavedAddress[]>(addressesKey);
-      return list?.find((a) => !known.has(a.id));
-    },
-    {
-      onSuccess: (added) => {
-        if (added) onAdded(added);
-      },
-    },
-  );
 
   useEffect(() => {
     const p = pending.current;
@@ -148,11 +135,11 @@ function useAddAddress(onAdded: (address: SavedAddress) => void) {
     }
     if (!p.left) return;
     pending.current = null;
-    chooseAdded(p.known);
-  }, [onTop, chooseAdded]);
+    void queryClient.invalidateQueries({ queryKey: addressesKey });
+  }, [onTop, queryClient]);
 
-  return (list: readonly SavedAddress[] | undefined) => {
-    pending.current = { known: new Set((list ?? []).map((a) => a.id)), left: false };
+  return () => {
+    pending.current = { left: false };
     void navigate('/account/addresses/new');
   };
 }
@@ -174,7 +161,7 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
     onSuccess: (id) => void navigate(`/orders/${id}`, { replace: true }),
     onError: (failure) => form.sendFailed(failure),
   });
-  const addAddress = useAddAddress((address) => form.chooseAddress(address));
+  const addAddress = useAddAddress();
 
   const reason = _incompleteReason(state);
   const needsAddress = _needsAddress(state);
@@ -229,7 +216,7 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
             addresses={addresses}
             chosenId={state.address?.id}
             onChoose={(a) => form.chooseAddress(a)}
-            onAdd={() => addAddress(addresses.data)}
+            onAdd={addAddress}
           />
         </>
       )}
