@@ -15,6 +15,8 @@ import { MockInterceptor, toDemoRequest } from '../core/api/mock-interceptor';
 export class ScriptedBackend extends MockInterceptor {
   /** Every request sent, oldest first. */
   readonly requests: DemoRequest[] = [];
+  /** The body of each request as the text that went out, where it was text. */
+  private readonly sentTexts = new Map<DemoRequest, string>();
   /** A test's own answer; undefined lets the route replies and then the demo backend answer. */
   answer: (req: DemoRequest) => DemoResponse | undefined = () => undefined;
   private readonly replies = new Map<string, DemoResponse>();
@@ -22,6 +24,13 @@ export class ScriptedBackend extends MockInterceptor {
   /** Answers every later request to `route` ("POST /auth/login") with this status and body. */
   reply(route: string, status: number, body: unknown): void {
     this.replies.set(route, { status, body });
+  }
+
+  /** The bodies sent to one route as the JSON text on the wire, oldest first. */
+  texts(route: string): string[] {
+    return this.requests
+      .filter((r) => `${r.method} ${r.path}` === route)
+      .map((r) => this.sentTexts.get(r) ?? '');
   }
 
   /** The requests of one method and path, oldest first. */
@@ -40,6 +49,7 @@ export class ScriptedBackend extends MockInterceptor {
     configured.adapter = async (cfg) => {
       const req = await toDemoRequest(cfg);
       this.requests.push(req);
+      if (typeof cfg.data === 'string') this.sentTexts.set(req, cfg.data);
       const scripted = this.answer(req) ?? this.replies.get(`${req.method} ${req.path}`);
       if (!scripted) return demo(cfg);
       await Promise.resolve();

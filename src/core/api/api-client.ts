@@ -89,8 +89,14 @@ export class ApiClient {
     return this.send({ method: 'GET', url: path, params: query });
   }
 
-  post(path: string, data?: JsonObject, { headers }: RequestOptions = {}): Promise<JsonObject> {
-    return this.send({ method: 'POST', url: path, data, headers });
+  /** A text `data` is JSON already written (a body whose numbers need their own form). */
+  post(
+    path: string,
+    data?: JsonObject | string,
+    { headers }: RequestOptions = {},
+  ): Promise<JsonObject> {
+    const json = typeof data === 'string' ? { 'Content-Type': 'application/json' } : undefined;
+    return this.send({ method: 'POST', url: path, data, headers: { ...json, ...headers } });
   }
 
   put(path: string, data: JsonObject): Promise<JsonObject> {

@@ -19,7 +19,7 @@ import {
   type FormInputs,
   type FormLine,
 } from './create-order-form';
-import { orderPayload } from './data/order-actions';
+import { orderBodyText, orderPayload } from './data/order-actions';
 import { tenantDetailJson, tenantsJson } from '../../test/fixtures/tenants';
 
 // The demo shop: "Cuci Kering Setrika" per kg (Ekspres 1, Reguler 2), "Cuci Satuan" per piece.
@@ -274,6 +274,27 @@ describe('_payload', () => {
       ...Object.keys(keys),
     ]);
     expect(sent).toMatchObject(keys);
+  });
+
+  it('goes out with every quantity as a floating-point number, the rest as JSON writes it', () => {
+    const inputs = base({
+      lines: [
+        line(kg, '3', { variant: kg.variants[0] }),
+        line(pcs, '2,5', { item: pcs.items[1] }),
+        line(kg, '1000'),
+        line(kg, '0,0000001'),
+      ],
+      notes: 'pakai "pewangi" ✓',
+    });
+    expect(orderBodyText(_payload(2, inputs, now))).toBe(
+      '{"tenant_id":2,"items":[' +
+        '{"service_id":1,"variant_id":1,"est_qty":3.0},' +
+        '{"service_id":2,"variant_id":3,"item_id":2,"est_qty":2.5},' +
+        '{"service_id":1,"variant_id":2,"est_qty":1000.0},' +
+        '{"service_id":1,"variant_id":2,"est_qty":1e-7}],' +
+        '"handover_in":"pickup","handover_out":"delivery","address_id":1,' +
+        '"pickup_slot":"2026-12-02 08:00-11:00","notes":"pakai \\"pewangi\\" ✓"}',
+    );
   });
 
   it.each([

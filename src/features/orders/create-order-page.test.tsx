@@ -102,6 +102,10 @@ describe('CreateOrderPage', () => {
     await user.click(sendButton());
     await waitFor(() => expect(mock.to('POST', '/orders')).toHaveLength(2));
     expect(mock.bodies('POST /orders')[1]).toMatchObject({ notes: 'pewangi' });
+    // 3 kg goes out as a floating-point number, in the quote and in the order alike.
+    for (const route of ['POST /orders/quote', 'POST /orders']) {
+      expect(mock.texts(route).at(-1)).toContain('"est_qty":3.0}');
+    }
   });
 
   it('hides the address and the schedule when nobody travels, and says when slots are missing', async () => {

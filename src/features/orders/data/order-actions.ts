@@ -50,6 +50,31 @@ export function orderPayload(body: OrderBody): JsonObject {
   return json;
 }
 
+/** A number as a floating-point JSON number: 3 is written 3.0, 2.5 stays 2.5. */
+function floatText(value: number): string {
+  const text = JSON.stringify(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** JSON as JSON.stringify writes it, but for the quantities, which are written as floats. */
+function withFloatQuantities(value: unknown, key?: string): string {
+  if (key === 'est_qty' && typeof value === 'number') return floatText(value);
+  if (Array.isArray(value)) return `[${value.map((v) => withFloatQuantities(v)).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.entries(value).map(
+      ([k, v]) => `${JSON.stringify(k)}:${withFloatQuantities(v, k)}`,
+    );
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * The body as the JSON text that goes out: `est_qty` is a floating-point number (3 kg is sent
+ * as 3.0), whatever the quantity; every other value as JSON.stringify writes it.
+ */
+export const orderBodyText = (body: OrderBody): string => withFloatQuantities(orderPayload(body));
+
 /**
  * Payments and reviews of an order. Each resolves as soon as the server accepted: the
  * invalidated order and lists reload on their own, and a reload that has to retry must not
@@ -113,7 +138,7 @@ const createdSchema = z.object({ id: int });
 export class OrderActions extends PaymentActions {
   /** The price estimate of a form; changes nothing, so it invalidates nothing. */
   async quote(body: OrderBody): Promise<Quote> {
-    const answer = await this.api.post('/orders/quote', orderPayload(body));
+    const answer = await this.api.post('/orders/quote', orderBodyText(body));
     return Quote.fromJson(answer.data);
   }
 
@@ -123,7 +148,7 @@ export class OrderActions extends PaymentActions {
    * send; the detail screen loads the order and says what it cannot read.
    */
   async create(body: OrderBody): Promise<number> {
-    const answer = await this.api.post('/orders', orderPayload(body));
+    const answer = await this.api.post('/orders', orderBodyText(body));
     void this.container.read(queryClientProvider).invalidateQueries({ queryKey: ordersKey });
     return parseRecord(createdSchema, 'pesanan', answer.data).id;
   }
