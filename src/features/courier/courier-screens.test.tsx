@@ -106,6 +106,9 @@ describe('CourierHomePage', () => {
     swipe(300, 100);
     expect(tabs.getByRole('tab', { name: 'Selesai' })).toHaveAttribute('aria-selected', 'true');
     expect(await body.findByText('KL-261128-0003')).toBeVisible();
+    // Paid in cash already: said as the task's screen says it, with nothing to collect.
+    expect(body.getByRole('button')).toHaveTextContent(/Uang tunai Rp28\.500 sudah diterima\.$/);
+    expect(body.queryByText(/Tagih tunai/)).toBeNull();
     swipe(300, 100); // no tab beyond the last
     expect(tabs.getByRole('tab', { name: 'Selesai' })).toHaveAttribute('aria-selected', 'true');
     swipe(100, 300);
