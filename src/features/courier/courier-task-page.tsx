@@ -152,7 +152,6 @@ function _ActionButton({
   return (
     <Button
       variant="contained"
-      disableElevation={tonal}
       fullWidth
       disabled={busy}
       startIcon={working ? <CircularProgress size={20} color="inherit" aria-hidden /> : icon}
