@@ -89,8 +89,11 @@ export function CourierHomePage() {
         sx={{ height: '100%' }}
         {...swipe}
       >
-        {/* Only the shown tab is watched: the others are dropped and load afresh when chosen. */}
-        <_TaskList key={tab} tab={tab} />
+        {/* The body that follows a swipe stays; the list inside it is the shown tab's alone,
+            the others are dropped and load afresh when chosen. */}
+        <Box sx={{ height: '100%' }}>
+          <_TaskList key={tab} tab={tab} />
+        </Box>
       </Box>
     </Page>
   );
