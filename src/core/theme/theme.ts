@@ -326,6 +326,9 @@ function makeTheme(name: ThemeName): Theme {
           styleOverrides: { root: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } },
         },
         MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+        // Material 3's indicator is drawn under each tab's label (TabLabel), which fills the tab.
+        MuiTabs: { styleOverrides: { indicator: { display: 'none' } } },
+        MuiTab: { styleOverrides: { root: { paddingTop: 0, paddingBottom: 0 } } },
         MuiChip: { styleOverrides: { root: { '&.MuiChip-clickable': chipTarget } } },
         MuiFab: {
           styleOverrides: {

@@ -8,6 +8,7 @@ import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { TabLabel } from '../../core/widgets/tab-label';
 import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
 import { authControllerProvider } from '../auth/auth-controller';
 import { NotificationBell } from '../notifications/notification-bell';
@@ -74,7 +75,7 @@ export function CourierHomePage() {
             <Tab
               key={t}
               value={t}
-              label={TaskTab[t].label}
+              label={<TabLabel>{TaskTab[t].label}</TabLabel>}
               id={`courier-tab-${t}`}
               aria-controls={`courier-tabpanel-${t}`}
             />

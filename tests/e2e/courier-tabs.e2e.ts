@@ -82,3 +82,34 @@ test('a pull down the list still reloads it', async ({ page }) => {
   await expect(page).toHaveURL(/\/courier$/);
   await expect(selected(page)).toHaveText('Hari Ini');
 });
+
+test('the chosen tab is marked as Material 3 marks a primary tab, under its label', async ({
+  page,
+}) => {
+  await courierHome(page);
+  await page.getByRole('tab', { name: 'Mendatang' }).tap();
+  const mark = await selected(page).evaluate((tab) => {
+    const label = tab.firstElementChild!;
+    const after = getComputedStyle(label, '::after');
+    const text = document.createRange();
+    text.selectNodeContents(label);
+    return {
+      tab: tab.getBoundingClientRect().toJSON() as DOMRect,
+      label: label.getBoundingClientRect().toJSON() as DOMRect,
+      text: text.getBoundingClientRect().width,
+      height: after.height,
+      radius: after.borderTopLeftRadius,
+    };
+  });
+  expect(mark).toMatchObject({ height: '3px', radius: '3px' });
+  expect(mark.label.bottom).toBeCloseTo(mark.tab.bottom, 0);
+  expect(mark.label.width).toBeCloseTo(mark.text, 0);
+  // Not the whole tab's width, as the toolkit draws it.
+  expect(mark.label.width).toBeLessThan(mark.tab.width - 30);
+  const others = page.getByRole('tab', { selected: false });
+  for (const tab of await others.all()) {
+    expect(
+      await tab.evaluate((t) => getComputedStyle(t.firstElementChild!, '::after').content),
+    ).toBe('none');
+  }
+});
