@@ -21,6 +21,21 @@ const EXTRAS: Record<keyof typeof WALKS, [name: string, open: Open][]> = {
       },
     ],
     [
+      'cancel-dialog',
+      async (page) => {
+        await page.keyboard.press('Escape');
+        // A new order, the only kind that can be cancelled.
+        await openInApp(page, '/home/tenants/2/order');
+        await page.getByRole('textbox', { name: 'Estimasi berat (kg)' }).fill('3');
+        await page.getByRole('radio', { name: /Rumah/ }).check();
+        await page.getByRole('button', { name: 'Besok' }).tap();
+        await page.getByRole('button', { name: /^Kirim pesanan · / }).tap();
+        await expect(page).toHaveURL(/\/orders\/\d+$/);
+        await page.getByRole('button', { name: 'Batalkan pesanan' }).tap();
+        await expect(page.getByRole('dialog', { name: 'Batalkan pesanan?' })).toBeVisible();
+      },
+    ],
+    [
       'review-sheet',
       async (page) => {
         await page.keyboard.press('Escape');
