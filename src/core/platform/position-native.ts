@@ -1,5 +1,5 @@
 import type { PermissionStatus } from '@capacitor/geolocation';
-import type { Point } from '../location/location-provider';
+import type { Point } from '../point';
 import { GPS_TIMEOUT_MS, POSITION_OPTIONS, validPoint } from './position';
 
 type GeolocationModule = typeof import('@capacitor/geolocation');

@@ -1,5 +1,4 @@
-import { isNativePlatform } from './native';
-import type { Point } from '../location/location-provider';
+import type { Point } from '../point';
 
 /** How long one position request may take once the permission is settled. */
 export const GPS_TIMEOUT_MS = 10_000;
@@ -67,16 +66,4 @@ export async function readWebGps(
       finish(null);
     }
   });
-}
-
-/** One device position through the platform's location service; null when there is none. */
-export async function readDeviceGps(): Promise<Point | null> {
-  try {
-    if (isNativePlatform()) {
-      return await (await import('./position-native')).readNativeGps();
-    }
-    return await readWebGps();
-  } catch {
-    return null;
-  }
 }

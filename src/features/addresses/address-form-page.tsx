@@ -1,11 +1,8 @@
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { Suspense, lazy, useCallback, useState } from 'react';
-import {
-  FALLBACK_POINT,
-  userLocationProvider,
-  type Point,
-} from '../../core/location/location-provider';
+import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
+import type { Point } from '../../core/point';
 import { useBack } from '../../core/navigation/navigation';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
