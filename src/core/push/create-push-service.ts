@@ -1,4 +1,4 @@
-import { firebaseWebConfigured } from '../../config';
+import { firebaseWebConfigured } from '../config';
 import { isNativePlatform, isPluginAvailable } from '../platform/native';
 import { disabledPushService, type PushService } from './push-service';
 

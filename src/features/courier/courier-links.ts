@@ -1,4 +1,4 @@
-import { mapsHost } from '../../config';
+import { mapsHost } from '../../core/config';
 import { plainNumber } from '../../core/format/format';
 
 /** The maps directions to a position. */
