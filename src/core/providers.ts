@@ -1,4 +1,4 @@
-import { apiBaseUrl, connectTimeoutMs, demoDelayMs, useDemoBackend } from '../config';
+import { apiBaseUrl, connectTimeoutMs, demoDelayMs, useDemoBackend } from './config';
 import type { MockInterceptor } from './api/mock-interceptor';
 import { LazyApiClient, type ServerApi } from './api/server-api';
 import { provider, type Container } from './container';

@@ -3,7 +3,7 @@
 import './leaflet-defaults';
 import { GlobalStyles } from '@mui/material';
 import { TileLayer } from 'react-leaflet';
-import { osmTileHost } from '../../config';
+import { osmTileHost } from '../config';
 import { TOUCH_TARGET_PX } from '../theme/theme';
 
 export const OSM_TILE_URL = `${osmTileHost}/{z}/{x}/{y}.png`;

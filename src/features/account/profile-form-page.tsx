@@ -8,17 +8,19 @@ import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
-import { authControllerProvider } from '../auth/auth-controller';
-import { ErrorLine, FormColumn, textFields } from '../auth/form-parts';
-import { accountActionsProvider } from './data/account-actions';
 import {
+  authControllerProvider,
+  ErrorLine,
+  FormColumn,
+  textFields,
   hasErrors,
   nameError,
   newPasswordError,
   requiredPasswordError,
   validate,
   type FormErrors,
-} from '../auth/validation';
+} from '../auth';
+import { accountActionsProvider } from './data/account-actions';
 
 export const MSG_PROFILE_SAVED = 'Profil tersimpan.';
 export const MSG_PASSWORD_CHANGED = 'Password berhasil diganti.';

@@ -2,13 +2,9 @@ import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { Suspense, lazy, useCallback, useState } from 'react';
 import { cleanText } from '../../core/format/clean-text';
-import {
-  FALLBACK_POINT,
-  userLocationProvider,
-  type Point,
-} from '../../core/location/location-provider';
+import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
+import { validPoint, type Point } from '../../core/point';
 import { useBack } from '../../core/navigation/navigation';
-import { validPoint } from '../../core/platform/position';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';

@@ -3,8 +3,7 @@ import { divIcon, type LeafletMouseEvent } from 'leaflet';
 import { useTheme } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { MapContainer, Marker, useMap, useMapEvents } from 'react-leaflet';
-import type { Point } from '../../core/location/location-provider';
-import { validPoint } from '../../core/platform/position';
+import { validPoint, type Point } from '../../core/point';
 import type { AppScheme } from '../../core/theme/theme';
 import { OsmTileLayer } from '../../core/widgets/osm-tile-layer';
 

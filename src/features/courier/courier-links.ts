@@ -1,6 +1,6 @@
-import { mapsHost } from '../../config';
+import { mapsHost } from '../../core/config';
 import { plainNumber } from '../../core/format/format';
-import { validPoint } from '../../core/platform/position';
+import { validPoint } from '../../core/point';
 
 /** The maps directions to a position; none for a position that is not on the globe. */
 export function directionsLink(lat: number | undefined, lng: number | undefined) {

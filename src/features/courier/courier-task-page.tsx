@@ -33,7 +33,7 @@ import { useMessenger } from '../../core/widgets/messenger';
 import { useOpenLink } from '../../core/widgets/open-link';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { useOpenChat } from '../chat/open-chat';
+import { useOpenChat } from '../chat';
 import { directionsLink } from './courier-links';
 import { courierActionsProvider } from './data/courier-actions';
 import { courierTaskProvider } from './data/courier-providers';

@@ -3,7 +3,7 @@ import { divIcon, type DivIcon, type LeafletKeyboardEvent } from 'leaflet';
 import { memo, useEffect, useMemo } from 'react';
 import { MapContainer, Marker, Tooltip, useMap } from 'react-leaflet';
 import { useNavigate } from 'react-router';
-import type { Point } from '../../core/location/location-provider';
+import type { Point } from '../../core/point';
 import type { AppScheme } from '../../core/theme/theme';
 import { OsmTileLayer } from '../../core/widgets/osm-tile-layer';
 import type { TenantCard } from './data/tenant-card';

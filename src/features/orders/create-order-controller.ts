@@ -2,8 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException } from '../../core/api/api-exception';
 import { QUOTE_DEBOUNCE_MS } from '../../core/query/lifetimes';
 import { asFailure } from '../../core/query/use-action';
-import type { SavedAddress } from '../addresses/data/saved-address';
-import type { TenantDetail } from '../customer/data/tenant-detail';
+import type { SavedAddress } from '../addresses';
+import type { TenantDetail } from '../customer';
 import {
   _incompleteReason,
   _payload,

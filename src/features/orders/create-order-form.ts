@@ -3,14 +3,14 @@
 import { cleanText } from '../../core/format/clean-text';
 import type { ApiException } from '../../core/api/api-exception';
 import { durationLabel, formatDate, rupiah } from '../../core/format/format';
-import type { SavedAddress } from '../addresses/data/saved-address';
+import type { SavedAddress } from '../addresses';
 import {
   isPerItem,
   type LaundryService,
   type ServiceItem,
   type ServiceVariant,
   type TenantDetail,
-} from '../customer/data/tenant-detail';
+} from '../customer';
 import type { OrderBody } from './data/order-actions';
 import { formatQuantity, type OrderLine, type Quote } from './data/order';
 import { HANDOVER_IN, HANDOVER_OUT, type HandoverIn, type HandoverOut } from './data/order-codes';

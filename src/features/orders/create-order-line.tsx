@@ -10,7 +10,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { isPerItem, type LaundryService } from '../customer/data/tenant-detail';
+import { isPerItem, type LaundryService } from '../customer';
 import type { OrderFormController } from './create-order-controller';
 import { itemLabel, minimumText, unitText, variantLabel, type FormLine } from './create-order-form';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import type { Json } from '../../demo/http';
-import { whatsAppHost } from '../../config';
+import { whatsAppHost } from '../../core/config';
 import { renderApp, topPage, openApp } from '../../test/app-harness';
 import { doneOrderJson, orderJson } from '../../test/fixtures/orders';
 import { serveOrder } from '../../test/serve-order';

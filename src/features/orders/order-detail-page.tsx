@@ -17,7 +17,7 @@ import { useCopyText } from '../../core/widgets/copy-text';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { useOpenChat } from '../chat/open-chat';
+import { useOpenChat } from '../chat';
 import { isFinal, type OrderDetail } from './data/order';
 import { orderActionsProvider } from './data/order-actions';
 import { _CancelDialog } from './order-detail-cancel-dialog';

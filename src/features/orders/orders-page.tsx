@@ -18,7 +18,7 @@ import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { TabLabel } from '../../core/widgets/tab-label';
 import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
-import { NotificationBell } from '../notifications/notification-bell';
+import { NotificationBell } from '../notifications';
 import type { OrderSummary } from './data/order';
 import { ORDER_TABS, type OrderTab } from './data/order-codes';
 import { ordersProvider } from './data/orders-provider';
