@@ -123,7 +123,7 @@ describe('the policy and the app read the same settings', () => {
     { VITE_API_HOST: 'https://api.wesaku.id', VITE_IDEMPOTENCY_HEADER: '0' },
   ])('%o', async (env) => {
     for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
-    const config = await import('./config');
+    const config = await import('./core/config');
     const connect = sources(env, 'connect-src')!;
     if (!config.useDemoBackend) expect(connect).toContain(new URL(config.apiBaseUrl).origin);
     const realtime = config.pusherWsHost

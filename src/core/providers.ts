@@ -4,7 +4,7 @@ import {
   demoDelayMs,
   idempotencyHeader,
   useDemoBackend,
-} from '../config';
+} from './config';
 import type { MockInterceptor } from './api/mock-interceptor';
 import { LazyApiClient, type ServerApi } from './api/server-api';
 import { provider, type Container } from './container';

@@ -16,6 +16,8 @@ import { testDemoState } from './demo-session';
 export class ScriptedBackend extends MockInterceptor {
   /** Every request sent, oldest first. */
   readonly requests: DemoRequest[] = [];
+  /** The body of each request as the text that went out, where it was text. */
+  private readonly sentTexts = new Map<DemoRequest, string>();
   /** A test's own answer; undefined lets the route replies and then the demo backend answer. */
   answer: (req: DemoRequest) => DemoResponse | undefined = () => undefined;
   private readonly replies = new Map<string, DemoResponse>();
@@ -63,6 +65,13 @@ export class ScriptedBackend extends MockInterceptor {
       .map((r) => r.idempotencyKey);
   }
 
+  /** The bodies sent to one route as the JSON text on the wire, oldest first. */
+  texts(route: string): string[] {
+    return this.requests
+      .filter((r) => `${r.method} ${r.path}` === route)
+      .map((r) => this.sentTexts.get(r) ?? '');
+  }
+
   /** The requests of one method and path, oldest first. */
   to(method: string, path: string): DemoRequest[] {
     return this.requests.filter((r) => r.method === method && r.path === path);
@@ -79,6 +88,7 @@ export class ScriptedBackend extends MockInterceptor {
     configured.adapter = async (cfg) => {
       const req = await toDemoRequest(cfg);
       this.requests.push(req);
+      if (typeof cfg.data === 'string') this.sentTexts.set(req, cfg.data);
       const fault = this.faults.get(`${req.method} ${req.path}`)?.shift();
       if (fault && fault !== 'pass') {
         if (fault === 'lost') await demo(cfg).catch(() => undefined);

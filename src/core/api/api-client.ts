@@ -98,8 +98,15 @@ export class ApiClient {
     return this.send({ method: 'GET', url: path, params: query });
   }
 
-  post(path: string, data?: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
-    return this.send({ method: 'POST', url: path, data, headers: this.headers(options) });
+  /** A text `data` is JSON already written (a body whose numbers need their own form). */
+  post(
+    path: string,
+    data?: JsonObject | string,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
+    const json = typeof data === 'string' ? { 'Content-Type': 'application/json' } : undefined;
+    const headers = { ...json, ...this.headers(options) };
+    return this.send({ method: 'POST', url: path, data, headers });
   }
 
   put(path: string, data: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {

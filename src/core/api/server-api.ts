@@ -33,7 +33,11 @@ export class LazyApiClient implements ServerApi {
     return (await this.ready()).get(path, query);
   }
 
-  async post(path: string, data?: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+  async post(
+    path: string,
+    data?: JsonObject | string,
+    options?: RequestOptions,
+  ): Promise<JsonObject> {
     return (await this.ready()).post(path, data, options);
   }
 

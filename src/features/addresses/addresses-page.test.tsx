@@ -8,16 +8,21 @@ import { tokenFor } from '../../test/demo-session';
 import type { Json } from '../../demo/http';
 import { override } from '../../core/container';
 import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
-import { openApp, topPage, httpOf } from '../../test/app-harness';
+import { openApp, topPage, httpOf, type TestHarness } from '../../test/app-harness';
+import { addressesJson } from '../../test/fixtures/addresses';
 import { customerJson } from '../../test/fixtures/users';
 
 // The harness signs the demo customer in; direct calls to the demo come with the same token.
 const token = tokenFor(customerJson());
 
-async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
+async function openAddresses({
+  gps,
+  prepare,
+}: { gps?: GpsReader; prepare?: (app: TestHarness) => void } = {}) {
   const app = await openApp('/account/addresses', {
     as: 'customer',
     overrides: [override(gpsReaderProvider, gps ?? (async () => null))],
+    prepare,
   });
   const sent: string[] = [];
   // While set, every change is refused with this error.
@@ -268,6 +273,27 @@ describe('AddressFormPage', () => {
       lng: 104.7479,
     });
     await waitFor(() => expect(screen.getByText('Kantor baru')).toBeVisible());
+  });
+
+  it('places no pin at a stored position off the globe and asks for one', async () => {
+    const { user, sent } = await openAddresses({
+      prepare: ({ mock }) => {
+        mock.answer = (req) =>
+          req.method === 'GET' && req.path === '/addresses'
+            ? {
+                status: 200,
+                body: { data: [{ ...addressesJson()[1]!, lat: 1e300, lng: 104.7 }] },
+              }
+            : undefined;
+      },
+    });
+    await user.click(screen.getByText('Kantor'));
+    expect(await screen.findByRole('heading', { name: 'Ubah alamat' })).toBeVisible();
+    expect(screen.getByText('Ketuk peta untuk menandai lokasi.')).toBeVisible();
+    expect(document.querySelector('.address-pin')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    expect(await screen.findByText('Ketuk peta untuk menandai lokasi alamat.')).toBeVisible();
+    expect(sent).toEqual([]);
   });
 
   it('opens an address path without its address as a new address', async () => {

@@ -1,6 +1,7 @@
 import { Checkbox, FormControlLabel, TextField } from '@mui/material';
 import { useState } from 'react';
 import { Intent } from '../../core/api/intent';
+import { cleanText } from '../../core/format/clean-text';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
@@ -57,11 +58,11 @@ export function RegisterPage() {
     }
     signUp.run({
       consent: true,
-      email: values.email.trim(),
-      name: values.name.trim(),
+      email: cleanText(values.email),
+      name: cleanText(values.name),
       password: values.password,
       // Sent as typed: the server owns the number's canonical form.
-      phone: values.phone.trim(),
+      phone: cleanText(values.phone),
     });
   };
 

@@ -3,6 +3,7 @@ import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { Intent } from '../../core/api/intent';
+import { cleanText } from '../../core/format/clean-text';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { useAction } from '../../core/query/use-action';
@@ -49,7 +50,7 @@ function _Composer({ conversationId }: { conversationId: number }) {
   const busy = send.busy;
 
   const sendText = () => {
-    const trimmed = text.trim();
+    const trimmed = cleanText(text);
     if (trimmed !== '') send.run({ text: trimmed });
   };
 

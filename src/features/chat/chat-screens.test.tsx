@@ -282,15 +282,18 @@ describe('the chat screen', () => {
     expect(within(own.closest('[role="listitem"]') as HTMLElement).queryByText(/ · /)).toBeNull();
   });
 
-  it('sends nothing for a field of only blanks and new lines', async () => {
+  it.each([
+    ['blanks and new lines', '   \n\n  '],
+    ['zero-width spaces, joiners and a byte-order mark', '\u200B\u200B \u200D\u2060\uFEFF'],
+  ])('sends nothing for a field of only %s', async (_, typed) => {
     const { sent } = await render('/chat/2');
     await (await shown()).findByText('Kak, bed cover ukuran king bisa selesai sehari?');
     const user = userEvent.setup();
-    await user.type(field(), '   {Enter}{Enter}  ');
+    fireEvent.change(field(), { target: { value: typed } });
     await user.click(sendButton());
     // Nothing is started at all: a send would have gone out within the tap.
     expect(sent.filter((r) => r.startsWith('POST /conversations/2/messages'))).toEqual([]);
-    expect(field()).toHaveValue('   \n\n  ');
+    expect(field()).toHaveValue(typed);
   });
 
   it('keeps the typed text and shows the server’s message when a send fails', async () => {

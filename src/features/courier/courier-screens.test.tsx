@@ -105,6 +105,9 @@ describe('CourierHomePage', () => {
     swipe(300, 100);
     expect(tabs.getByRole('tab', { name: 'Selesai' })).toHaveAttribute('aria-selected', 'true');
     expect(await body.findByText('KL-261128-0003')).toBeVisible();
+    // Paid in cash already: said as the task's screen says it, with nothing to collect.
+    expect(body.getByRole('button')).toHaveTextContent(/Uang tunai Rp28\.500 sudah diterima\.$/);
+    expect(body.queryByText(/Tagih tunai/)).toBeNull();
     swipe(300, 100); // no tab beyond the last
     expect(tabs.getByRole('tab', { name: 'Selesai' })).toHaveAttribute('aria-selected', 'true');
     swipe(100, 300);
@@ -342,6 +345,33 @@ describe('CourierTaskPage', () => {
     if (id === 505) expect(body.getByRole('button', { name: 'Chat' })).toBeDisabled();
   });
 
+  it('offers no link it cannot make: no number to dial or chat, no position on the globe', async () => {
+    const task = await demoTask(502);
+    const order = task.order as Json;
+    await open('/courier/tasks/502', {
+      answer: (req) =>
+        req.path === '/courier/tasks/502'
+          ? {
+              status: 200,
+              body: {
+                data: {
+                  ...task,
+                  order: { ...order, customer_phone: 'belum ada', lat: 1e300, lng: 104.7 },
+                  tenant: { ...(task.tenant as Json), phone_wa: '-' },
+                },
+              },
+            }
+          : undefined,
+    });
+    const body = await page();
+    await body.findByText(/^Layanan: /);
+    expect(body.queryByRole('button', { name: 'Buka di Maps' })).toBeNull();
+    for (const name of ['Telepon', 'WhatsApp', 'Hubungi V Orurode']) {
+      expect(body.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(body.getByRole('button', { name: 'Chat' })).toBeEnabled();
+  });
+
   it('shows "Menuju lokasi" once the shop has marked the laundry ready', async () => {
     const app = await open('/courier/tasks/501');
     const body = await page();
@@ -386,5 +416,18 @@ describe('directionsLink', () => {
     [1e-7, -0.0000015, 'destination=0.0000001,-0.0000015'],
   ])('writes %d,%d in their shortest form', (lat, lng, query) => {
     expect(directionsLink(lat, lng)).toBe(`https://www.google.com/maps/dir/?api=1&${query}`);
+  });
+
+  it.each([
+    [91, 104.75],
+    [-90.0001, 0],
+    [0, 180.5],
+    [0, -181],
+    [1e300, 104.75],
+    [Number.NaN, 104.75],
+    [0, Number.POSITIVE_INFINITY],
+    [undefined, 104.75],
+  ])('makes no link to %d,%d', (lat, lng) => {
+    expect(directionsLink(lat, lng)).toBeUndefined();
   });
 });

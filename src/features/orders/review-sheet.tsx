@@ -3,6 +3,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, Drawer, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { Intent } from '../../core/api/intent';
+import { cleanText } from '../../core/format/clean-text';
 import { useRead } from '../../core/react';
 import { useAction } from '../../core/query/use-action';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -41,7 +42,7 @@ function _ReviewSheet({
     },
   );
   const send = () => {
-    const trimmed = comment.trim();
+    const trimmed = cleanText(comment);
     save.run(trimmed === '' ? undefined : trimmed, rating);
   };
   return (

@@ -52,6 +52,31 @@ export function orderPayload(body: OrderBody): JsonObject {
   return json;
 }
 
+/** A number as a floating-point JSON number: 3 is written 3.0, 2.5 stays 2.5. */
+function floatText(value: number): string {
+  const text = JSON.stringify(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** JSON as JSON.stringify writes it, but for the quantities, which are written as floats. */
+function withFloatQuantities(value: unknown, key?: string): string {
+  if (key === 'est_qty' && typeof value === 'number') return floatText(value);
+  if (Array.isArray(value)) return `[${value.map((v) => withFloatQuantities(v)).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.entries(value).map(
+      ([k, v]) => `${JSON.stringify(k)}:${withFloatQuantities(v, k)}`,
+    );
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * The body as the JSON text that goes out: `est_qty` is a floating-point number (3 kg is sent
+ * as 3.0), whatever the quantity; every other value as JSON.stringify writes it.
+ */
+export const orderBodyText = (body: OrderBody): string => withFloatQuantities(orderPayload(body));
+
 /**
  * A write found on the server may have been made this long before its first try by the phone's
  * clock: the two clocks need not agree.
@@ -251,7 +276,7 @@ export class OrderActions extends PaymentActions {
 
   /** The price estimate of a form; changes nothing, so it invalidates nothing. */
   async quote(body: OrderBody): Promise<Quote> {
-    const answer = await this.api.post('/orders/quote', orderPayload(body));
+    const answer = await this.api.post('/orders/quote', orderBodyText(body));
     return Quote.fromJson(answer.data);
   }
 
@@ -262,16 +287,16 @@ export class OrderActions extends PaymentActions {
    * The orders list is marked stale whatever the outcome.
    */
   async create(body: OrderBody, intent: Intent, shopName: string): Promise<number> {
-    const payload = orderPayload(body);
+    const text = orderBodyText(body);
     try {
-      const id = await sendOnce(intent, payload, {
+      const id = await sendOnce(intent, text, {
         snapshot: () =>
           activeOrderIds(
             this.api,
             this.queries.getQueryData<OrderSummary[]>(ordersKeyFor('active')),
           ),
         send: async (key) => {
-          const answer = await this.api.post('/orders', payload, { idempotencyKey: key });
+          const answer = await this.api.post('/orders', text, { idempotencyKey: key });
           return parseRecord(createdSchema, 'pesanan', answer.data).id;
         },
         landed: (attempt) => orderLanded(this.api, shopName, this.made, attempt),

@@ -115,6 +115,12 @@ const body: OrderBody = {
   pickup_slot: '2026-12-03 13:00-16:00',
   notes: 'Pisahkan baju putih',
 };
+/** The body on the wire: its quantities as floating-point numbers. */
+const bodyText =
+  '{"tenant_id":2,"items":[{"service_id":1,"variant_id":2,"est_qty":2.5},' +
+  '{"service_id":2,"variant_id":3,"item_id":1,"est_qty":3.0}],' +
+  '"handover_in":"pickup","handover_out":"delivery","address_id":5,' +
+  '"pickup_slot":"2026-12-03 13:00-16:00","notes":"Pisahkan baju putih"}';
 
 describe('order actions', () => {
   const progress = (_fraction: number) => undefined;
@@ -125,11 +131,11 @@ describe('order actions', () => {
   const order = [orderDetailKeyFor(900), ordersKey];
   // Name, run, request, what reloads after it, and what reloads after a refusal.
   const cases: [string, (a: OrderActions) => Promise<unknown>, Call, unknown[], unknown[]][] = [
-    ['quote', (a) => a.quote(body), ['post', '/orders/quote', body], [], []],
+    ['quote', (a) => a.quote(body), ['post', '/orders/quote', bodyText], [], []],
     [
       'create',
       (a) => a.create(body, new Intent(), 'V Orurode'),
-      ['post', '/orders', body],
+      ['post', '/orders', bodyText],
       [ordersKey],
       [ordersKey],
     ],
@@ -226,14 +232,14 @@ describe('order actions', () => {
       pickup_slot: undefined,
       notes: undefined,
     });
-    const [first, second] = api.post.mock.calls.map(([, sent]) => JSON.stringify(sent));
+    const [first, second] = api.post.mock.calls.map(([, sent]) => sent);
     expect(first).toBe(
-      '{"tenant_id":1,"items":[{"service_id":2,"variant_id":3,"item_id":2,"est_qty":1}],' +
+      '{"tenant_id":1,"items":[{"service_id":2,"variant_id":3,"item_id":2,"est_qty":1.0}],' +
         '"handover_in":"dropoff","handover_out":"self_pickup","notes":"x"}',
     );
     expect(second).toBe(
       '{"tenant_id":2,"items":[{"service_id":1,"variant_id":2,"est_qty":2.5},' +
-        '{"service_id":2,"variant_id":3,"item_id":1,"est_qty":3}],' +
+        '{"service_id":2,"variant_id":3,"item_id":1,"est_qty":3.0}],' +
         '"handover_in":"pickup","handover_out":"delivery"}',
     );
   });
