@@ -1,5 +1,5 @@
 import { loadOnce } from './core/load-once';
-import { checkGpsAccessEarly } from './core/platform/position';
+import { checkGpsAccessEarly } from './core/platform/device-gps';
 
 // The data code of the homes' first lists, in a module of its own so that start-up can fetch it
 // beside the stored token's read when the session hint names the home, ahead of the screens'

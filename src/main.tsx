@@ -6,7 +6,8 @@ import { WesakuApp } from './app';
 import { Container, override } from './core/container';
 import { whenIdle } from './core/idle';
 import { earlyQueriesProvider } from './core/navigation/early-queries';
-import { createPushService, pushServiceProvider } from './core/push/push-service';
+import { createPushService } from './core/push/create-push-service';
+import { pushServiceProvider } from './core/push/push-service';
 import { hintedHome, sessionHint } from './core/storage/token-storage';
 import {
   authControllerProvider,

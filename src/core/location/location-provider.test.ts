@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container, override } from '../container';
+import type { Point } from '../point';
 import type { GpsAccess } from '../platform/position';
 import {
   FALLBACK_POINT,
@@ -8,7 +9,6 @@ import {
   gpsReaderProvider,
   quietReadingProvider,
   userLocationProvider,
-  type Point,
 } from './location-provider';
 
 /** A GPS whose every reading waits until the test answers it. */

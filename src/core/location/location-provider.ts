@@ -1,13 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider, sessionProvider, type Container } from '../container';
-import { deviceGpsAccess, readDeviceGps, type GpsAccess } from '../platform/position';
-
-export { readDeviceGps };
-
-export interface Point {
-  readonly lat: number;
-  readonly lng: number;
-}
+import { deviceGpsAccess, readDeviceGps } from '../platform/device-gps';
+import type { GpsAccess } from '../platform/position';
+import type { Point } from '../point';
 
 export interface UserLocation {
   readonly point: Point;

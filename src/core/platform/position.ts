@@ -1,5 +1,4 @@
-import { isNativePlatform } from './native';
-import type { Point } from '../location/location-provider';
+import { validPoint, type Point } from '../point';
 
 /** How long one position request may take once the permission is settled. */
 export const GPS_TIMEOUT_MS = 10_000;
@@ -15,12 +14,6 @@ export const POSITION_OPTIONS = {
   timeout: GPS_TIMEOUT_MS,
   maximumAge: 0,
 } as const;
-
-export function validPoint(lat: number, lng: number): Point | null {
-  const ok =
-    Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-  return ok ? { lat, lng } : null;
-}
 
 async function permissionState(
   permissions: Permissions | undefined,
@@ -83,42 +76,4 @@ export async function webGpsAccess(
   if (!geolocation) return 'none';
   const state = await permissionState(permissions);
   return state === 'granted' ? 'granted' : state === 'denied' ? 'none' : 'ask';
-}
-
-async function checkDeviceGpsAccess(): Promise<GpsAccess> {
-  try {
-    if (isNativePlatform()) return await (await import('./position-native')).nativeGpsAccess();
-    return await webGpsAccess();
-  } catch {
-    return 'ask';
-  }
-}
-
-let earlyAccess: Promise<GpsAccess> | undefined;
-
-/**
- * Starts the check before the rest of the app's code runs, for a start that searches at once:
- * the browser answers it between tasks, and the first frame's would hold it back.
- */
-export function checkGpsAccessEarly(): void {
-  earlyAccess ??= checkDeviceGpsAccess();
-}
-
-/** What reading the device position would take: the early check once, a fresh one after. */
-export function deviceGpsAccess(): Promise<GpsAccess> {
-  const early = earlyAccess;
-  earlyAccess = undefined;
-  return early ?? checkDeviceGpsAccess();
-}
-
-/** One device position through the platform's location service; null when there is none. */
-export async function readDeviceGps(): Promise<Point | null> {
-  try {
-    if (isNativePlatform()) {
-      return await (await import('./position-native')).readNativeGps();
-    }
-    return await readWebGps();
-  } catch {
-    return null;
-  }
 }

@@ -3,6 +3,7 @@ import type { Theme } from '@mui/material/styles';
 import { lazy, memo, Suspense, useState } from 'react';
 import { useStore } from 'zustand';
 import { useRead } from '../../core/react';
+import { chipTarget } from '../../core/theme/theme';
 import { maskIcon, themeSheet } from '../../core/theme/theme-sheet';
 import { SERVICE_FILTERS } from './catalog-texts';
 import {
@@ -31,12 +32,14 @@ const styles = themeSheet((theme: Theme) => {
     '.wesaku-filters': {
       display: 'flex',
       gap: 8,
-      padding: '8px 16px',
+      // Room above and below for the chips' touch targets, which the scrolling row clips.
+      padding: '12px 16px',
       overflowX: 'auto',
       scrollbarWidth: 'none',
       '& > *': { flexShrink: 0 },
     },
     '.wesaku-filter': {
+      ...chipTarget,
       display: 'inline-flex',
       alignItems: 'center',
       gap: 4,

@@ -8,8 +8,7 @@ import { userLocationProvider } from '../../core/location/location-provider';
 import { useAction } from '../../core/query/use-action';
 import { useContainer } from '../../core/react';
 import { maskIcon, themeSheet } from '../../core/theme/theme-sheet';
-import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
-import type { SavedAddress } from '../addresses/data/saved-address';
+import { addressesKey, addressesProvider, type SavedAddress } from '../addresses';
 
 // The sheet's code comes with its first opening, not with the home's first frame.
 const loadSheet = () => import('./location-sheet');

@@ -10,7 +10,7 @@ import {
   ListItemText,
   SwipeableDrawer,
 } from '@mui/material';
-import type { SavedAddress } from '../addresses/data/saved-address';
+import type { SavedAddress } from '../addresses';
 
 /** The location chooser's sheet; loaded with its first opening. */
 export default function LocationSheet({

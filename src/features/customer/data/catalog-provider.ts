@@ -4,9 +4,9 @@ import type { Container } from '../../../core/container';
 import {
   quietReadingProvider,
   userLocationProvider,
-  type Point,
   type UserLocationState,
 } from '../../../core/location/location-provider';
+import type { Point } from '../../../core/point';
 import { apiClientProvider } from '../../../core/providers';
 import { useScreenQuery } from '../../../core/query/use-screen-query';
 import { useRead } from '../../../core/react';
