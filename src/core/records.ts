@@ -66,6 +66,16 @@ export const objectOrAbsent = <T extends z.ZodType>(schema: T) =>
       return parsed.data;
     });
 
+/** One line about a record that failed: its name, where, and what, quoting only excerpts. */
+function failureText(name: string, error: z.ZodError, at: readonly PropertyKey[] = []): string {
+  const issue = error.issues[0];
+  // Keys come from the answer too; a message may quote what it was given.
+  const path = [...at, ...(issue?.path ?? [])].map((key) => excerpt(key)).join('.');
+  const where = path ? ` (${excerpt(path, 4 * EXCERPT_CHARS)})` : '';
+  const message = excerpt(issue?.message ?? '', 4 * EXCERPT_CHARS);
+  return `Data ${name} tidak valid${where}: ${message}`.trim();
+}
+
 /** Parses with the schema and fails with a plain error that names the record. */
 export function parseRecord<T extends z.ZodType>(
   schema: T,
@@ -74,15 +84,58 @@ export function parseRecord<T extends z.ZodType>(
 ): z.output<T> {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  // Keys come from the answer too; a message may quote what it was given.
-  const path = issue?.path.map((key) => excerpt(key)).join('.');
-  const where = path ? ` (${excerpt(path, 4 * EXCERPT_CHARS)})` : '';
-  const message = excerpt(issue?.message ?? '', 4 * EXCERPT_CHARS);
-  throw new RecordError(`Data ${name} tidak valid${where}: ${message}`.trim());
+  throw new RecordError(failureText(name, result.error));
 }
 
 export { RecordError };
 
-export const parseList = <T extends z.ZodType>(schema: T, name: string, json: unknown) =>
-  parseRecord(z.array(schema), name, json);
+// A poll brings the same bad record back every few seconds; the console hears of it once.
+const told = new Set<string>();
+const MAX_TOLD = 500;
+
+function tellDropped(name: string, index: number, error: z.ZodError): void {
+  const issue = error.issues[0];
+  const key = `${name}\u0000${excerpt(issue?.path.join('.') ?? '')}\u0000${excerpt(issue?.message ?? '')}`;
+  if (told.has(key)) return;
+  if (told.size >= MAX_TOLD) told.clear();
+  told.add(key);
+  console.warn(`${failureText(name, error, [index])}; dilewati`);
+}
+
+/** How long one stretch of parsing may hold the main thread before it lets other work in. */
+const SLICE_MS = 8;
+/** How many records are parsed between looks at the clock. */
+const CHECK_EVERY = 16;
+
+/** Lets the browser draw and answer input before the work goes on. */
+function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A list of records, each read on its own: one that fails its rules is left out and logged once
+ * (a short line that quotes no more than excerpts), and the rest are kept in the server's order.
+ * Only an answer that is no list at all fails. Thousands of records are parsed in slices of a
+ * few milliseconds with a yield between them, so a long list never blocks the page.
+ */
+export async function parseList<T extends z.ZodType>(
+  schema: T,
+  name: string,
+  json: unknown,
+): Promise<z.output<T>[]> {
+  if (!Array.isArray(json)) throw new RecordError(`Data ${name} tidak valid: bukan daftar`);
+  const records: z.output<T>[] = [];
+  let sliceStart = performance.now();
+  for (let i = 0; i < json.length; i++) {
+    if (i % CHECK_EVERY === 0 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldToMain();
+      sliceStart = performance.now();
+    }
+    const result = schema.safeParse(json[i]);
+    if (result.success) records.push(result.data);
+    else tellDropped(name, i, result.error);
+  }
+  return records;
+}

@@ -31,8 +31,8 @@ function demo(email = 'kurir@demo.wesaku.id', start = new Date(2027, 4, 10, 9, 0
   const list = (tab?: string) => {
     const answer = send('GET', '/courier/tasks', { query: tab ? { tab } : {} });
     expect(answer.status).toBe(200);
-    // What the demo sends must pass the app's own records.
-    return CourierTask.listFromJson((answer.body as Json).data);
+    // What the demo sends must pass the app's own records, every one of them.
+    return ((answer.body as Json).data as unknown[]).map(CourierTask.fromJson);
   };
   const one = (id: number) => {
     const answer = send('GET', `/courier/tasks/${id}`);

@@ -39,7 +39,8 @@ function backend() {
   const raw = (id: number) => data(send('GET', `/orders/${id}`));
   const tab = (status?: string, token = CUSTOMER) => {
     const answer = send('GET', '/orders', {}, { query: status ? { status } : {}, token });
-    return OrderSummary.listFromJson(data(answer)).map((o) => o.id);
+    // Every record, read as the app reads one.
+    return (data(answer) as unknown as unknown[]).map((o) => OrderSummary.fromJson(o).id);
   };
   return { state, send, data, order, raw, tab };
 }

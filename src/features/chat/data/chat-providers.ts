@@ -46,7 +46,7 @@ export const messagesProvider = (c: Container, conversationId: number) =>
       const api = c.read(apiClientProvider);
       const answer = await api.get(`/conversations/${conversationId}/messages`);
       // The server lists the newest first.
-      const messages = parseList(ChatMessage.schema, 'pesan', answer.data).reverse();
+      const messages = (await parseList(ChatMessage.schema, 'pesan', answer.data)).reverse();
       // Only messages that can be shown count as read; the answer does not matter, except that
       // a list still showing this conversation as unread (mounted beneath the chat) is now stale.
       api

@@ -45,8 +45,8 @@ export interface Inbox {
 
 const inboxMetaSchema = z.object({ unread_count: withDefault(int, 0) });
 
-export function inboxFromJson(answer: Record<string, unknown>): Inbox {
-  const items = parseList(appNotificationSchema, 'notifikasi', answer.data);
+export async function inboxFromJson(answer: Record<string, unknown>): Promise<Inbox> {
   const meta = parseRecord(objectOrAbsent(inboxMetaSchema), 'notifikasi', answer.meta);
+  const items = await parseList(appNotificationSchema, 'notifikasi', answer.data);
   return { items, unreadCount: meta?.unread_count ?? 0 };
 }

@@ -160,7 +160,7 @@ export type Quote = z.output<typeof quoteSchema>;
 const record = <T extends z.ZodType>(schema: T, name: string) => ({
   schema,
   fromJson: (json: unknown): z.output<T> => parseRecord(schema, name, json),
-  listFromJson: (json: unknown): z.output<T>[] => parseList(schema, name, json),
+  listFromJson: (json: unknown): Promise<z.output<T>[]> => parseList(schema, name, json),
 });
 
 export const OrderLine = record(orderLineSchema, 'baris pesanan');
