@@ -114,6 +114,9 @@ describe('OrdersPage', () => {
       expect.stringContaining('KL-261203-0001'),
       expect.stringContaining('KL-261203-0003'),
     ]);
+    // Only some rows are drawn; each says where it stands in the whole list.
+    expect(tiles().map((t) => t.getAttribute('aria-posinset'))).toEqual(['1', '2']);
+    expect(tiles()[0]).toHaveAttribute('aria-setsize', '2');
     expect(warned).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/\(1\.total\)/));
   });
 
