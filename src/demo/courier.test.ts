@@ -1,4 +1,5 @@
 import { CourierTask } from '../features/courier/data/courier-task';
+import { seedCourierTasks } from './courier';
 import { dispatch } from './dispatcher';
 import type { DemoFile, DemoRequest, DemoResponse, Json } from './http';
 import { createDemoState } from './state';
@@ -76,6 +77,15 @@ describe('demo courier task lists', () => {
     ['done', [505]],
   ])('tab %s lists %j, planned by slot, those without one last', (tab, expected) => {
     expect(demo().ids(tab)).toEqual(expected);
+  });
+
+  it('seeds tasks into each tab beside its own, each one the app reads', () => {
+    const { state, ids, list } = demo();
+    seedCourierTasks(state, { today: 3, upcoming: 2, done: 4 });
+    expect(ids('today')).toEqual(expect.arrayContaining([502, 501, 503]));
+    expect([ids('today').length, ids('upcoming').length, ids('done').length]).toEqual([6, 3, 5]);
+    expect(list('done').every((t) => t.isDone)).toBe(true);
+    expect(() => seedCourierTasks(state, { today: 0.5 })).toThrow(RangeError);
   });
 
   it('refuses a tab it does not know', () => {

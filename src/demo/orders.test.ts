@@ -10,6 +10,7 @@ import {
 } from '../features/orders/data/order';
 import { dispatch } from './dispatcher';
 import type { DemoRequest, DemoResponse, Json } from './http';
+import { seedOrders } from './orders';
 import { createDemoState, type DemoState } from './state';
 import { tokenFor } from './users';
 import { createdOrderCode } from '../test/fixtures/orders';
@@ -355,6 +356,19 @@ describe('demo order list and changes', () => {
     ]);
     expect(tab('done')).toEqual([id, 901]);
     expect(tab('active')).toEqual([900]);
+  });
+
+  it('seeds older orders into each tab, each one the app reads and can open', () => {
+    const { state, tab, order } = backend();
+    seedOrders(state, customerJson().id, { active: 3, done: 2 });
+    const [open, ...active] = tab('active');
+    expect([open, active.length, new Set(active).size]).toEqual([900, 3, 3]);
+    const done = tab('done');
+    expect(done).toHaveLength(3);
+    expect(done.at(-1)).toBe(901);
+    expect(order(done[0]!).status).toBe('SELESAI');
+    expect(order(active[0]!).code).toBe(createdOrderCode(active[0]!));
+    expect(() => seedOrders(state, customerJson().id, { done: -1 })).toThrow(RangeError);
   });
 
   it('answers an unknown order with 404, changing nothing', () => {
