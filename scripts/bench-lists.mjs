@@ -2,8 +2,9 @@
 // Figures for long lists in the app built for a server, on the demo backend over HTTP with
 // thousands of seeded records, in Chromium at a phone's size: for the orders tabs, the inbox and
 // the courier's today tab, the longest main-thread task while the list loads (from its answer's
-// arrival until the page is quiet) and while scrolling through all of it, and how many elements
-// the document holds then. Prints numbers; asserts nothing.
+// arrival until the page is quiet), while it loads again by a pull with the same answer (a poll
+// costs the same), and while scrolling through all of it, and how many elements the document
+// holds then. Prints numbers; asserts nothing.
 //   node scripts/bench-lists.mjs          (LISTS=5000,10000 by default; RATES=1,4)
 //   import { benchLists, markdownRows } from './bench-lists.mjs'   for a bigger table
 import path from 'node:path';
@@ -147,14 +148,14 @@ const nextFrames = () =>
 // ---- Node side ----
 
 /** Waits until the list's answer is in and the page has been quiet since; the longest task then. */
-async function loaded(page, tail) {
+async function loaded(page, tail, after = 0) {
   const deadline = Date.now() + LOAD_TIMEOUT_MS;
   for (;;) {
     const at = await page.evaluate(answeredAt, tail);
-    if (at !== undefined) {
+    if (at !== undefined && at > after) {
       // Tasks that ran while the answer was still coming in are not its parse or its drawing.
       const { longest, quietFor } = await page.evaluate(tasksSince, at);
-      if (quietFor >= QUIET_MS) return longest;
+      if (quietFor >= QUIET_MS) return { longest, at };
     }
     if (Date.now() > deadline) {
       const seen = await page.evaluate(() =>
@@ -164,6 +165,24 @@ async function loaded(page, tail) {
     }
     await page.waitForTimeout(250);
   }
+}
+
+/**
+ * A finger pulling the list down from its top: the list loads again and, the answer being the
+ * same, should change nothing on screen. The longest task from that answer until the page is quiet.
+ */
+async function reloadByPull(cdp, page, tail, after) {
+  const at = await page.evaluate(scroller);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y }],
+    });
+  const y = at.y - 100;
+  await touch('touchStart', y);
+  for (let moved = 20; moved <= 200; moved += 20) await touch('touchMove', y + moved);
+  await touch('touchEnd', y + 200);
+  return (await loaded(page, tail, after)).longest;
 }
 
 /**
@@ -211,8 +230,9 @@ async function measure(browser, base, demo, list, count, rate) {
       await loaded(page, LISTS.find((l) => l.route === list.route && !l.tab).answer);
       await page.getByRole('tab', { name: list.tab }).click();
     }
-    const load = await loaded(page, list.answer);
+    const { longest: load, at } = await loaded(page, list.answer);
     const elementsLoaded = await page.evaluate(elementCount);
+    const reload = await reloadByPull(cdp, page, list.answer, at);
     const scroll = await scrollThrough(page);
     const elementsScrolled = await page.evaluate(elementCount);
     return {
@@ -221,6 +241,7 @@ async function measure(browser, base, demo, list, count, rate) {
       count,
       rate,
       load,
+      reload,
       elementsLoaded,
       ...scroll,
       elementsScrolled,
@@ -317,19 +338,28 @@ const ms = (n) => `${thousands(n)} ms`;
  */
 export function markdownRows(results) {
   return results.map((r) => {
-    const figure = `Longest main-thread task, ${thousands(r.count)} ${r.list}, ${r.rate}× CPU (loading / scrolling; DOM elements)`;
-    const measured = `${ms(r.load)} / ${ms(r.longest)}${r.reachedEnd ? '' : ' (end not reached)'}; ${thousands(r.elementsLoaded)} / ${thousands(r.elementsScrolled)}`;
+    const figure = `Longest main-thread task, ${thousands(r.count)} ${r.list}, ${r.rate}× CPU (loading / reloading / scrolling; DOM elements)`;
+    const measured = `${ms(r.load)} / ${ms(r.reload)} / ${ms(r.longest)}${r.reachedEnd ? '' : ' (end not reached)'}; ${thousands(r.elementsLoaded)} / ${thousands(r.elementsScrolled)}`;
     const goal = `≤ ${GOALS.taskMs} ms; ≤ ${thousands(GOALS.elements)}`;
     return `| ${figure} | ${measured} | ${goal} |`;
   });
 }
 
 function printTable(results) {
-  const heads = ['List', 'CPU', 'Loading', 'Scrolling', 'Elements loaded', 'Elements scrolled'];
+  const heads = [
+    'List',
+    'CPU',
+    'Loading',
+    'Reloading',
+    'Scrolling',
+    'Elements loaded',
+    'Elements scrolled',
+  ];
   const cells = results.map((r) => [
     `${thousands(r.count)} ${r.list}`,
     `×${r.rate}`,
     ms(r.load),
+    ms(r.reload),
     `${ms(r.longest)}${r.reachedEnd ? '' : ' (end not reached)'}`,
     thousands(r.elementsLoaded),
     thousands(r.elementsScrolled),

@@ -54,6 +54,24 @@ describe('parseList', () => {
     expect(warned).toHaveBeenCalledTimes(2);
   });
 
+  it('gives the list shown now back for the same answer, and its records for the unchanged ones', async () => {
+    const answer = [good(1), good(2), good(3)];
+    const shown = await parseList(schema, 'pesan', answer);
+    expect(await parseList(schema, 'pesan', structuredClone(answer), shown)).toBe(shown);
+
+    // One changed, one new above the rest: the others are the very records on screen.
+    const next = [good(0), good(1), { ...good(2), at: '2026-12-03T08:00:00+07:00' }, good(3)];
+    const read = await parseList(schema, 'pesan', next, shown);
+    expect(read.map((r) => r.id)).toEqual([0, 1, 2, 3]);
+    expect(read[1]).toBe(shown[0]);
+    expect(read[2]).not.toBe(shown[1]);
+    expect(read[3]).toBe(shown[2]);
+    // Shown the other way round (a chat, oldest first): the records are still the same.
+    const reversed = await parseList(schema, 'pesan', answer, [...shown].reverse());
+    expect(reversed).toEqual(shown);
+    reversed.forEach((r, i) => expect(r).toBe(shown[i]));
+  });
+
   it('fails an answer that is no list', async () => {
     await expect(parseList(schema, 'pesanan', { data: [] })).rejects.toThrow(
       new RecordError('Data pesanan tidak valid: bukan daftar'),

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { shareEqual } from './query/share-equal';
 import { RecordError } from './record-error';
 
 // No compiled parsers: the app's Content Security Policy forbids eval, and zod's probe for it
@@ -114,19 +115,33 @@ function yieldToMain(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The record's own key, when it has one (every list's records have an `id`). */
+const idOf = (record: unknown): unknown =>
+  typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+
 /**
  * A list of records, each read on its own: one that fails its rules is left out and logged once
  * (a short line that quotes no more than excerpts), and the rest are kept in the server's order.
  * Only an answer that is no list at all fails. Thousands of records are parsed in slices of a
  * few milliseconds with a yield between them, so a long list never blocks the page.
+ *
+ * Given the list shown now (`previous`, in any order), each record equal to the one of its id
+ * there is that very object, and an answer equal to it all gives `previous` itself: the query's
+ * structural sharing then has nothing left to compare, and a poll that brought nothing new
+ * commits nothing, without a pass over thousands of records in one task.
  */
 export async function parseList<T extends z.ZodType>(
   schema: T,
   name: string,
   json: unknown,
+  previous?: readonly z.output<T>[],
 ): Promise<z.output<T>[]> {
   if (!Array.isArray(json)) throw new RecordError(`Data ${name} tidak valid: bukan daftar`);
+  const shown = new Map<unknown, z.output<T>>();
+  for (const record of previous ?? [])
+    if (idOf(record) !== undefined) shown.set(idOf(record), record);
   const records: z.output<T>[] = [];
+  let unchanged = previous !== undefined && previous.length === json.length;
   let sliceStart = performance.now();
   for (let i = 0; i < json.length; i++) {
     if (i % CHECK_EVERY === 0 && performance.now() - sliceStart > SLICE_MS) {
@@ -134,8 +149,17 @@ export async function parseList<T extends z.ZodType>(
       sliceStart = performance.now();
     }
     const result = schema.safeParse(json[i]);
-    if (result.success) records.push(result.data);
-    else tellDropped(name, i, result.error);
+    if (!result.success) {
+      tellDropped(name, i, result.error);
+      unchanged = false;
+      continue;
+    }
+    const before = shown.get(idOf(result.data));
+    const record = (
+      before === undefined ? result.data : shareEqual(before, result.data)
+    ) as z.output<T>;
+    if (record !== previous?.[records.length]) unchanged = false;
+    records.push(record);
   }
-  return records;
+  return unchanged && previous ? (previous as z.output<T>[]) : records;
 }

@@ -35,10 +35,14 @@ const tasksOrThrow = (parsed: CourierTask[] | RecordError): CourierTask[] => {
 export const courierTasksProvider = (c: Container, tab: TaskTab) =>
   queryOptions({
     queryKey: courierTasksKeyFor(tab),
-    queryFn: async (): Promise<CourierTask[] | RecordError> => {
+    queryFn: async ({ client, queryKey }): Promise<CourierTask[] | RecordError> => {
       const answer = await c.read(apiClientProvider).get('/courier/tasks', { tab });
+      const shown = client.getQueryData(queryKey);
       try {
-        return await CourierTask.listFromJson(answer.data);
+        return await CourierTask.listFromJson(
+          answer.data,
+          Array.isArray(shown) ? shown : undefined,
+        );
       } catch (error) {
         if (error instanceof RecordError) return error;
         throw error;
