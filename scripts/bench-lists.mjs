@@ -1,4 +1,4 @@
-/* global window, document, getComputedStyle, requestAnimationFrame, PopStateEvent */
+/* global window, document, getComputedStyle, requestAnimationFrame, PopStateEvent, XMLHttpRequest */
 // Figures for long lists in the app built for a server, on the demo backend over HTTP with
 // thousands of seeded records, in Chromium at a phone's size: for the orders tabs, the inbox and
 // the courier's today tab, the longest main-thread task while the list loads (from its answer's
@@ -83,7 +83,11 @@ const load = async (file) =>
 
 // ---- In the page. These run in Chromium and see only their arguments. ----
 
-/** Installed before the app's own scripts: every long task of the page, from its start. */
+/**
+ * Installed before the app's own scripts: every long task of the page, from its start, and when
+ * the page took each API answer in (its XHR's loadend, heard before the app's own handler: the
+ * parse and the drawing come after it, in the same task or later ones).
+ */
 function recordLongTasks() {
   window.benchTasks = [];
   const keep = (entries) => {
@@ -94,15 +98,20 @@ function recordLongTasks() {
   window.benchObserver.observe({ type: 'longtask', buffered: true });
   // A task that just ended may not have been handed to the observer yet.
   window.benchFlush = () => keep(window.benchObserver.takeRecords());
+
+  window.benchAnswers = [];
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (...args) {
+    this.addEventListener('loadend', () =>
+      window.benchAnswers.push({ url: this.responseURL, at: performance.now() }),
+    );
+    return open.apply(this, args);
+  };
 }
 
-/** When the newest request whose address ends with `tail` had its whole answer; or undefined. */
+/** When the page took in the newest answer whose address ends with `tail`; or undefined. */
 function answeredAt(tail) {
-  const entry = performance
-    .getEntriesByType('resource')
-    .filter((e) => e.name.endsWith(tail))
-    .at(-1);
-  return entry && entry.responseEnd > 0 ? entry.responseEnd : undefined;
+  return window.benchAnswers.filter((a) => a.url.endsWith(tail)).at(-1)?.at;
 }
 
 /** The longest task that ended after `from`, in ms (0 when none), and how long the page has been quiet. */
@@ -153,7 +162,6 @@ async function loaded(page, tail, after = 0) {
   for (;;) {
     const at = await page.evaluate(answeredAt, tail);
     if (at !== undefined && at > after) {
-      // Tasks that ran while the answer was still coming in are not its parse or its drawing.
       const { longest, quietFor } = await page.evaluate(tasksSince, at);
       if (quietFor >= QUIET_MS) return { longest, at };
     }
@@ -258,6 +266,12 @@ async function measure(browser, base, demo, list, count, rate) {
  */
 export async function benchLists({ counts = [5000, 10000], rates = [1, 4], log = () => {} } = {}) {
   const running = {};
+  const stop = async () => {
+    running.preview?.kill();
+    await running.browser?.close().catch(() => undefined);
+    await running.demo?.close();
+  };
+  stopping.add(stop);
   try {
     const { startDemoServer } = await load('server/demo-server.ts');
     const { seedOrders } = await load('src/demo/orders.ts');
@@ -323,11 +337,13 @@ export async function benchLists({ counts = [5000, 10000], rates = [1, 4], log =
     }
     return results;
   } finally {
-    running.preview?.kill();
-    await running.browser?.close().catch(() => undefined);
-    await running.demo?.close();
+    stopping.delete(stop);
+    await stop();
   }
 }
+
+/** What a signal must stop: the servers and browsers of the runs going on. */
+const stopping = new Set();
 
 const thousands = (n) => Math.round(n).toLocaleString('en-US');
 const ms = (n) => `${thousands(n)} ms`;
@@ -376,6 +392,12 @@ function printTable(results) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   ensureDependencies();
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(
+      signal,
+      () => void Promise.all([...stopping].map((stop) => stop())).then(() => process.exit(130)),
+    );
+  }
   try {
     const results = await benchLists({
       counts: numbers('LISTS', '5000,10000'),

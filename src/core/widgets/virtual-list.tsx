@@ -74,7 +74,7 @@ export function VirtualList<T>({
     gap,
     paddingStart: y,
     paddingEnd: y,
-    overscan: 8,
+    overscan: 4,
   });
 
   useLayoutEffect(() => {
