@@ -1,4 +1,4 @@
-import type { Point } from '../point';
+import { validPoint, type Point } from '../point';
 
 /** How long one position request may take once the permission is settled. */
 export const GPS_TIMEOUT_MS = 10_000;
@@ -14,12 +14,6 @@ export const POSITION_OPTIONS = {
   timeout: GPS_TIMEOUT_MS,
   maximumAge: 0,
 } as const;
-
-export function validPoint(lat: number, lng: number): Point | null {
-  const ok =
-    Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-  return ok ? { lat, lng } : null;
-}
 
 async function permissionState(
   permissions: Permissions | undefined,

@@ -1,6 +1,7 @@
 import { TextField } from '@mui/material';
 import { useState } from 'react';
 import { useStore } from 'zustand';
+import { cleanText } from '../../core/format/clean-text';
 import { useBack } from '../../core/navigation/navigation';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
@@ -48,7 +49,7 @@ export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
     (v: Record<Field, string>) =>
       passwordMode
         ? actions.changePassword(v.current_password, v.password)
-        : actions.saveProfile(v.name.trim(), v.phone.trim()),
+        : actions.saveProfile(cleanText(v.name), cleanText(v.phone)),
     {
       onSuccess: () => {
         messenger.show(passwordMode ? MSG_PASSWORD_CHANGED : MSG_PROFILE_SAVED);

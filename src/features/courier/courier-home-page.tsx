@@ -8,6 +8,7 @@ import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { TabLabel } from '../../core/widgets/tab-label';
 import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
 import { VirtualList } from '../../core/widgets/virtual-list';
 import { authControllerProvider } from '../auth';
@@ -76,7 +77,7 @@ export function CourierHomePage() {
             <Tab
               key={t}
               value={t}
-              label={TaskTab[t].label}
+              label={<TabLabel>{TaskTab[t].label}</TabLabel>}
               id={`courier-tab-${t}`}
               aria-controls={`courier-tabpanel-${t}`}
             />
@@ -91,8 +92,11 @@ export function CourierHomePage() {
         sx={{ height: '100%' }}
         {...swipe}
       >
-        {/* Only the shown tab is watched: the others are dropped and load afresh when chosen. */}
-        <_TaskList key={tab} tab={tab} />
+        {/* The body that follows a swipe stays; the list inside it is the shown tab's alone,
+            the others are dropped and load afresh when chosen. */}
+        <Box sx={{ height: '100%' }}>
+          <_TaskList key={tab} tab={tab} />
+        </Box>
       </Box>
     </Page>
   );

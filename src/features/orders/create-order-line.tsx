@@ -36,7 +36,8 @@ export function _ChoiceChip({
   );
 }
 
-export const chipRow = { display: 'flex', flexWrap: 'wrap', gap: 1 } as const;
+// Rows of chips 16 px apart, so that the taller targets of wrapped rows do not overlap.
+export const chipRow = { display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 } as const;
 
 /** The card of one line: service, speed, item type and quantity. */
 export const _Line = memo(function _Line({
