@@ -14,9 +14,11 @@
 //   (courier), against the bare form's time plus the two demo answers a home needs (/me and its
 //   list, 2 × 400 ms): what the home would cost if those were all it waited for, one after the
 //   other.
-// The other parts are scripts of their own, run as they are with BENCH_ROWS=<file>: a script
-// that writes its table rows there ([{ figure, now, goal }], as JSON) has them in the table; one
-// that does not (or is not there) leaves its rows marked as not measured.
+// Long lists: scripts/bench-lists.mjs's runs, at 1× CPU, with 5,000 and 10,000 records (LISTS).
+// The live stack and the chat are scripts of their own, run as they are with BENCH_ROWS=<file>:
+// a script that writes its table rows there ([{ figure, now, goal }], as JSON) has them in the
+// table; one that does not (or fails) leaves its rows marked as not measured. The live stack's
+// ports come from BENCH_SOKETI_PORT, BENCH_API_PORT and BENCH_APP_PORT.
 // Prints numbers; asserts nothing.
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, createReadStream } from 'node:fs';
 import http from 'node:http';
@@ -278,15 +280,20 @@ async function startup() {
   ];
 }
 
+async function lists() {
+  const { benchLists, GOALS } = await import('./bench-lists.mjs');
+  const counts = (process.env.LISTS ?? '5000,10000').split(',').map(Number);
+  const results = await benchLists({ counts, rates: [1], log: (line) => console.error(line) });
+  const n = (x) => Math.round(x).toLocaleString('en-US');
+  return results.map((r) => ({
+    figure: `Longest task, ${n(r.count)} ${r.list} (1× CPU): loading / reloading / scrolling; elements loaded / scrolled`,
+    now: `${n(r.load)} / ${n(r.reload)} / ${n(r.longest)} ms${r.reachedEnd ? '' : ' (end not reached)'}; ${n(r.elementsLoaded)} / ${n(r.elementsScrolled)}`,
+    goal: `≤ ${GOALS.taskMs} ms; ≤ ${n(GOALS.elements)}`,
+  }));
+}
+
 // The rows a part's script has not given: its figures, its goals, marked as not measured.
 const MISSING = {
-  lists: [
-    ['Longest task, 5,000 shops: loading / scrolling (1× CPU)', '≤ 200 ms'],
-    ['Elements in the page, 5,000 shops: loaded / scrolled', '≤ 3,000'],
-    ['Longest task, 5,000 orders (1× CPU)', '≤ 200 ms, ≤ 3,000 elements'],
-    ['Longest task, 10,000 notifications (1× CPU)', '≤ 200 ms, ≤ 3,000 elements'],
-    ['Longest task, 5,000 courier tasks (1× CPU)', '≤ 200 ms, ≤ 3,000 elements'],
-  ],
   live: [
     ['Server change → the other phone, median / p95', '≤ 60 ms / ≤ 100 ms'],
     ['300 realtime events at 9 per second: reloads per screen', '≤ 1 in flight, ≤ 2 per second'],
@@ -294,7 +301,7 @@ const MISSING = {
   chat: [['Chat of 5,000 messages: open warm, frame p95, elements (4× CPU)', '—']],
 };
 
-const SCRIPTS = { lists: 'bench-lists.mjs', live: 'bench-live.mjs', chat: 'bench-chat.mjs' };
+const SCRIPTS = { live: 'bench-live.mjs', chat: 'bench-chat.mjs' };
 
 /** Runs a part's own script; its rows if it wrote any, else its rows marked as not measured. */
 function scriptRows(part) {
@@ -320,7 +327,9 @@ function scriptRows(part) {
 
 const loadBefore = load();
 const rows = [];
-for (const part of parts) rows.push(...(part === 'startup' ? await startup() : scriptRows(part)));
+const PART_ROWS = { startup, lists };
+for (const part of parts)
+  rows.push(...(PART_ROWS[part] ? await PART_ROWS[part]() : scriptRows(part)));
 
 const cell = (s) => s.replaceAll('|', '\\|');
 console.log(`\nFigures (machine load before / after: ${loadBefore} / ${load()})\n`);

@@ -2,6 +2,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, Paper } from '@mui/material';
 import { matchQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { SCROLL_AREA } from './virtual-list';
 
 // Finger travel is damped so the indicator lags behind the finger, as on Android.
 const DAMPING = 0.5;
@@ -11,14 +12,6 @@ const DISC_PX = 40;
 // Where the disc rests while the refresh runs; it slides in from above the body.
 const REST_TOP_PX = 16;
 const HIDDEN_TOP_PX = -(DISC_PX + 4);
-
-/**
- * The scrolling element of the pull-to-refresh area around `element`: what a virtualised list
- * inside it scrolls with. Found from the list's own element, so a list drawn together with the
- * area has it in its first layout effect.
- */
-export const scrollAreaOf = (element: Element | null): HTMLElement | null =>
-  element?.closest<HTMLElement>('[data-scroll-area]') ?? null;
 
 /** What the area reloads: `useScreenQuery`'s result. */
 export interface RefreshableQuery {
@@ -146,7 +139,7 @@ export function PullToRefresh({
       <Box
         ref={scroller}
         data-testid="pull-to-refresh"
-        data-scroll-area
+        {...SCROLL_AREA}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

@@ -223,7 +223,7 @@ describe('the customer home', () => {
       req.path === '/tenants'
         ? { status: 200, body: { data: [{ ...first, rating_avg: '4,7' }, ...rest] } }
         : undefined;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     onTestFinished(() => logged.mockRestore());
     const shown = await tiles();
     expect(shown.map((t) => within(t).getByRole('heading').textContent)).toEqual([
@@ -243,6 +243,9 @@ describe('the customer home', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     onTestFinished(() => logged.mockRestore());
     expect(await screen.findByRole('alert')).toHaveTextContent(MSG_BAD_RECORD);
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(/mitra tidak valid/) }),
+    );
     const failed = tenantsQueries(backend).length;
 
     await user.click(screen.getByRole('button', { name: 'Coba lagi' }));

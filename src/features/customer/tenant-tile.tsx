@@ -34,9 +34,6 @@ export const LIST_GAP = 12;
 function sheet(theme: Theme) {
   const p = theme.palette;
   return {
-    // A virtualised list: its rows stand where the list puts them.
-    '.wesaku-tiles': { listStyle: 'none', margin: 0, padding: 0, position: 'relative' },
-    '.wesaku-tiles > li': { position: 'absolute', top: 0, left: LIST_PAD, right: LIST_PAD },
     '.wesaku-tile': {
       display: 'grid',
       gridTemplateColumns: 'minmax(0, 1fr) auto',

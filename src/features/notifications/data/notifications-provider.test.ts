@@ -31,7 +31,8 @@ describe('notificationsProvider', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(get).toHaveBeenCalledTimes(2);
 
-    demoInbox(mock.state).push({ id: 1 });
+    // An answer that cannot be read at all.
+    get.mockResolvedValueOnce({ data: demoInbox(mock.state)[0] });
     await vi.advanceTimersByTimeAsync(30_100);
     expect(get).toHaveBeenCalledTimes(3);
     expect(observer.getCurrentResult().isError).toBe(true);
