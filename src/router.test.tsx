@@ -8,6 +8,7 @@ import {
 import type { GpsAccess } from './core/platform/position';
 import { queryClientProvider } from './core/query/query-client';
 import { authControllerProvider, sessionExpectedProvider } from './features/auth/auth-controller';
+import type { DemoResponse } from './demo/http';
 import { renderApp } from './test/app-harness';
 
 const noSessionExpected = [override(sessionExpectedProvider, false)];
@@ -58,8 +59,9 @@ describe('a start whose session hint names its home', () => {
       gps = vi.fn(async () => HERE),
     }: { access?: GpsAccess; gps?: GpsReader } = {},
   ) {
-    let answerMe = () => {};
-    const me = new Promise<undefined>((resolve) => (answerMe = () => resolve(undefined)));
+    // Undefined lets the demo answer /me for the stored session.
+    let answerMe = (_answer?: DemoResponse) => {};
+    const me = new Promise<DemoResponse | undefined>((resolve) => (answerMe = resolve));
     const app = renderApp('/', {
       as,
       hintedHome: hinted,
@@ -110,12 +112,24 @@ describe('a start whose session hint names its home', () => {
     expect(asked('/tenants')).toHaveLength(1);
   });
 
-  it('drops the catalogue asked for when the session turns out to be a courier’s', async () => {
-    const { container, asked, answerMe } = start('courier', '/home');
-    await waitFor(() => expect(asked('/tenants')).toHaveLength(1));
-    answerMe();
-    expect(await screen.findByRole('list', { name: 'Daftar tugas' })).toBeInTheDocument();
-    const cache = container.read(queryClientProvider).getQueryCache();
-    await waitFor(() => expect(cache.findAll({ queryKey: ['catalog'] })).toEqual([]));
-  });
+  it.each([
+    ['a courier’s', 'courier', '/home', ['catalog'], 'list', 'Daftar tugas'],
+    ['a customer’s', 'customer', '/courier', ['courier'], 'list', 'Daftar mitra'],
+    ['nobody’s', 'nobody', '/home', ['catalog'], 'button', 'Masuk'],
+  ] as const)(
+    'drops the list asked for when the session turns out to be %s',
+    async (_, who, hinted, key, role, name) => {
+      const app = start(who === 'nobody' ? 'customer' : who, hinted);
+      const { container, asked, answerMe } = app;
+      await waitFor(() =>
+        expect(asked(hinted === '/home' ? '/tenants' : '/courier/tasks')).toHaveLength(1),
+      );
+      answerMe(
+        who === 'nobody' ? { status: 401, body: { message: 'Unauthenticated.' } } : undefined,
+      );
+      expect(await screen.findByRole(role, { name })).toBeInTheDocument();
+      const cache = container.read(queryClientProvider).getQueryCache();
+      await waitFor(() => expect(cache.findAll({ queryKey: key })).toEqual([]));
+    },
+  );
 });
