@@ -11,9 +11,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useStore } from 'zustand';
+import { useDraft } from '../../core/drafts/use-draft';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useAction } from '../../core/query/use-action';
 import { useLayer } from '../../core/navigation/navigation';
@@ -26,6 +27,7 @@ import { addressesKey, addressesProvider } from '../addresses';
 import { useTenantDetail, type TenantDetail } from '../customer';
 import { _AddressChooser } from './create-order-address';
 import { canSend, OrderFormController } from './create-order-controller';
+import { ORDER_DRAFT, orderDraftOf, restoreOrderDraft } from './create-order-draft';
 import { _incompleteReason, _needsAddress, type PickupDay } from './create-order-form';
 import { _ChoiceChip, chipRow, _Line } from './create-order-line';
 import { _SummaryCard } from './create-order-summary';
@@ -156,7 +158,21 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
   }, [form]);
   useEffect(() => form.setShop(shop), [form, shop]);
 
-  const send = useAction((body: OrderBody) => actions.create(body), {
+  // What the customer chose, once it differs from the form as it opened.
+  const [opened] = useState(() => JSON.stringify(orderDraftOf(form.state)));
+  const kept = useMemo(() => {
+    const now = orderDraftOf(state);
+    return JSON.stringify(now) === opened ? undefined : now;
+  }, [state, opened]);
+  const draft = useDraft(
+    ORDER_DRAFT,
+    shop.id,
+    kept,
+    (saved, savedAt) => restoreOrderDraft(form, shop, saved, savedAt, addresses.data ?? []),
+    { ready: addresses.data !== undefined || addresses.failureReason != null },
+  );
+
+  const send = useAction((body: OrderBody) => actions.create(body).then(draft.done), {
     onSuccess: (id) => void navigate(`/orders/${id}`, { replace: true }),
     onError: (failure) => form.sendFailed(failure),
   });
