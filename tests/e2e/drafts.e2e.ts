@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openInApp, signIn } from './fixtures';
+import { heading, openInApp, signIn } from './fixtures';
 
 // A 2×2 PNG, enough for the picker to decode and re-encode.
 const PHOTO = Buffer.from(
@@ -146,7 +146,8 @@ async function openPayment(page: Page) {
 
 async function openChat(page: Page) {
   await openInApp(page, '/chats');
-  await page.getByRole('button').filter({ hasText: 'V Orurode' }).click();
+  await expect(heading(page, 'Chat')).toBeVisible();
+  await page.getByRole('button').filter({ hasText: 'V Orurode', visible: true }).click();
   await expect(page).toHaveURL(/\/chat\/1$/);
 }
 const chatField = (page: Page) => page.getByRole('textbox', { name: 'Tulis pesan…' });

@@ -363,4 +363,16 @@ describe('the way back after a restart', () => {
     );
     await waitFor(() => expect(composer()).toHaveValue('Sebentar lagi'));
   });
+
+  it('takes the offer back once another screen is opened', async () => {
+    const drafts = memoryDraftStore();
+    const first = await visit('/chat/1', drafts);
+    fireEvent.change(composer(), { target: { value: 'Sebentar lagi' } });
+    await first.end();
+
+    const second = await visit('/home', drafts);
+    await screen.findByText(MSG_DRAFT_WAITING);
+    await act(() => second.router.navigate('/notifications'));
+    await waitFor(() => expect(screen.queryByText(MSG_DRAFT_WAITING)).toBeNull());
+  });
 });

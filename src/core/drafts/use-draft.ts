@@ -145,16 +145,25 @@ export function useDraftResumeOffer(): void {
   const drafts = useRead(draftsProvider);
   const messenger = useMessenger();
   const navigate = useNavigate();
+  const home = useLayer()?.location;
+  const location = useLocation();
+  const [offer, setOffer] = useState<number>();
   useEffect(() => {
     void drafts.resumable().then((place) => {
       if (!place) return;
-      messenger.show(MSG_DRAFT_WAITING, {
+      const id = messenger.show(MSG_DRAFT_WAITING, {
         duration: 8000,
         action: {
           label: 'Lanjutkan',
           run: () => void navigate(place.path, { state: place.state }),
         },
       });
+      setOffer(id);
     });
   }, [drafts, messenger, navigate]);
+  // The home's offer: gone once another screen is opened.
+  const onTop = !home || home.pathname === location.pathname;
+  useEffect(() => {
+    if (offer !== undefined && !onTop) messenger.dismiss(offer);
+  }, [offer, onTop, messenger]);
 }
