@@ -58,6 +58,8 @@ export function useDraft<T>(
   const place = useLayer()?.location;
   const location = useLocation();
   const slot = useMemo(() => drafts.slot(kind.name, String(subject)), [drafts, kind.name, subject]);
+  // Read as the screen opens, beside the screen's own loading; applied once it is ready.
+  const reading = useMemo(() => slot?.read(), [slot]);
   const [live, setLive] = useState(false);
   const restoreNow = useEffectEvent((saved: T, savedAt: Date) => restore(saved, savedAt));
 
@@ -71,9 +73,9 @@ export function useDraft<T>(
   }, [drafts, slot]);
 
   useEffect(() => {
-    if (!slot || !ready || live) return;
+    if (!slot || !reading || !ready || live) return;
     let cancelled = false;
-    void slot.read().then((kept) => {
+    void reading.then((kept) => {
       if (cancelled) return;
       if (kept) {
         const parsed = kind.schema.safeParse(kept.value);
@@ -86,7 +88,7 @@ export function useDraft<T>(
     return () => {
       cancelled = true;
     };
-  }, [slot, ready, live, kind.schema, messenger]);
+  }, [slot, reading, ready, live, kind.schema, messenger]);
 
   useEffect(() => {
     if (live) slot?.change(value);
