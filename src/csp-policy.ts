@@ -1,6 +1,7 @@
 // The Content Security Policy of a build, computed from the same VITE_* settings that
 // core/config.ts reads, so the policy allows exactly the hosts this build talks to. Used by
-// vite.config.ts.
+// vite.config.ts. Settings about what a request carries (VITE_IDEMPOTENCY_HEADER) are the
+// server's CORS matter and leave the policy as it is.
 
 export type BuildEnv = Record<string, string | undefined>;
 

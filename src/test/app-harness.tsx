@@ -6,7 +6,7 @@ import type { MockInterceptor } from '../core/api/mock-interceptor';
 import { Container, override, overrideWith, type Override } from '../core/container';
 import { memoryDraftStore } from '../core/drafts/draft-store';
 import { draftStoreProvider } from '../core/drafts/drafts';
-import { tokenFor } from '../demo/users';
+import { tokenFor } from './demo-session';
 import { memorySecureStore } from '../core/platform/secure-store';
 import {
   apiClientProvider,

@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { heading, openInApp, signIn } from './fixtures';
-
-// A 2×2 PNG, enough for the picker to decode and re-encode.
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { heading, openInApp, signIn, TINY_PNG } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
   // Nothing here may leave the machine.
@@ -189,7 +183,7 @@ test.describe('drafts after a reload', () => {
     await openPayment(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('main').getByRole('button', { name: 'Galeri' }).click();
-    await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: PHOTO });
+    await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: TINY_PNG });
     await expect(page.getByRole('main').getByText(/^bukti\.(png|jpg)$/)).toBeVisible();
     await kept(page, /\|payment\|900$/, ['transfer', 'bukti.']);
     await reload(page);
@@ -240,7 +234,7 @@ test.describe('drafts after a reload', () => {
     await openPayment(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('main').getByRole('button', { name: 'Galeri' }).click();
-    await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: PHOTO });
+    await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: TINY_PNG });
     await expect(page.getByRole('main').getByText(/^bukti\.(png|jpg)$/)).toBeVisible();
     await openChat(page);
     await chatField(page).fill('Rahasia kecil');

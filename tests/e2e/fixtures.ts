@@ -1,6 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 
 export const CUSTOMER_EMAIL = 'tono@demo.wesaku.id';
+
+/** A 2×2 PNG, enough for the picker to decode and re-encode. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR42mM4IScnd0KOAUIBAB3SBBElTs+nAAAAAElFTkSuQmCC',
+  'base64',
+);
 export const COURIER_EMAIL = 'kurir@demo.wesaku.id';
 
 /** Signs in through the login screen and waits for the role's home. */

@@ -1,12 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { fillSmallOrder, signIn } from './fixtures';
-
-// A 2×2 PNG, enough for the picker to decode and re-encode.
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { fillSmallOrder, signIn, TINY_PNG } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
   // Nothing here may leave the machine.
@@ -39,8 +33,8 @@ test('pays order 900 by transfer with a proof photo and sees it waiting for veri
 
   const chooser = page.waitForEvent('filechooser');
   await main(page).getByRole('button', { name: 'Galeri' }).click();
-  await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: PHOTO });
-  await expect(main(page).getByText(/^bukti\.(png|jpg)$/)).toBeVisible();
+  await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await expect(main(page).getByText('bukti.jpg')).toBeVisible();
   await send.click();
 
   await expect(page.getByText('Bukti terkirim. Mitra akan memverifikasi.')).toBeVisible();

@@ -41,8 +41,8 @@ export class LazyApiClient implements ServerApi {
     return (await this.ready()).post(path, data, options);
   }
 
-  async put(path: string, data: JsonObject): Promise<JsonObject> {
-    return (await this.ready()).put(path, data);
+  async put(path: string, data: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+    return (await this.ready()).put(path, data, options);
   }
 
   async delete(path: string, data?: JsonObject): Promise<JsonObject> {

@@ -238,15 +238,21 @@ describe('the order form', () => {
     }
   });
 
-  it('ends with the order sent', async () => {
+  // A lost answer: the order is made, and the check before a resend finds it.
+  it.each([
+    ['answered', false],
+    ['whose answer was lost', true],
+  ])('ends with the order sent, %s', async (_name, lost) => {
     const drafts = memoryDraftStore();
     await stored(drafts, ORDER_DRAFT.name, '2', draft({ lines: [draft().lines[0]!] }));
     const app = await visit('/home/tenants/2/order', drafts);
     await restoredSnack();
     const send = form().getByRole('button', { name: /^Kirim pesanan/ });
     await waitFor(() => expect(send).toBeEnabled());
+    if (lost) app.mock.loseAnswers('POST /orders');
     await userEvent.click(send);
     await waitFor(() => expect(app.router.state.location.pathname).toMatch(/^\/orders\/\d+$/));
+    expect(app.mock.to('POST', '/orders')).toHaveLength(1);
     await app.end();
     await visit('/home/tenants/2/order', drafts);
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -289,6 +295,47 @@ describe('the payment', () => {
     await userEvent.click(topPage().getByRole('button', { name: 'Kirim bukti bayar' }));
     await waitFor(() => expect(submit).toHaveBeenCalled());
     expect(submit.mock.calls[0]!.slice(0, 4)).toEqual([900, PHOTO.bytes, 'bukti.jpg', 'transfer']);
+  });
+
+  it('ends once the check before a resend finds the proof the lost answer was for', async () => {
+    const drafts = memoryDraftStore();
+    const first = await pay(drafts);
+    await userEvent.click(topPage().getByRole('button', { name: 'Galeri' }));
+    await topPage().findByText('bukti.jpg');
+    first.mock.loseAnswers('POST /orders/900/payments');
+    await userEvent.click(topPage().getByRole('button', { name: 'Kirim bukti bayar' }));
+    expect(await screen.findByText('Bukti terkirim. Mitra akan memverifikasi.')).toBeVisible();
+    expect(first.mock.to('POST', '/orders/900/payments')).toHaveLength(1);
+    await first.end();
+
+    await pay(drafts);
+    await waitFor(() => expect(method('Transfer bank')).toBeChecked());
+    expect(topPage().queryByText('bukti.jpg')).toBeNull();
+    expect(screen.queryByText(MSG_DRAFT_RESTORED)).toBeNull();
+  });
+
+  it('drops a picture that no longer decodes, and keeps the choice', async () => {
+    const drafts = memoryDraftStore();
+    const first = await pay(drafts);
+    await userEvent.click(topPage().getByRole('button', { name: 'Galeri' }));
+    await topPage().findByText('bukti.jpg');
+    await first.end();
+
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => {
+        throw new DOMException('undecodable', 'InvalidStateError');
+      }),
+    );
+    try {
+      await pay(drafts);
+      expect(await restoredSnack()).toBeVisible();
+      expect(method('Transfer bank')).toBeChecked();
+      expect(topPage().queryByText('bukti.jpg')).toBeNull();
+      expect(topPage().getByRole('button', { name: 'Kirim bukti bayar' })).toBeDisabled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('drops a choice the bill no longer offers', async () => {

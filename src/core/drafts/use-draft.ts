@@ -9,9 +9,12 @@ import { draftsProvider } from './drafts';
 export const MSG_DRAFT_RESTORED = 'Draf sebelumnya dipulihkan.';
 export const MSG_DRAFT_WAITING = 'Ada isian yang belum selesai.';
 
-/** What a stored draft is read back with: it came from storage, so it is checked like input. */
+/**
+ * What a stored draft is read back with: it came from storage, so it is checked like input (its
+ * pictures decoded, which takes a moment).
+ */
 export interface DraftSchema<T> {
-  safeParse(raw: unknown): { success: true; data: T } | { success: false };
+  safeParseAsync(raw: unknown): Promise<{ success: true; data: T } | { success: false }>;
 }
 
 /** One screen's kind of draft. */
@@ -75,10 +78,10 @@ export function useDraft<T>(
   useEffect(() => {
     if (!slot || !reading || !ready || live) return;
     let cancelled = false;
-    void reading.then((kept) => {
+    void reading.then(async (kept) => {
+      const parsed = kept && (await kind.schema.safeParseAsync(kept.value));
       if (cancelled) return;
-      if (kept) {
-        const parsed = kind.schema.safeParse(kept.value);
+      if (kept && parsed) {
         if (parsed.success && restoreNow(parsed.data, new Date(kept.savedAt))) {
           messenger.show(MSG_DRAFT_RESTORED);
         } else slot.end();

@@ -2,15 +2,21 @@ import { useCallback } from 'react';
 import type { Draft } from '../drafts/use-draft';
 import { useRead } from '../react';
 import { useMessenger } from '../widgets/messenger';
-import { photoPickerProvider, type PickedPhoto } from './photo-picker';
+import {
+  MSG_NOT_A_PICTURE,
+  NotAPictureError,
+  photoPickerProvider,
+  type PickedPhoto,
+} from './photo-picker';
 
 export const MSG_PHOTO_FAILED = 'Kamera atau galeri tidak bisa dibuka. Periksa izin aplikasi.';
 
 /**
- * Picks a photo for a screen: null when the user cancels, and when the device refuses (no
- * camera, no permission), which the user is told. Call it within the tap itself: the web
- * picker opens its chooser only while the tap's activation lasts. With the screen's draft, the
- * draft notes that the screen waits for the camera, for a photo that comes after a restart.
+ * Picks a photo for a screen: null when the user cancels, when the device refuses (no camera,
+ * no permission) and when the file is not a picture, both of which the user is told. Call it
+ * within the tap itself: the web picker opens its chooser only while the tap's activation lasts.
+ * With the screen's draft, the draft notes that the screen waits for the camera, for a photo that
+ * comes after a restart.
  */
 export function usePickPhoto(
   draft?: Pick<Draft, 'awaitCamera'>,
@@ -23,6 +29,10 @@ export function usePickPhoto(
       return picker
         .pick(fromCamera)
         .catch((error: unknown) => {
+          if (error instanceof NotAPictureError) {
+            messenger.show(MSG_NOT_A_PICTURE);
+            return null;
+          }
           console.error(error);
           messenger.show(MSG_PHOTO_FAILED);
           return null;

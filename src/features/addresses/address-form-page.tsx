@@ -2,6 +2,7 @@ import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { Suspense, lazy, useCallback, useMemo, useState } from 'react';
 import { z } from 'zod';
+import { Intent } from '../../core/api/intent';
 import { useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { cleanText } from '../../core/format/clean-text';
 import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
@@ -40,7 +41,7 @@ const ADDRESS_DRAFT: DraftKind<Inputs> = {
     label: textField,
     address: textField,
     detail: textField,
-    pin: z.object({ lat: num.min(-90).max(90), lng: num.min(-180).max(180) }).optional(),
+    pin: z.object({ lat: num, lng: num }).optional(),
   }),
 };
 
@@ -83,18 +84,24 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
     setLabel(saved.label);
     setText(saved.address);
     setDetail(saved.detail);
-    const point = saved.pin;
+    // A pin off the globe is no pin, as when the form opens with one.
+    const point = saved.pin && validPoint(saved.pin.lat, saved.pin.lng);
     if (point) {
       setPin(point);
       setView((v) => ({ point, zoom: PIN_ZOOM, seq: (v?.seq ?? 0) + 1 }));
     }
     return true;
   });
-  // Its failures show in the form.
-  const saving = useAction((input: AddressInput) => controller.save(input).then(draft.done), {
-    onSuccess: leave,
-    snackOnError: false,
-  });
+  // Its failures show in the form. The same inputs are the same address until it is saved; once
+  // it is (a write found made by the check before a resend too), the draft ends.
+  const [intent] = useState(() => new Intent());
+  const saving = useAction(
+    (input: AddressInput) => controller.save(input, intent).then(draft.done),
+    {
+      onSuccess: leave,
+      snackOnError: false,
+    },
+  );
   const locating = useAction(() => userLocation.useGps(), {
     onSuccess: () => {
       const here = userLocation.store.getState().value;

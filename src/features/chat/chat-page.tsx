@@ -3,6 +3,7 @@ import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { z } from 'zod';
+import { Intent } from '../../core/api/intent';
 import { useCameraPhoto, useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { cleanText } from '../../core/format/clean-text';
 import type { PickedPhoto } from '../../core/media/photo-picker';
@@ -40,11 +41,13 @@ function _Composer({ conversationId }: { conversationId: number }) {
     setText(saved.slice(0, MAX_MESSAGE_LENGTH));
     return saved !== '';
   });
+  // The same text (or picture) is the same message until it is sent; typing more is another.
+  const [intent] = useState(() => new Intent());
   const send = useAction(
     (message: Outgoing) =>
       'text' in message
-        ? actions.sendText(conversationId, message.text).then(draft.done)
-        : actions.sendImage(conversationId, message.photo.bytes, message.photo.name),
+        ? actions.sendText(conversationId, message.text, intent).then(draft.done)
+        : actions.sendImage(conversationId, message.photo.bytes, message.photo.name, intent),
     {
       onSuccess: (_, message) => {
         if ('text' in message) setText('');

@@ -5,8 +5,7 @@ import type { DemoRequest, Json } from '../../demo/http';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
 import { dispatch } from '../../demo/dispatcher';
-import { tokenFor } from '../../demo/users';
-import { MockInterceptor } from '../../core/api/mock-interceptor';
+import { testDemoState, tokenFor } from '../../test/demo-session';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { renderApp } from '../../test/app-harness';
 import type { ScriptedBackend } from '../../test/scripted-backend';
@@ -48,8 +47,8 @@ const told = (app: { said: string[] }, text: string) =>
   waitFor(() => expect(app.said).toContain(text));
 
 /** A task as the demo sends it, for a test to break. */
-function demoTask(id: number): Json {
-  const answer = dispatch(new MockInterceptor(0).state, {
+async function demoTask(id: number): Promise<Json> {
+  const answer = await dispatch(testDemoState(), {
     method: 'GET',
     path: `/courier/tasks/${id}`,
     query: {},
@@ -136,11 +135,12 @@ describe('CourierHomePage', () => {
   });
 
   it('shows a list with a task that fails its types as an error, and retries', async () => {
+    const task = await demoTask(504);
     let broken = true;
     await open('/courier', {
       answer: (req) =>
         broken && req.query.tab === 'upcoming'
-          ? { status: 200, body: { data: [{ ...demoTask(504), can_start: 'ya' }] } }
+          ? { status: 200, body: { data: [{ ...task, can_start: 'ya' }] } }
           : undefined,
     });
     await userEvent.click(screen.getByRole('tab', { name: 'Mendatang' }));
@@ -201,7 +201,7 @@ describe('CourierTaskPage', () => {
     expect(app.mock.to('POST', '/courier/tasks/503/cash-received')).toHaveLength(1);
   });
 
-  it('shows a refused step’s message and leaves the task as it was', async () => {
+  it('shows a refused step’s message, and the reloaded task stands as it was', async () => {
     const app = await open('/courier/tasks/503');
     app.mock.reply('POST /courier/tasks/503/status', 422, { message: 'Tugas sudah dimulai.' });
     await userEvent.click(await button('Menuju lokasi'));
@@ -209,8 +209,9 @@ describe('CourierTaskPage', () => {
     const body = await page();
     await waitFor(() => expect(body.getByRole('button', { name: 'Menuju lokasi' })).toBeEnabled());
     expect(body.getByText('Ditugaskan')).toBeVisible();
-    // Nothing was reloaded: the task was asked for once.
-    expect(app.mock.to('GET', '/courier/tasks/503')).toHaveLength(1);
+    // A failed step reloads the task: a lost answer may hide a step that was taken.
+    await waitFor(() => expect(app.mock.to('GET', '/courier/tasks/503')).toHaveLength(2));
+    expect(body.getByText('Ditugaskan')).toBeVisible();
   });
 
   it('runs a double-tapped step once; while it runs only the contacts work', async () => {
@@ -275,7 +276,7 @@ describe('CourierTaskPage', () => {
     await told(app, 'Foto bukti wajib diunggah.');
     await userEvent.click(await button('Ambil foto lain'));
     await waitFor(() => expect(app.mock.to('POST', '/courier/tasks/503/proof')).toHaveLength(2));
-    expect(app.mock.requests.at(-1)?.files?.[0]?.name).toBe('lain.jpg');
+    expect(app.mock.to('POST', '/courier/tasks/503/proof')[1]?.files?.[0]?.name).toBe('lain.jpg');
   });
 
   it('shows the share of the photo sent while it uploads', async () => {
@@ -298,7 +299,7 @@ describe('CourierTaskPage', () => {
   });
 
   it('shows a task that fails its types as an error, and retries', async () => {
-    const good = demoTask(503);
+    const good = await demoTask(503);
     const bad = { ...good, order: { ...(good.order as Json), items: null } };
     let broken = true;
     await open('/courier/tasks/503', {
@@ -345,7 +346,7 @@ describe('CourierTaskPage', () => {
   });
 
   it('offers no link it cannot make: no number to dial or chat, no position on the globe', async () => {
-    const task = demoTask(502);
+    const task = await demoTask(502);
     const order = task.order as Json;
     await open('/courier/tasks/502', {
       answer: (req) =>

@@ -6,7 +6,7 @@ import { int, text } from '../../core/records';
 import type { SavedAddress } from '../addresses';
 import type { TenantDetail } from '../customer';
 import type { OrderFormController } from './create-order-controller';
-import { DAY_MS, localDate, type FormInputs, type PickupDay } from './create-order-form';
+import { DAY_MS, localDate, NOTES_MAX, type FormInputs, type PickupDay } from './create-order-form';
 import { HANDOVER_IN, HANDOVER_OUT, type HandoverIn, type HandoverOut } from './data/order-codes';
 
 const orderDraft = z.object({
@@ -84,8 +84,9 @@ export function restoreOrderDraft(
   if (day !== undefined) {
     form.setPickupDay(day);
     const slot = saved.pickupSlot;
+    // One of today's that has begun is taken away again by the form, as it would be if chosen.
     if (slot !== undefined && shop.pickup_slots.includes(slot)) form.setPickupSlot(slot);
   }
-  form.setNotes(saved.notes);
+  form.setNotes(saved.notes.slice(0, NOTES_MAX));
   return lines.length > 0 || address !== undefined || saved.notes !== '';
 }

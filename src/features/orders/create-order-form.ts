@@ -142,6 +142,9 @@ export function _pickupSlotValue(
   return `${localDate(day)} ${inputs.pickupSlot}`;
 }
 
+/** The longest note the form takes. */
+export const NOTES_MAX = 500;
+
 /** The most of one line, in kg or pieces: more is a typing slip, not a load of washing. */
 export const MAX_QUANTITY = 1000;
 const MAX_QUANTITY_TEXT = '1.000';

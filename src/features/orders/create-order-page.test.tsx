@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../demo/http';
+import { MSG_OFFLINE } from '../../core/api/api-exception';
+import { MSG_UNCONFIRMED } from '../../core/api/intent';
 import { apiClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
 import { localDate } from './create-order-form';
@@ -283,5 +285,66 @@ describe('CreateOrderPage', () => {
     expect(
       await screen.findByRole('heading', { level: 1, name: 'Pesan di V Orurode' }),
     ).toBeVisible();
+  });
+});
+
+describe('CreateOrderPage when the answer to the order is lost', () => {
+  async function filled() {
+    const app = await openForm();
+    await app.user.type(kgField(), '3');
+    await app.user.click(form().getByRole('radio', { name: /Rumah/ }));
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    return app;
+  }
+
+  it('finds the order among the active ones and goes on to it, sending it once', async () => {
+    const { mock, user, router } = await filled();
+    mock.loseAnswers('POST /orders');
+    await user.click(sendButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'));
+    expect(mock.to('POST', '/orders')).toHaveLength(1);
+    expect(mock.requests.some((r) => r.path === '/orders' && r.query.status === 'active')).toBe(
+      true,
+    );
+  });
+
+  it('offers to send again, with the same key, only once the check found nothing', async () => {
+    const { mock, user, router } = await filled();
+    mock.cutOff('POST /orders');
+    await user.click(sendButton());
+    expect(await summary().findByText(MSG_OFFLINE)).toBeVisible();
+    await user.click(sendButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'));
+    const [first, second] = mock.keys('POST /orders');
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
+  });
+
+  it('says so when it cannot check, keeps the form, and looks before the next send', async () => {
+    const { mock, user, router } = await filled();
+    mock.loseAnswers('POST /orders');
+    // The active orders are read before the order goes out, and not after.
+    mock.cutOff('GET /orders', 1, { after: 1 });
+    await user.click(sendButton());
+    expect(await summary().findByText(MSG_UNCONFIRMED)).toBeVisible();
+    expect(kgField()).toHaveValue('3');
+    expect(form().getByRole('radio', { name: /Rumah/ })).toBeChecked();
+    await user.click(sendButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'));
+    expect(mock.to('POST', '/orders')).toHaveLength(1);
+  });
+
+  it('takes an edit of the form as another order, with a key of its own', async () => {
+    const { mock, user, router } = await filled();
+    mock.cutOff('POST /orders');
+    await user.click(sendButton());
+    expect(await summary().findByText(MSG_OFFLINE)).toBeVisible();
+    await user.type(kgField(), '5');
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    await user.click(sendButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'));
+    const [first, second] = mock.keys('POST /orders');
+    expect(second).not.toBe(first);
+    expect(mock.bodies('POST /orders')[1]).toMatchObject({ items: [{ est_qty: 35 }] });
   });
 });

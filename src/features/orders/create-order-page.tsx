@@ -14,6 +14,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useStore } from 'zustand';
+import { Intent } from '../../core/api/intent';
 import { useDraft } from '../../core/drafts/use-draft';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useAction } from '../../core/query/use-action';
@@ -28,7 +29,7 @@ import { useTenantDetail, type TenantDetail } from '../customer';
 import { _AddressChooser } from './create-order-address';
 import { canSend, OrderFormController } from './create-order-controller';
 import { ORDER_DRAFT, orderDraftOf, restoreOrderDraft } from './create-order-draft';
-import { _incompleteReason, _needsAddress, type PickupDay } from './create-order-form';
+import { _incompleteReason, _needsAddress, NOTES_MAX, type PickupDay } from './create-order-form';
 import { _ChoiceChip, chipRow, _Line } from './create-order-line';
 import { _SummaryCard } from './create-order-summary';
 import { orderActionsProvider, type OrderBody } from './data/order-actions';
@@ -46,8 +47,6 @@ const PICKUP_DAYS: { day: PickupDay; label: string }[] = [
   { day: 1, label: 'Besok' },
   { day: 2, label: 'Lusa' },
 ];
-
-const NOTES_MAX = 500;
 
 function _StepTitle({ children }: { children: ReactNode }) {
   return (
@@ -172,10 +171,16 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
     { ready: addresses.data !== undefined || addresses.failureReason != null },
   );
 
-  const send = useAction((body: OrderBody) => actions.create(body).then(draft.done), {
-    onSuccess: (id) => void navigate(`/orders/${id}`, { replace: true }),
-    onError: (failure) => form.sendFailed(failure),
-  });
+  // The same inputs are the same order, however often it is sent; an edit is another. Once it is
+  // made (found made by the check before a resend too), its draft ends.
+  const [intent] = useState(() => new Intent());
+  const send = useAction(
+    (body: OrderBody) => actions.create(body, intent, shop.name).then(draft.done),
+    {
+      onSuccess: (id) => void navigate(`/orders/${id}`, { replace: true }),
+      onError: (failure) => form.sendFailed(failure),
+    },
+  );
   const addAddress = useAddAddress();
 
   const reason = _incompleteReason(state);

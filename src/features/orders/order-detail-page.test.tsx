@@ -432,6 +432,20 @@ describe('the review sheet', () => {
     expect(await topPage().findByText('Bersih dan wangi')).toBeVisible();
   });
 
+  it('finds a review whose answer was lost on the order, and thanks as after a success', async () => {
+    const { main, mock, served } = await openOrder(reviewable());
+    await userEvent.click(main.getByRole('button', { name: 'Beri ulasan' }));
+    await screen.findByRole('dialog', { name: 'Beri ulasan untuk V Orurode' });
+    await userEvent.click(sheet().getByRole('button', { name: '5 bintang' }));
+    // The server takes it; its answer never arrives.
+    mock.loseAnswers('POST /orders/901/review');
+    served.order = reviewable({ id: 1, rating: 5, comment: null, editable_until: future() });
+    await userEvent.click(sheet().getByRole('button', { name: 'Kirim ulasan' }));
+    expect(await screen.findByText('Terima kasih atas ulasannya!')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(mock.to('POST', '/orders/901/review')).toHaveLength(1);
+  });
+
   it('changes an existing review through its id, a comment of blanks sent as none', async () => {
     const { main, mock } = await openOrder(
       reviewable({ id: 7, rating: 3, comment: 'Oke', editable_until: future() }),

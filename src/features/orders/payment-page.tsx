@@ -20,6 +20,7 @@ import {
 } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { z } from 'zod';
+import { Intent } from '../../core/api/intent';
 import { photoDraft } from '../../core/drafts/draft-schemas';
 import { useCameraPhoto, useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { rupiah } from '../../core/format/format';
@@ -44,7 +45,8 @@ type Payment = { method: 'cash' } | { method: ProofMethod; photo: PickedPhoto };
 
 const PAYMENT_DRAFT: DraftKind<{ method: string; photo?: PickedPhoto }> = {
   name: 'payment',
-  schema: z.object({ method: z.string(), photo: photoDraft.optional() }),
+  // A kept picture that no longer decodes is dropped; the choice stays.
+  schema: z.object({ method: z.string(), photo: photoDraft.optional().catch(undefined) }),
 };
 
 const isWebImage = (url: string) => /^https?:\/\/\S+$/i.test(url.trim());
@@ -325,14 +327,19 @@ export function PaymentPage({ id }: { id: number }) {
     { ready: order !== undefined },
   );
 
-  // A failure leaves method and photo as they were, for another try.
+  // A failure leaves method and photo as they were, for another try: the same choice is the
+  // same payment, sent once however often it is tried. Once it is made (found made by the check
+  // before a resend too), its draft ends.
+  const [intent] = useState(() => new Intent());
   const submit = useAction(
     (payment: Payment, onProgress: OnProgress) => {
-      if (payment.method === 'cash') return actions.payCash(id).then(draft.done);
+      if (payment.method === 'cash') return actions.payCash(id, intent).then(draft.done);
       // The bar shows from the start of the upload, before its first report.
       onProgress(0);
       const { bytes, name } = payment.photo;
-      return actions.submitProof(id, bytes, name, payment.method, onProgress).then(draft.done);
+      return actions
+        .submitProof(id, bytes, name, payment.method, intent, onProgress)
+        .then(draft.done);
     },
     {
       onSuccess: (_, payment) => {
