@@ -61,8 +61,16 @@ export function useDraft<T>(
   const place = useLayer()?.location;
   const location = useLocation();
   const slot = useMemo(() => drafts.slot(kind.name, String(subject)), [drafts, kind.name, subject]);
-  // Read as the screen opens, beside the screen's own loading; applied once it is ready.
-  const reading = useMemo(() => slot?.read(), [slot]);
+  // Read and checked (its pictures decoded) as the screen opens, beside the screen's own loading;
+  // applied once it is ready.
+  const { schema } = kind;
+  const reading = useMemo(
+    () =>
+      slot
+        ?.read()
+        .then(async (kept) => kept && { kept, parsed: await schema.safeParseAsync(kept.value) }),
+    [slot, schema],
+  );
   const [live, setLive] = useState(false);
   const restoreNow = useEffectEvent((saved: T, savedAt: Date) => restore(saved, savedAt));
 
@@ -78,10 +86,10 @@ export function useDraft<T>(
   useEffect(() => {
     if (!slot || !reading || !ready || live) return;
     let cancelled = false;
-    void reading.then(async (kept) => {
-      const parsed = kept && (await kind.schema.safeParseAsync(kept.value));
+    void reading.then((read) => {
       if (cancelled) return;
-      if (kept && parsed) {
+      if (read) {
+        const { kept, parsed } = read;
         if (parsed.success && restoreNow(parsed.data, new Date(kept.savedAt))) {
           messenger.show(MSG_DRAFT_RESTORED);
         } else slot.end();
@@ -91,7 +99,7 @@ export function useDraft<T>(
     return () => {
       cancelled = true;
     };
-  }, [slot, reading, ready, live, kind.schema, messenger]);
+  }, [slot, reading, ready, live, messenger]);
 
   useEffect(() => {
     if (live) slot?.change(value);
