@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../demo/http';
+import { MSG_UNCONFIRMED } from '../api/intent';
 import { override, type Override } from '../container';
+import { mockInterceptorProvider } from '../providers';
 import { photoPickerProvider, type PickedPhoto } from '../media/photo-picker';
 import { openApp, topPage } from '../../test/app-harness';
 import { customerJson } from '../../test/fixtures/users';
 import { orderJson } from '../../test/fixtures/orders';
+import { ScriptedBackend } from '../../test/scripted-backend';
 import { serveOrder } from '../../test/serve-order';
 import { tenantDetailJson, tenantsJson } from '../../test/fixtures/tenants';
 import { authControllerProvider } from '../../features/auth/auth-controller';
@@ -255,6 +258,38 @@ describe('the order form', () => {
     expect(app.mock.to('POST', '/orders')).toHaveLength(1);
     await app.end();
     await visit('/home/tenants/2/order', drafts);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0]!.getByRole('textbox', { name: 'Estimasi berat (kg)' })).toHaveValue('');
+  });
+  it('looks first, after a restart, for the order a lost answer and a failed check left unsure', async () => {
+    const drafts = memoryDraftStore();
+    // One server for both visits: the order made in the first is there in the second.
+    const server = new ScriptedBackend();
+    const onServer = [override(mockInterceptorProvider, server)];
+    await stored(drafts, ORDER_DRAFT.name, '2', draft({ lines: [draft().lines[0]!] }));
+    const first = await visit('/home/tenants/2/order', drafts, onServer);
+    await restoredSnack();
+    const send = () => form().getByRole('button', { name: /^Kirim pesanan/ });
+    await waitFor(() => expect(send()).toBeEnabled());
+    server.loseAnswers('POST /orders');
+    // The active orders are read before the order goes out; the check after it fails.
+    server.cutOff('GET /orders', 1, { after: 1 });
+    await userEvent.click(send());
+    expect(await screen.findByText(MSG_UNCONFIRMED)).toBeVisible();
+    await first.end();
+    const sentKey = `${customerJson().id as number}|order|2|sent`;
+    expect(await drafts.get(sentKey)).not.toBeNull();
+
+    const second = await visit('/home/tenants/2/order', drafts, onServer);
+    await restoredSnack();
+    await waitFor(() => expect(send()).toBeEnabled());
+    await userEvent.click(send());
+    await waitFor(() => expect(second.router.state.location.pathname).toMatch(/^\/orders\/\d+$/));
+    expect(server.to('POST', '/orders')).toHaveLength(1);
+    await second.end();
+    // Nothing is left to look for: a later order of this shop is another.
+    expect(await drafts.get(sentKey)).toBeNull();
+    await visit('/home/tenants/2/order', drafts, onServer);
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cards()[0]!.getByRole('textbox', { name: 'Estimasi berat (kg)' })).toHaveValue('');
   });

@@ -1,3 +1,4 @@
+import type { OpenAttempt } from '../api/intent';
 import { provider } from '../container';
 import type { PickedPhoto } from '../media/photo';
 import type { SecureStore } from '../platform/secure-store';
@@ -102,6 +103,20 @@ export class DraftSlot {
   /** The stored draft, or null: none, an unreadable one, or one older than a day. */
   read(): Promise<StoredDraft | null> {
     return this.drafts.read(this);
+  }
+
+  /**
+   * The draft's write may have taken effect (sent, no answer yet or none that said no); undefined
+   * once it has one. Kept with the draft as it is now, so that the next visit looks first.
+   */
+  sent(open: OpenAttempt | undefined): void {
+    this.flush();
+    this.drafts.keepSent(this, open);
+  }
+
+  /** The write of an earlier visit that may have taken effect, or null. */
+  readSent(): Promise<OpenAttempt | null> {
+    return this.drafts.readSent(this);
   }
 
   /** The screen's state now; undefined when there is nothing to keep. Saved after a pause. */
@@ -219,7 +234,30 @@ export class Drafts {
   }
 
   remove(slot: DraftSlot): void {
-    this.enqueue(() => this.store.remove(slot.key));
+    this.enqueue(async () => {
+      await this.store.remove(slot.key);
+      await this.store.remove(sentKey(slot));
+    });
+  }
+
+  keepSent(slot: DraftSlot, open: OpenAttempt | undefined): void {
+    const savedAt = this.now();
+    this.enqueue(async () => {
+      if (!slot.current) return;
+      if (open) await this.store.put(sentKey(slot), open, savedAt);
+      else await this.store.remove(sentKey(slot));
+    });
+  }
+
+  async readSent(slot: DraftSlot): Promise<OpenAttempt | null> {
+    await this.queue;
+    const kept = slot.current ? (await this.fresh(sentKey(slot)))?.value : undefined;
+    const open = kept as Partial<OpenAttempt> | undefined;
+    return typeof open?.key === 'string' &&
+      typeof open.since === 'number' &&
+      typeof open.body === 'string'
+      ? (open as OpenAttempt)
+      : null;
   }
 
   /** Every draft of every user goes: the session ended. */
@@ -313,6 +351,8 @@ export class Drafts {
     return { bytes: photo.bytes, name: typeof photo.name === 'string' ? photo.name : 'photo.jpg' };
   }
 }
+
+const sentKey = (slot: DraftSlot) => `${slot.key}|sent`;
 
 /** Equal as plain data; pictures are the same bytes when they are the same array. */
 export function sameDraft(a: unknown, b: unknown): boolean {

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { Intent } from '../api/intent';
 import type { PickedPhoto } from '../media/photo';
 import { useLayer } from '../navigation/navigation';
 import { useRead } from '../react';
@@ -33,6 +34,11 @@ export interface DraftOptions {
 export interface Draft {
   /** The stored draft has been restored (or there was none): the screen's edits are saved. */
   readonly live: boolean;
+  /**
+   * The intent of the draft's write (`sendOnce`): a try that may have taken effect is kept with
+   * the draft, and the same write after a restart looks for it on the server first.
+   */
+  readonly intent: Intent;
   /** A photo the camera brought back after a restart for this screen, taken once. */
   cameraPhoto(): Promise<PickedPhoto | undefined>;
   /** The write it was for has succeeded, or the person cleared it: the draft is gone. */
@@ -66,11 +72,17 @@ export function useDraft<T>(
   const { schema } = kind;
   const reading = useMemo(
     () =>
-      slot
-        ?.read()
-        .then(async (kept) => kept && { kept, parsed: await schema.safeParseAsync(kept.value) }),
+      slot?.read().then(
+        async (kept) =>
+          kept && {
+            kept,
+            parsed: await schema.safeParseAsync(kept.value),
+            sent: await slot.readSent(),
+          },
+      ),
     [slot, schema],
   );
+  const intent = useMemo(() => new Intent((open) => slot?.sent(open)), [slot]);
   const [live, setLive] = useState(false);
   const restoreNow = useEffectEvent((saved: T, savedAt: Date) => restore(saved, savedAt));
 
@@ -89,8 +101,9 @@ export function useDraft<T>(
     void reading.then((read) => {
       if (cancelled) return;
       if (read) {
-        const { kept, parsed } = read;
+        const { kept, parsed, sent } = read;
         if (parsed.success && restoreNow(parsed.data, new Date(kept.savedAt))) {
+          if (sent) intent.carry(sent);
           messenger.show(MSG_DRAFT_RESTORED);
         } else slot.end();
       }
@@ -99,7 +112,7 @@ export function useDraft<T>(
     return () => {
       cancelled = true;
     };
-  }, [slot, reading, ready, live, messenger]);
+  }, [slot, reading, ready, live, messenger, intent]);
 
   useEffect(() => {
     if (live) slot?.change(value);
@@ -116,6 +129,7 @@ export function useDraft<T>(
   return useMemo(
     () => ({
       live,
+      intent,
       cameraPhoto: async () => (slot ? slot.cameraPhoto() : undefined),
       end: () => slot?.end(),
       done: <R>(result: R) => {
@@ -127,7 +141,7 @@ export function useDraft<T>(
           ? drafts.awaitCamera(slot, { path: place.pathname + place.search, state: place.state })
           : () => undefined,
     }),
-    [drafts, slot, place, live],
+    [drafts, slot, place, live, intent],
   );
 }
 

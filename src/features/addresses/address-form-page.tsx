@@ -2,7 +2,6 @@ import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { Suspense, lazy, useCallback, useMemo, useState } from 'react';
 import { z } from 'zod';
-import { Intent } from '../../core/api/intent';
 import { useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { cleanText } from '../../core/format/clean-text';
 import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
@@ -94,7 +93,7 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
   });
   // Its failures show in the form. The same inputs are the same address until it is saved; once
   // it is (a write found made by the check before a resend too), the draft ends.
-  const [intent] = useState(() => new Intent());
+  const { intent } = draft;
   const saving = useAction(
     (input: AddressInput) => controller.save(input, intent).then(draft.done),
     {

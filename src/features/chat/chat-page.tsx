@@ -3,7 +3,6 @@ import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { z } from 'zod';
-import { Intent } from '../../core/api/intent';
 import { useCameraPhoto, useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { cleanText } from '../../core/format/clean-text';
 import type { PickedPhoto } from '../../core/media/photo-picker';
@@ -42,7 +41,7 @@ function _Composer({ conversationId }: { conversationId: number }) {
     return saved !== '';
   });
   // The same text (or picture) is the same message until it is sent; typing more is another.
-  const [intent] = useState(() => new Intent());
+  const { intent } = draft;
   const send = useAction(
     (message: Outgoing) =>
       'text' in message

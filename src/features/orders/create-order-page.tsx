@@ -14,7 +14,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { Intent } from '../../core/api/intent';
 import { useDraft } from '../../core/drafts/use-draft';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useAction } from '../../core/query/use-action';
@@ -171,9 +170,9 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
     { ready: addresses.data !== undefined || addresses.failureReason != null },
   );
 
-  // The same inputs are the same order, however often it is sent; an edit is another. Once it is
-  // made (found made by the check before a resend too), its draft ends.
-  const [intent] = useState(() => new Intent());
+  // The same inputs are the same order, however often it is sent, after a restart too; an edit is
+  // another. Once it is made (found made by the check before a resend too), its draft ends.
+  const { intent } = draft;
   const send = useAction(
     (body: OrderBody) => actions.create(body, intent, shop.name).then(draft.done),
     {

@@ -20,7 +20,6 @@ import {
 } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { z } from 'zod';
-import { Intent } from '../../core/api/intent';
 import { photoDraft } from '../../core/drafts/draft-schemas';
 import { useCameraPhoto, useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { rupiah } from '../../core/format/format';
@@ -330,7 +329,7 @@ export function PaymentPage({ id }: { id: number }) {
   // A failure leaves method and photo as they were, for another try: the same choice is the
   // same payment, sent once however often it is tried. Once it is made (found made by the check
   // before a resend too), its draft ends.
-  const [intent] = useState(() => new Intent());
+  const { intent } = draft;
   const submit = useAction(
     (payment: Payment, onProgress: OnProgress) => {
       if (payment.method === 'cash') return actions.payCash(id, intent).then(draft.done);

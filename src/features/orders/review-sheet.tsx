@@ -3,7 +3,6 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, Drawer, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { z } from 'zod';
-import { Intent } from '../../core/api/intent';
 import { useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { cleanText } from '../../core/format/clean-text';
 import { useRead } from '../../core/react';
@@ -49,7 +48,7 @@ function _ReviewSheet({
     setComment(saved.comment);
     return true;
   });
-  const [intent] = useState(() => new Intent());
+  const { intent } = draft;
   const save = useAction(
     (trimmed: string | undefined, stars: number) =>
       actions.saveReview(order.id, trimmed, stars, review?.id, intent).then(draft.done),
