@@ -3,6 +3,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
 import { useStore } from 'zustand';
+import { useDraftResumeOffer } from '../../core/drafts/use-draft';
 import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
@@ -56,6 +57,7 @@ export function CustomerHomePage() {
   const location = useStore(useRead(userLocationProvider).store, (s) => s.value);
   const catalog = useCatalog();
   const [mapMode, setMapMode] = useState(false);
+  useDraftResumeOffer();
 
   return (
     <Page
