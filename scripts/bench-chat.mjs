@@ -8,12 +8,11 @@
 //   LONG_TEXT_KB=16,256,1024               sizes of the unbroken texts ("" leaves that part out)
 //   LONG_TIMEOUT_S=120                     how long one opening may block before it is given up
 //   LONG_TRACE_DIR=/tmp/traces             a Chromium trace of each such opening, for DevTools
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
-import { ensureDependencies, root, run, start } from './lib.mjs';
+import { ensureDependencies, freePort, root, run, start, waitForHttp } from './lib.mjs';
 
 const MESSAGES = Number(process.env.MESSAGES ?? 5000);
 if (!Number.isInteger(MESSAGES) || MESSAGES < 1) {
@@ -59,30 +58,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 // A last resort should the event loop end some other way: the child must not outlive us.
 process.once('exit', () => running.preview?.kill());
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHttp(url, child) {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`vite preview stopped (${child.exitCode})`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 // Node cannot run the TypeScript itself; Vite's module runner transforms it.
 const load = async (file) =>

@@ -1,4 +1,5 @@
 import { CourierTask } from '../features/courier/data/courier-task';
+import { seedCourierTasks } from './courier';
 import { dispatch } from './dispatcher';
 import type { DemoFile, DemoRequest, DemoResponse, Json } from './http';
 import { testDemoState, tokenFor } from '../test/demo-session';
@@ -24,8 +25,8 @@ function demo(as: 'courier' | 'customer' = 'courier', start = new Date(2027, 4, 
   const list = async (tab?: string) => {
     const answer = await send('GET', '/courier/tasks', { query: tab ? { tab } : {} });
     expect(answer.status).toBe(200);
-    // What the demo sends must pass the app's own records.
-    return CourierTask.listFromJson((answer.body as Json).data);
+    // What the demo sends must pass the app's own records, every one of them.
+    return ((answer.body as Json).data as unknown[]).map(CourierTask.fromJson);
   };
   const one = async (id: number) => {
     const answer = await send('GET', `/courier/tasks/${id}`);
@@ -71,6 +72,19 @@ describe('demo courier task lists', () => {
     ['done', [505]],
   ])('tab %s lists %j, planned by slot, those without one last', async (tab, expected) => {
     expect(await demo().ids(tab)).toEqual(expected);
+  });
+
+  it('seeds tasks into each tab beside its own, each one the app reads', async () => {
+    const { state, ids, list } = demo();
+    seedCourierTasks(state, { today: 3, upcoming: 2, done: 4 });
+    expect(await ids('today')).toEqual(expect.arrayContaining([502, 501, 503]));
+    expect([
+      (await ids('today')).length,
+      (await ids('upcoming')).length,
+      (await ids('done')).length,
+    ]).toEqual([6, 3, 5]);
+    expect((await list('done')).every((t) => t.isDone)).toBe(true);
+    expect(() => seedCourierTasks(state, { today: 0.5 })).toThrow(RangeError);
   });
 
   it('refuses a tab it does not know', async () => {

@@ -310,3 +310,54 @@ export function proof(ctx: RouteContext) {
   t.hasProof = true;
   return changedTask(ctx.state, t, shopId, today);
 }
+
+/**
+ * Adds made-up tasks for the shop's courier to each tab, for trying the app with long lists:
+ * pickups and deliveries in turn, today's and upcoming ones spread over the day's windows,
+ * finished ones going back a few minutes apart.
+ */
+export function seedCourierTasks(
+  state: DemoState,
+  counts: { today?: number; upcoming?: number; done?: number },
+): void {
+  for (const tab of TABS) {
+    const count = counts[tab] ?? 0;
+    if (!Number.isInteger(count) || count < 0) {
+      throw new RangeError(`count must be a whole number, not ${count}`);
+    }
+  }
+  const tasks = tasksOf(state);
+  const now = state.now();
+  let id = Math.max(...tasks.map((t) => t.id)) + 1;
+  const windows = ['08:00-11:00', '13:00-16:00', null];
+  for (const tab of TABS) {
+    for (let i = 0; i < (counts[tab] ?? 0); i++, id++) {
+      const type: TaskType = i % 2 === 0 ? 'pickup' : 'delivery';
+      const finished = tab === 'done';
+      tasks.push({
+        id,
+        shopId: SHOP.id as number,
+        type,
+        status: finished ? 'SELESAI' : 'DITUGASKAN',
+        day:
+          tab === 'upcoming'
+            ? daysFrom(now, 1 + (i % 7))
+            : finished
+              ? daysFrom(now, -1)
+              : dayOf(now),
+        window: windows[i % windows.length] ?? null,
+        ready: true,
+        cashToCollect: i % 3 === 0 ? 20000 + (i % 10) * 1000 : null,
+        cashReceived: finished,
+        hasProof: finished,
+        finishedAt: finished ? isoLocal(new Date(now.getTime() - (i + 1) * 60_000)) : null,
+        order: otherOrder(8000 + id, {
+          status_label: 'Dikonfirmasi',
+          total: 20000 + (i % 10) * 1000,
+          customer_name: `Pelanggan ${id}`,
+          address: `Jl. Contoh No. ${id}, Palembang`,
+        }),
+      });
+    }
+  }
+}

@@ -1,4 +1,6 @@
+import { AppNotification } from '../features/notifications/data/app-notification';
 import { dispatch } from './dispatcher';
+import { seedNotifications } from './notifications';
 import type { Json } from './http';
 import type { DemoState } from './state';
 import { testDemoState, tokenFor } from '../test/demo-session';
@@ -68,5 +70,21 @@ describe('demo notifications', async () => {
   it('answers an unknown notification with 404', async () => {
     const answer = await call(testDemoState(), 'POST', '/notifications/nope/read');
     expect(answer).toEqual({ status: 404, body: { message: 'Notifikasi tidak ditemukan.' } });
+  });
+});
+
+describe('seedNotifications', () => {
+  it('adds older notifications after the inbox, every fourth unread, each one the app reads', async () => {
+    const state = testDemoState(() => new Date('2026-12-03T10:15:30.123+07:00'));
+    const before = await inbox(state);
+    seedNotifications(state, customerJson().id, 8);
+    const after = await inbox(state);
+    expect(after.data.slice(0, before.data.length)).toEqual(before.data);
+    const seeded = after.data.slice(before.data.length);
+    expect(new Set(seeded.map((n) => n.id)).size).toBe(8);
+    expect(after.meta.unread_count).toBe(before.meta.unread_count + 2);
+    const times = seeded.map((n) => AppNotification.fromJson(n).created_at.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(() => seedNotifications(state, customerJson().id, 1.5)).toThrow(RangeError);
   });
 });

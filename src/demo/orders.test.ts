@@ -10,6 +10,7 @@ import {
 } from '../features/orders/data/order';
 import { dispatch } from './dispatcher';
 import type { DemoFile, DemoRequest, DemoResponse, Json } from './http';
+import { seedOrders } from './orders';
 import type { DemoState } from './state';
 import { testDemoState, tokenFor } from '../test/demo-session';
 import { createdOrderCode } from '../test/fixtures/orders';
@@ -45,7 +46,8 @@ function backend() {
   const raw = async (id: number) => data(await send('GET', `/orders/${id}`));
   const tab = async (status?: string, token = CUSTOMER) => {
     const answer = await send('GET', '/orders', {}, { query: status ? { status } : {}, token });
-    return OrderSummary.listFromJson(data(answer)).map((o) => o.id);
+    // Every record, read as the app reads one.
+    return (data(answer) as unknown as unknown[]).map((o) => OrderSummary.fromJson(o).id);
   };
   return { state, send, data, order, raw, tab };
 }
@@ -372,6 +374,19 @@ describe('demo order list and changes', () => {
     ]);
     expect(await tab('done')).toEqual([id, 901]);
     expect(await tab('active')).toEqual([900]);
+  });
+
+  it('seeds older orders into each tab, each one the app reads and can open', async () => {
+    const { state, tab, order } = backend();
+    seedOrders(state, customerJson().id, { active: 3, done: 2 });
+    const [open, ...active] = await tab('active');
+    expect([open, active.length, new Set(active).size]).toEqual([900, 3, 3]);
+    const done = await tab('done');
+    expect(done).toHaveLength(3);
+    expect(done.at(-1)).toBe(901);
+    expect((await order(done[0]!)).status).toBe('SELESAI');
+    expect((await order(active[0]!)).code).toBe(createdOrderCode(active[0]!));
+    expect(() => seedOrders(state, customerJson().id, { done: -1 })).toThrow(RangeError);
   });
 
   it('answers an unknown order with 404, changing nothing', async () => {

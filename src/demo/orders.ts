@@ -1,5 +1,6 @@
 import {
   DEMO_ADDRESS,
+  createdOrderCode,
   doneOrderJson,
   newOrderJson,
   orderJson,
@@ -27,7 +28,7 @@ const HOUR_MS = 3_600_000;
 const FINAL = ['SELESAI', 'DIBATALKAN'];
 
 interface OrderBook {
-  /** Newest first; the finished order is not one of them. */
+  /** Newest first; the fixtures' finished order is not one of them (see `done`). */
   orders: Json[];
   /** Whether this user has the fixture orders (and so a finished order). */
   fixtures: boolean;
@@ -271,6 +272,40 @@ export function review(ctx: RouteContext) {
 
 export function editReview(ctx: RouteContext) {
   return ok({ data: clone(saveReview(ctx)) });
+}
+
+/**
+ * Adds made-up orders to a user's list, `active` running and `done` finished ones, for trying
+ * the app with a long history. Each is a copy of order 900 (or 901) with its own id, code, date
+ * and total; every third bill is still an estimate. They come after the user's own orders.
+ */
+export function seedOrders(
+  state: DemoState,
+  userId: number,
+  counts: { active?: number; done?: number },
+): void {
+  const { active = 0, done = 0 } = counts;
+  for (const count of [active, done]) {
+    if (!Number.isInteger(count) || count < 0) {
+      throw new RangeError(`count must be a whole number, not ${count}`);
+    }
+  }
+  const book = bookOf(state, userId);
+  const orders = ordersState(state);
+  const start = state.now().getTime();
+  const made = (i: number, finished: boolean) => {
+    const id = ++orders.counter;
+    const over = {
+      id,
+      code: createdOrderCode(id),
+      total: 15000 + (i % 40) * 1500,
+      is_final_bill: i % 3 !== 0,
+      created_at: isoLocal(new Date(start - (i + 1) * HOUR_MS)),
+    };
+    return finished ? doneOrderJson(orderJson(), over) : orderJson(over);
+  };
+  for (let i = 0; i < active; i++) book.orders.push(made(i, false));
+  for (let i = 0; i < done; i++) book.orders.push(made(i, true));
 }
 
 /** What the orders hold, for tests: orders made, proofs sent, reviews given. */

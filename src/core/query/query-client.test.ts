@@ -108,6 +108,15 @@ describe('shareEqual', () => {
     expect(shared[1]!.sender).toBe(previous[1]!.sender);
   });
 
+  it('keeps a record that is one of the previous list, wherever it now stands', () => {
+    const previous = [message(1, AT), message(2, AT)];
+    const next = [message(3, AT), ...previous];
+    const shared = shareEqual(previous, next) as typeof previous;
+    expect(shared).toEqual(next);
+    expect(shared[1]).toBe(previous[0]);
+    expect(shared[2]).toBe(previous[1]);
+  });
+
   it.each([
     ['a longer list', [1, 2], [1, 2, 3]],
     ['a shorter list', [1, 2, 3], [1, 2]],

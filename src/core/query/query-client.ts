@@ -2,6 +2,9 @@ import { QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
 
 export { QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../api/api-exception';
+import { shareEqual } from './share-equal';
+
+export { shareEqual };
 import { provider } from '../container';
 import { AUTO_DISPOSE, FIRST_RETRY_MS, MAX_RETRIES, MAX_RETRY_MS } from './lifetimes';
 
@@ -21,49 +24,6 @@ declare module '@tanstack/react-query' {
 
 export const retryDelay = (attempt: number) =>
   Math.min(FIRST_RETRY_MS * 2 ** attempt, MAX_RETRY_MS);
-
-/**
- * Structural sharing that understands the records' Dates: the new data, with every part equal to
- * the previous one (a Date by its time) replaced by that previous part. An unchanged answer keeps
- * the previous data as it was, so nothing watching it is redrawn; a change gives new objects only
- * along its path.
- */
-export function shareEqual(previous: unknown, next: unknown): unknown {
-  return share(previous, next, 0);
-}
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> => {
-  if (typeof v !== 'object' || v === null) return false;
-  const proto = Object.getPrototypeOf(v) as unknown;
-  return proto === Object.prototype || proto === null;
-};
-
-function share(a: unknown, b: unknown, depth: number): unknown {
-  if (Object.is(a, b)) return a;
-  if (a instanceof Date && b instanceof Date) return Object.is(a.getTime(), b.getTime()) ? a : b;
-  // Deeper than any record; not worth the stack.
-  if (depth > 100) return b;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    let same = a.length === b.length;
-    const items = b.map((item: unknown, i) => {
-      const kept = i < a.length ? share(a[i], item, depth + 1) : item;
-      if (kept !== a[i]) same = false;
-      return kept;
-    });
-    return same ? a : items;
-  }
-  if (!isPlainObject(a) || !isPlainObject(b)) return b;
-  const keys = Object.keys(b);
-  let same = keys.length === Object.keys(a).length;
-  const merged: Record<string, unknown> = {};
-  for (const key of keys) {
-    const had = Object.hasOwn(a, key);
-    const kept = had ? share(a[key], b[key], depth + 1) : b[key];
-    if (!had || kept !== a[key]) same = false;
-    merged[key] = kept;
-  }
-  return same ? a : merged;
-}
 
 /**
  * Tries the queries under `queryKey` again at once. A load with nothing on screen that is waiting

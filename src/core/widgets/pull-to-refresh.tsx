@@ -2,6 +2,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, Paper } from '@mui/material';
 import { matchQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { SCROLL_AREA } from './virtual-list';
 
 // Finger travel is damped so the indicator lags behind the finger, as on Android.
 const DAMPING = 0.5;
@@ -138,6 +139,7 @@ export function PullToRefresh({
       <Box
         ref={scroller}
         data-testid="pull-to-refresh"
+        {...SCROLL_AREA}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

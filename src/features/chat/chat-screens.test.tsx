@@ -6,7 +6,6 @@ import { dispatch } from '../../demo/dispatcher';
 import type { DemoState } from '../../demo/state';
 import { tokenFor } from '../../test/demo-session';
 import { ScriptedBackend } from '../../test/scripted-backend';
-import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MSG_OFFLINE } from '../../core/api/api-exception';
 import { MSG_UNCONFIRMED } from '../../core/api/intent';
 import {
@@ -189,27 +188,19 @@ describe('the conversations list', () => {
     ).toBeVisible();
   });
 
-  it('shows a conversation that fails its types as an error, and "Coba lagi" loads it', async () => {
-    let tenant: Json = {};
-    // Before the screen opens: the failure may come in at once.
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    onTestFinished(() => logged.mockRestore());
-    const { chat } = await render('/chats', {
-      change: (c) => {
-        const broken = conversationOf(c, 2);
-        tenant = broken.tenant;
-        broken.tenant = { id: 1 };
-      },
-    });
-    const alert = await (await shown()).findByRole('alert');
+  it('leaves out a conversation that fails its types, and shows the others', async () => {
+    // Before the screen opens: the list may come in at once.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    await render('/chats', { change: (c) => (conversationOf(c, 2).tenant = { id: 1 }) });
+    await (await shown()).findByText('V Orurode');
+    expect((await rows()).map((r) => within(r).getAllByText(/\S/)[0]?.textContent)).toEqual([
+      'V Orurode',
+      'VO Zudaved',
+    ]);
+    expect(screen.queryByRole('alert')).toBeNull();
     // The validator's words go to the console, not to the screen.
-    expect(alert).toHaveTextContent(MSG_BAD_RECORD);
-    expect(logged).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringMatching(/tenant\.name/) }),
-    );
-    conversationOf(chat, 2).tenant = tenant;
-    await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
-    expect(await (await shown()).findByText('Duzuvav Odar')).toBeVisible();
+    expect(warned).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/\(1\.tenant\.name\)/));
   });
 });
 
@@ -396,16 +387,22 @@ describe('the chat screen', () => {
     ).toBeVisible();
   });
 
-  it('shows messages that fail their types as an error with "Coba lagi"', async () => {
-    const { chat } = await render('/chat/2', {
-      change: (c) => ((conversationOf(c, 2).messages[0]!.sender as Json).name = 7),
+  it('leaves out a message that fails its types, and shows the others', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    await render('/chat/2', {
+      change: (c) => {
+        // A sender of its own: the others share theirs with the demo's fixtures.
+        const [question] = conversationOf(c, 2).messages;
+        question!.sender = { ...(question!.sender as Json), name: 7 };
+      },
     });
-    const alert = await (await shown()).findByRole('alert');
-    (conversationOf(chat, 2).messages[0]!.sender as Json).name = 'Tono Prasetyo';
-    await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
     expect(
       await (await shown()).findByText('Bisa, Kak. Pakai layanan Ekspres, selesai 8 jam.'),
     ).toBeVisible();
+    expect(screen.queryByText('Kak, bed cover ukuran king bisa selesai sehari?')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(warned).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/sender\.name/));
   });
 
   it('draws only the messages on screen of a long conversation, opening at the newest', async () => {

@@ -2,20 +2,19 @@ import Storefront from '@mui/icons-material/Storefront';
 import {
   Avatar,
   Box,
-  Divider,
-  List,
   ListItemAvatar,
   ListItemButton,
   ListItemText,
   Typography,
 } from '@mui/material';
-import { Fragment } from 'react';
+import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import { clip } from './long-text';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { VirtualList } from '../../core/widgets/virtual-list';
 import { dayMonthTime } from './chat-time';
 import { conversationsProvider } from './data/chat-providers';
 import type { Conversation } from './data/conversation';
@@ -37,7 +36,13 @@ const LINE = {
   whiteSpace: 'nowrap',
 } as const;
 
-function _ConversationRow({ conversation }: { conversation: Conversation }) {
+const conversationId = (c: Conversation) => c.id;
+
+const _ConversationRow = memo(function _ConversationRow({
+  conversation,
+}: {
+  conversation: Conversation;
+}) {
   const navigate = useNavigate();
   const last = conversation.last_message;
   const unread = conversation.unread_count > 0;
@@ -110,7 +115,7 @@ function _ConversationRow({ conversation }: { conversation: Conversation }) {
       </Box>
     </ListItemButton>
   );
-}
+});
 
 export function ConversationsPage() {
   const conversations = useScreenQuery(conversationsProvider);
@@ -122,16 +127,15 @@ export function ConversationsPage() {
             list.length === 0 ? (
               <_EmptyList />
             ) : (
-              <List disablePadding>
-                {list.map((c, i) => (
-                  <Fragment key={c.id}>
-                    {i > 0 && <Divider component="li" />}
-                    <li>
-                      <_ConversationRow conversation={c} />
-                    </li>
-                  </Fragment>
-                ))}
-              </List>
+              <VirtualList
+                items={list}
+                itemKey={conversationId}
+                estimateSize={89}
+                label="Percakapan"
+                divided
+              >
+                {(c) => <_ConversationRow conversation={c} />}
+              </VirtualList>
             )
           }
         </AsyncView>

@@ -11,11 +11,14 @@ import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { TabLabel } from '../../core/widgets/tab-label';
 import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
+import { VirtualList } from '../../core/widgets/virtual-list';
 import { authControllerProvider } from '../auth';
 import { NotificationBell } from '../notifications';
 import { courierTasksProvider } from './data/courier-providers';
-import { TASK_TABS, TaskTab } from './data/courier-task';
+import { TASK_TABS, TaskTab, type CourierTask } from './data/courier-task';
 import { TaskCard } from './task-card';
+
+const taskId = (task: CourierTask) => task.id;
 
 function _TaskList({ tab }: { tab: TaskTab }) {
   const tasks = useScreenQuery((c) => courierTasksProvider(c, tab));
@@ -28,17 +31,16 @@ function _TaskList({ tab }: { tab: TaskTab }) {
               <Typography color="text.secondary">{TaskTab[tab].emptyText}</Typography>
             </Box>
           ) : (
-            <Box
-              component="ul"
-              aria-label="Daftar tugas"
-              sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'grid', gap: 1 }}
+            <VirtualList
+              items={list}
+              itemKey={taskId}
+              estimateSize={132}
+              label="Daftar tugas"
+              gap={8}
+              padding={{ y: 12, x: 12 }}
             >
-              {list.map((task) => (
-                <li key={task.id}>
-                  <TaskCard task={task} />
-                </li>
-              ))}
-            </Box>
+              {(task) => <TaskCard task={task} />}
+            </VirtualList>
           )
         }
       </AsyncView>

@@ -134,14 +134,29 @@ describe('CourierHomePage', () => {
     expect(await (await page()).findByText(text)).toBeVisible();
   });
 
-  it('shows a list with a task that fails its types as an error, and retries', async () => {
+  it('leaves out a task that fails its types, and shows the others', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    const [broken, good] = [await demoTask(503), await demoTask(504)];
+    await open('/courier', {
+      answer: (req) =>
+        req.query.tab === 'upcoming'
+          ? { status: 200, body: { data: [{ ...broken, can_start: 'ya' }, good] } }
+          : undefined,
+    });
+    await userEvent.click(screen.getByRole('tab', { name: 'Mendatang' }));
+    const body = await page();
+    expect(await body.findByText('Jl. Angkatan 45 No. 12, Lorok Pakjo')).toBeVisible();
+    expect(body.queryByText('Jl. Sudirman No. 88, 20 Ilir')).toBeNull();
+    expect(warned).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/\(0\.can_start\)/));
+  });
+
+  it('shows a list answer that is no list as an error, and retries', async () => {
     const task = await demoTask(504);
     let broken = true;
     await open('/courier', {
       answer: (req) =>
-        broken && req.query.tab === 'upcoming'
-          ? { status: 200, body: { data: [{ ...task, can_start: 'ya' }] } }
-          : undefined,
+        broken && req.query.tab === 'upcoming' ? { status: 200, body: { data: task } } : undefined,
     });
     await userEvent.click(screen.getByRole('tab', { name: 'Mendatang' }));
     const alert = await (await page()).findByRole('alert');

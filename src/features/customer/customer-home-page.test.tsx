@@ -212,18 +212,17 @@ describe('the customer home', () => {
     after.slice(1).forEach((card, i) => expect(card).toBe(before![i + 1]));
   });
 
-  it('shows a shop that fails its types as an error, with the bars still usable', async () => {
+  it('shows a shop list that is no list as an error, with the bars still usable', async () => {
     const { backend, user } = renderHome();
-    const broken = { ...tenantsJson()[0], rating_avg: '4,7' };
     backend.answer = (req) =>
       req.path === '/tenants' && req.query.open_now !== '1'
-        ? { status: 200, body: { data: [broken] } }
+        ? { status: 200, body: { data: tenantsJson()[0] } }
         : undefined;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     onTestFinished(() => logged.mockRestore());
     expect(await screen.findByRole('alert')).toHaveTextContent(MSG_BAD_RECORD);
     expect(logged).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringMatching(/rating_avg/) }),
+      expect.objectContaining({ message: expect.stringMatching(/mitra tidak valid/) }),
     );
     const failed = tenantsQueries(backend).length;
 

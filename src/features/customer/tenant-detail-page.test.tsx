@@ -246,7 +246,7 @@ describe('the shop detail', () => {
 
   it.each([
     ['an empty list', [], 'Belum ada ulasan.'],
-    ['a review that fails its types', [{ ...reviewJson(), rating: 'lima' }], MSG_BAD_RECORD],
+    ['reviews that are no list', { ...reviewJson() }, MSG_BAD_RECORD],
   ])('shows %s only in the reviews section', async (_, reviews, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderDetail(1, { reviews });

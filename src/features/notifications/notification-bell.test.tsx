@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { demoInbox } from '../../demo/notifications';
+import { apiClientProvider } from '../../core/providers';
 import { queryClientProvider } from '../../core/query/query-client';
 import { QueryScope } from '../../core/query/query-scope';
 import { ContainerScope } from '../../core/react';
@@ -60,9 +61,10 @@ describe('NotificationBell', () => {
   });
 
   it('drops the badge when a reload of the inbox fails', async () => {
-    const { container, mock } = renderBell(5);
+    const { container } = renderBell(5);
     await waitFor(() => expect(badge()).toBe('5'));
-    demoInbox(mock.state).push({ id: 5, type: 'x' });
+    // An answer that cannot be read: no list.
+    vi.spyOn(container.read(apiClientProvider), 'get').mockResolvedValueOnce({ data: {} });
     await container.read(queryClientProvider).invalidateQueries({ queryKey: notificationsKey });
     await waitFor(() => expect(badge()).toBeNull());
   });

@@ -1,8 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Json } from '../../demo/http';
 import { demoInbox } from '../../demo/notifications';
-import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { renderApp, topPage } from '../../test/app-harness';
 import { inboxTime } from './notifications-page';
 
@@ -82,24 +80,21 @@ describe('NotificationsPage', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/courier/tasks/501'));
   });
 
-  it('shows the error view for an inbox that fails its types, and retries', async () => {
-    let good: Json[] = [];
-    // Before the inbox opens: the failure may come in at once.
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    onTestFinished(() => logged.mockRestore());
-    const { mock } = await openInbox('customer', (h) => {
-      good = demoInbox(h.mock.state).splice(0);
-      demoInbox(h.mock.state).push({ ...good[0], created_at: 'kemarin' });
+  it('shows the good rows of an inbox in which one has an unreadable date', async () => {
+    // Before the inbox opens: the load may come in at once.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    await openInbox('customer', (h) => {
+      const inbox = demoInbox(h.mock.state);
+      inbox.splice(1, 0, { ...inbox[0], id: 'rusak', title: 'Rusak', created_at: 'kemarin' });
     });
-    const inbox = demoInbox(mock.state);
-    const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent(MSG_BAD_RECORD);
-    expect(logged).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringMatching(/^Data notifikasi tidak valid/) }),
-    );
-    inbox.splice(0, 1, ...good);
-    await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByText('Pesan baru dari V Orurode')).toBeVisible();
+    expect(screen.getByText('Bukti bayar ditolak')).toBeVisible();
+    expect(screen.queryByText('Rusak')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(warned.mock.calls).toEqual([
+      ['Data notifikasi tidak valid (1.created_at): Tanggal tidak valid: kemarin; dilewati'],
+    ]);
   });
 
   it('reloads when pulled down from the top', async () => {

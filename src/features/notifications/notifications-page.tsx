@@ -4,18 +4,9 @@ import LocalLaundryServiceOutlined from '@mui/icons-material/LocalLaundryService
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
-import {
-  Box,
-  Button,
-  Divider,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Fragment, memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useAction } from '../../core/query/use-action';
 import { useScreenQuery } from '../../core/query/use-screen-query';
@@ -23,6 +14,7 @@ import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { VirtualList } from '../../core/widgets/virtual-list';
 import { authControllerProvider, isCourier } from '../auth';
 import { isUnread, type AppNotification } from './data/app-notification';
 import { notificationActionsProvider, notificationsProvider } from './data/notifications-provider';
@@ -54,12 +46,7 @@ const _NotificationRow = memo(function _NotificationRow({
     <ListItemButton
       alignItems="flex-start"
       onClick={() => onOpen(n)}
-      sx={{
-        bgcolor: unread ? alpha(tint, 0.35) : undefined,
-        // Rows off screen are neither laid out nor painted, so a long inbox stays cheap.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 88px',
-      }}
+      sx={{ bgcolor: unread ? alpha(tint, 0.35) : undefined }}
     >
       <ListItemIcon sx={{ mt: 0.5 }}>
         {ICONS[n.type] ?? <LocalLaundryServiceOutlined />}
@@ -76,6 +63,8 @@ const _NotificationRow = memo(function _NotificationRow({
   );
 });
 
+const notificationId = (n: AppNotification) => n.id;
+
 function _InboxList({
   items,
   onOpen,
@@ -91,16 +80,15 @@ function _InboxList({
     );
   }
   return (
-    <List disablePadding>
-      {items.map((n, i) => (
-        <Fragment key={n.id}>
-          {i > 0 && <Divider component="li" />}
-          <li>
-            <_NotificationRow notification={n} onOpen={onOpen} />
-          </li>
-        </Fragment>
-      ))}
-    </List>
+    <VirtualList
+      items={items}
+      itemKey={notificationId}
+      estimateSize={89}
+      label="Notifikasi"
+      divided
+    >
+      {(n) => <_NotificationRow notification={n} onOpen={onOpen} />}
+    </VirtualList>
   );
 }
 

@@ -104,9 +104,25 @@ describe('OrdersPage', () => {
     expect(await body().findByText('Belum ada riwayat pesanan.')).toBeVisible();
   });
 
-  it('shows a failed load with "Coba lagi", which loads it again', async () => {
+  it('leaves out an order that fails its types, and shows the others', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    const list = [summary({ id: 1 }), summary({ id: 2, total: 'banyak' }), summary({ id: 3 })];
+    await openOrders(({ mock }) => mock.reply('GET /orders', 200, { data: list }));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(tiles().map((t) => t.textContent)).toEqual([
+      expect.stringContaining('KL-261203-0001'),
+      expect.stringContaining('KL-261203-0003'),
+    ]);
+    // Only some rows are drawn; each says where it stands in the whole list.
+    expect(tiles().map((t) => t.getAttribute('aria-posinset'))).toEqual(['1', '2']);
+    expect(tiles()[0]).toHaveAttribute('aria-setsize', '2');
+    expect(warned).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/\(1\.total\)/));
+  });
+
+  it('shows a list answer that is no list with "Coba lagi", which loads it again', async () => {
     const { mock } = await openOrders(({ mock }) =>
-      mock.reply('GET /orders', 200, { data: [summary({ total: 'banyak' })] }),
+      mock.reply('GET /orders', 200, { data: summary({}) }),
     );
     const alert = await body().findByRole('alert');
     expect(alert).toHaveTextContent(/Coba lagi/);

@@ -18,6 +18,7 @@ import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { TabLabel } from '../../core/widgets/tab-label';
 import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
+import { VirtualList } from '../../core/widgets/virtual-list';
 import { NotificationBell } from '../notifications';
 import type { OrderSummary } from './data/order';
 import { ORDER_TABS, type OrderTab } from './data/order-codes';
@@ -71,6 +72,8 @@ const _OrderTile = memo(function _OrderTile({
   );
 });
 
+const orderId = (order: OrderSummary) => order.id;
+
 function _OrderList({ tab }: { tab: OrderTab }) {
   const navigate = useNavigate();
   const orders = useScreenQuery((c) => ordersProvider(c, tab));
@@ -85,24 +88,16 @@ function _OrderList({ tab }: { tab: OrderTab }) {
               <Typography color="text.secondary">{EMPTY_TEXTS[tab]}</Typography>
             </Box>
           ) : (
-            <Box
-              component="ul"
-              aria-label={TAB_LABELS[tab]}
-              sx={{
-                listStyle: 'none',
-                m: 0,
-                p: 2,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '12px',
-              }}
+            <VirtualList
+              items={list}
+              itemKey={orderId}
+              estimateSize={96}
+              label={TAB_LABELS[tab]}
+              gap={12}
+              padding={{ y: 16, x: 16 }}
             >
-              {list.map((order) => (
-                <li key={order.id}>
-                  <_OrderTile order={order} onOpen={onOpen} />
-                </li>
-              ))}
-            </Box>
+              {(order) => <_OrderTile order={order} onOpen={onOpen} />}
+            </VirtualList>
           )
         }
       </AsyncView>

@@ -30,7 +30,7 @@ export async function addressLanded(
   input: AddressInput,
   attempt: Attempt<ReadonlySet<number> | undefined>,
 ): Promise<SavedAddress | undefined> {
-  const list = parseList(SavedAddress.schema, 'alamat', (await api.get('/addresses')).data);
+  const list = await parseList(SavedAddress.schema, 'alamat', (await api.get('/addresses')).data);
   return list.find(
     (a) =>
       (input.id !== undefined ? a.id === input.id : !attempt.before?.has(a.id)) &&

@@ -11,9 +11,9 @@ export const addressesKey = ['addresses'] as const;
 export const addressesProvider = (c: Container) =>
   queryOptions({
     queryKey: addressesKey,
-    queryFn: async () => {
+    queryFn: async ({ client, queryKey }) => {
       const answer = await c.read(apiClientProvider).get('/addresses');
-      return parseList(SavedAddress.schema, 'alamat', answer.data);
+      return parseList(SavedAddress.schema, 'alamat', answer.data, client.getQueryData(queryKey));
     },
     gcTime: KEEP_ALIVE,
   });

@@ -31,7 +31,7 @@ export async function messageLanded(
   const answer = await api.get(`/conversations/${conversationId}/messages`);
   const { before } = attempt;
   const since = attempt.since.getTime() - CLOCK_MARGIN_MS;
-  const found = parseList(ChatMessage.schema, 'pesan', answer.data).some(
+  const found = (await parseList(ChatMessage.schema, 'pesan', answer.data)).some(
     (m) =>
       m.is_mine &&
       (before ? !before.has(m.id) : m.created_at.getTime() >= since) &&

@@ -198,7 +198,7 @@ describe('chat providers', () => {
     stop();
   });
 
-  it('shows the messages although the read mark fails, and skips it for unreadable ones', async () => {
+  it('shows the messages although the read mark fails, and skips it for an unreadable answer', async () => {
     const { api, container, queries } = fakeApi();
     api.post.mockRejectedValue(new ApiException('Server sedang bermasalah. Coba lagi nanti.'));
     api.get.mockResolvedValueOnce({ data: [message()] });
@@ -206,7 +206,7 @@ describe('chat providers', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(queries.getQueryState(messagesKey(1))?.status).toBe('success');
 
-    api.get.mockResolvedValueOnce({ data: [message({ is_mine: 1 })] });
+    api.get.mockResolvedValueOnce({ data: { messages: [message()] } });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(queries.getQueryState(messagesKey(1))?.status).toBe('error');
     expect(api.post).toHaveBeenCalledTimes(1);

@@ -31,9 +31,14 @@ const pollAfter = (c: Container, ownInterval: number) => () =>
 export const conversationsProvider = (c: Container) =>
   queryOptions({
     queryKey: conversationsKey,
-    queryFn: async () => {
+    queryFn: async ({ client, queryKey }) => {
       const answer = await c.read(apiClientProvider).get('/conversations');
-      return parseList(Conversation.schema, 'percakapan', answer.data);
+      return parseList(
+        Conversation.schema,
+        'percakapan',
+        answer.data,
+        client.getQueryData(queryKey),
+      );
     },
     meta: { refreshAfter: pollAfter(c, CONVERSATIONS_REFRESH_MS) },
   });
@@ -42,11 +47,12 @@ export const conversationsProvider = (c: Container) =>
 export const messagesProvider = (c: Container, conversationId: number) =>
   queryOptions({
     queryKey: messagesKey(conversationId),
-    queryFn: async () => {
+    queryFn: async ({ client, queryKey }) => {
       const api = c.read(apiClientProvider);
       const answer = await api.get(`/conversations/${conversationId}/messages`);
-      // The server lists the newest first.
-      const messages = parseList(ChatMessage.schema, 'pesan', answer.data).reverse();
+      // The server lists the newest first; what is shown runs the other way.
+      const shown = client.getQueryData<ChatMessage[]>(queryKey)?.slice().reverse();
+      const messages = (await parseList(ChatMessage.schema, 'pesan', answer.data, shown)).reverse();
       // Only messages that can be shown count as read; the answer does not matter, except that
       // a list still showing this conversation as unread (mounted beneath the chat) is now stale.
       api

@@ -139,11 +139,12 @@ describe('courier task records', () => {
     expect(() => CourierTask.fromJson(json)).toThrow(RecordError);
   });
 
-  it('fails a whole list for one bad task, and a list that is no list', () => {
-    expect(() => CourierTask.listFromJson([task(), task({ id: 502, can_finish: 'ya' })])).toThrow(
-      /tugas tidak valid \(1\.can_finish\)/,
-    );
-    expect(() => CourierTask.listFromJson({ data: [] })).toThrow(RecordError);
+  it('leaves a bad task out of a list, and fails a list that is no list', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    const list = await CourierTask.listFromJson([task({ id: 502, can_finish: 'ya' }), task()]);
+    expect(list.map((t) => t.id)).toEqual([501]);
+    await expect(CourierTask.listFromJson({ data: [] })).rejects.toThrow(RecordError);
   });
 
   it('names the three tabs in order, with their labels and empty texts', () => {
@@ -239,8 +240,8 @@ describe('courier providers', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(api.get).toHaveBeenCalledTimes(1);
 
-    // Retried by hand: one bad task fails the list, and the list still reloads in 30 s.
-    api.get.mockResolvedValueOnce({ data: [task(), task({ id: 502, cash_received: 'belum' })] });
+    // Retried by hand: an answer that is no list fails, and the list still reloads in 30 s.
+    api.get.mockResolvedValueOnce({ data: { tasks: [task()] } });
     await observer.refetch();
     expect(observer.getCurrentResult().error).toBeInstanceOf(RecordError);
     expect(observer.getCurrentResult().data).toBeUndefined();

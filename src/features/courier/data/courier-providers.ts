@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '../../../core/container';
 import { apiClientProvider } from '../../../core/providers';
 import { COURIER_REFRESH_MS } from '../../../core/query/lifetimes';
+import { RecordError } from '../../../core/records';
 import { CourierTask, type TaskTab } from './courier-task';
 
 /** Every tab's list; one tab's with the tab. */
@@ -19,19 +20,35 @@ const selfRefreshing: Readonly<Record<TaskTab, boolean>> = {
 };
 
 /**
- * One tab's tasks, in the server's order. The cache holds the answer as it came and each
- * watcher parses it: an answer that arrived counts as a load, so the 30 s reload is already
- * scheduled when a task in it fails its types. Read it through an observer (useQuery), not
- * getQueryData.
+ * The cache holds an answer that is no list as its error, and each watcher throws it: an answer
+ * that arrived counts as a load, so the 30 s reload is already scheduled when it cannot be read.
+ */
+const tasksOrThrow = (parsed: CourierTask[] | RecordError): CourierTask[] => {
+  if (parsed instanceof RecordError) throw parsed;
+  return parsed;
+};
+
+/**
+ * One tab's tasks, in the server's order (a task that fails its types is left out). Read it
+ * through an observer (useQuery), not getQueryData.
  */
 export const courierTasksProvider = (c: Container, tab: TaskTab) =>
   queryOptions({
     queryKey: courierTasksKeyFor(tab),
-    queryFn: async (): Promise<unknown> => {
+    queryFn: async ({ client, queryKey }): Promise<CourierTask[] | RecordError> => {
       const answer = await c.read(apiClientProvider).get('/courier/tasks', { tab });
-      return answer.data;
+      const shown = client.getQueryData(queryKey);
+      try {
+        return await CourierTask.listFromJson(
+          answer.data,
+          Array.isArray(shown) ? shown : undefined,
+        );
+      } catch (error) {
+        if (error instanceof RecordError) return error;
+        throw error;
+      }
     },
-    select: CourierTask.listFromJson,
+    select: tasksOrThrow,
     meta: { refreshAfter: selfRefreshing[tab] ? () => COURIER_REFRESH_MS : undefined },
   });
 

@@ -85,8 +85,9 @@ export const TaskOrder = {
 export const CourierTask = {
   schema: courierTaskSchema,
   fromJson: (json: unknown): CourierTask => parseRecord(courierTaskSchema, 'tugas', json),
-  /** One task that fails its types fails the whole list. */
-  listFromJson: (json: unknown): CourierTask[] => parseList(courierTaskSchema, 'tugas', json),
+  /** A task that fails its types is left out (see parseList). */
+  listFromJson: (json: unknown, previous?: readonly CourierTask[]): Promise<CourierTask[]> =>
+    parseList(courierTaskSchema, 'tugas', json, previous),
 };
 
 /** The courier home's lists, in tab order; the member is the value the list query sends. */

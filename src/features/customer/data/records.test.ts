@@ -41,8 +41,12 @@ describe('TenantCard', () => {
     expect(() => TenantCard.fromJson(json)).toThrow(RecordError);
   });
 
-  it('fails the whole list when one card is bad', () => {
-    expect(() => TenantCard.listFromJson([card, { ...card, id: 'x' }])).toThrow(RecordError);
+  it('leaves a bad card out of the list', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    expect(await TenantCard.listFromJson([card, { ...card, id: 'x' }])).toEqual([
+      TenantCard.fromJson(card),
+    ]);
   });
 });
 
@@ -127,7 +131,7 @@ describe('Review', () => {
 
 describe('the demo shops', () => {
   it('read as cards, details and reviews', () => {
-    const cards = TenantCard.listFromJson(tenantsJson());
+    const cards = tenantsJson().map(TenantCard.fromJson);
     expect(cards.map((c) => [c.id, c.name, c.is_open, c.serves_location])).toEqual([
       [1, 'Duzuvav Odar', true, true],
       [2, 'V Orurode', true, true],

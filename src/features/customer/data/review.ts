@@ -15,5 +15,5 @@ export type Review = z.output<typeof reviewSchema>;
 export const Review = {
   schema: reviewSchema,
   fromJson: (json: unknown): Review => parseRecord(reviewSchema, 'ulasan', json),
-  listFromJson: (json: unknown): Review[] => parseList(reviewSchema, 'ulasan', json),
+  listFromJson: (json: unknown): Promise<Review[]> => parseList(reviewSchema, 'ulasan', json),
 };

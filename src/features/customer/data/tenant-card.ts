@@ -34,7 +34,8 @@ export type TenantCard = z.output<typeof tenantCardSchema>;
 export const TenantCard = {
   schema: tenantCardSchema,
   fromJson: (json: unknown): TenantCard => parseRecord(tenantCardSchema, 'mitra', json),
-  listFromJson: (json: unknown): TenantCard[] => parseList(tenantCardSchema, 'mitra', json),
+  listFromJson: (json: unknown): Promise<TenantCard[]> =>
+    parseList(tenantCardSchema, 'mitra', json),
 };
 
 /** Pictures come from the server; only web addresses are ever put into an img. */

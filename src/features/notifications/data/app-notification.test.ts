@@ -40,12 +40,15 @@ describe('inboxFromJson', () => {
     [{}, 0],
     [undefined, 0],
     [[], 0],
-  ])('reads meta %j as unread count %i', (meta, count) => {
-    expect(inboxFromJson({ data: [json], meta }).unreadCount).toBe(count);
+  ])('reads meta %j as unread count %i', async (meta, count) => {
+    expect((await inboxFromJson({ data: [json], meta })).unreadCount).toBe(count);
   });
 
-  it('fails the whole inbox when one entry fails', () => {
-    expect(() => inboxFromJson({ data: [json, { ...json, type: 3 }] })).toThrow(RecordError);
-    expect(() => inboxFromJson({})).toThrow(RecordError);
+  it('leaves a bad entry out of the inbox, and fails an inbox without a list', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    const inbox = await inboxFromJson({ data: [{ ...json, type: 3 }, json], meta: {} });
+    expect(inbox.items.map((n) => n.id)).toEqual([json.id]);
+    await expect(inboxFromJson({})).rejects.toThrow(RecordError);
   });
 });

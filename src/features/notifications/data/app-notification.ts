@@ -45,8 +45,12 @@ export interface Inbox {
 
 const inboxMetaSchema = z.object({ unread_count: withDefault(int, 0) });
 
-export function inboxFromJson(answer: Record<string, unknown>): Inbox {
-  const items = parseList(appNotificationSchema, 'notifikasi', answer.data);
+/** The inbox of an answer; `previous` is the one shown now (see parseList). */
+export async function inboxFromJson(
+  answer: Record<string, unknown>,
+  previous?: Inbox,
+): Promise<Inbox> {
   const meta = parseRecord(objectOrAbsent(inboxMetaSchema), 'notifikasi', answer.meta);
+  const items = await parseList(appNotificationSchema, 'notifikasi', answer.data, previous?.items);
   return { items, unreadCount: meta?.unread_count ?? 0 };
 }

@@ -47,7 +47,8 @@ describe('notificationsProvider', () => {
     expect(get).toHaveBeenCalledTimes(2);
     await answered(observer, 2);
 
-    demoInbox(mock.state).push({ id: 1 });
+    // An answer that cannot be read at all.
+    get.mockResolvedValueOnce({ data: demoInbox(mock.state)[0] });
     await vi.advanceTimersByTimeAsync(30_100);
     expect(get).toHaveBeenCalledTimes(3);
     await answered(observer, 3);

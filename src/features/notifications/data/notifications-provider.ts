@@ -11,7 +11,11 @@ export const notificationsKey = ['notifications'] as const;
 export const notificationsProvider = (c: Container) =>
   queryOptions({
     queryKey: notificationsKey,
-    queryFn: async () => inboxFromJson(await c.read(apiClientProvider).get('/notifications')),
+    queryFn: async ({ client, queryKey }) =>
+      inboxFromJson(
+        await c.read(apiClientProvider).get('/notifications'),
+        client.getQueryData(queryKey),
+      ),
     meta: { refreshAfter: () => NOTIFICATIONS_REFRESH_MS },
   });
 

@@ -94,7 +94,7 @@ async function activeOrderIds(
   if (listed) return new Set(listed.map((o) => o.id));
   try {
     const answer = await api.get('/orders', { status: 'active' });
-    return new Set(OrderSummary.listFromJson(answer.data).map((o) => o.id));
+    return new Set((await OrderSummary.listFromJson(answer.data)).map((o) => o.id));
   } catch {
     // The order goes out all the same; its check then goes by the time alone.
     return undefined;
@@ -114,7 +114,7 @@ export async function orderLanded(
 ): Promise<number | undefined> {
   const answer = await api.get('/orders', { status: 'active' });
   const before = attempt.before;
-  const found = OrderSummary.listFromJson(answer.data)
+  const found = (await OrderSummary.listFromJson(answer.data))
     .filter(
       (o) =>
         !made.has(o.id) &&

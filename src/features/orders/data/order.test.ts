@@ -133,12 +133,17 @@ describe('order records', () => {
     expect(() => OrderDetail.fromJson(json)).toThrow(RecordError);
   });
 
-  it('reads a list of summaries and fails it on one bad entry', () => {
-    const list = OrderSummary.listFromJson([detail(), detail({ id: 901 })]);
+  it('reads a list of summaries, leaving a bad entry out', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    const list = await OrderSummary.listFromJson([
+      detail(),
+      detail({ id: 'x' }),
+      detail({ id: 901 }),
+    ]);
     expect(list.map((o) => o.id)).toEqual([900, 901]);
     expect(list[0]).not.toHaveProperty('items');
-    expect(() => OrderSummary.listFromJson([detail(), detail({ id: 'x' })])).toThrow(RecordError);
-    expect(() => OrderSummary.listFromJson({ data: [] })).toThrow(RecordError);
+    await expect(OrderSummary.listFromJson({ data: [] })).rejects.toThrow(RecordError);
   });
 
   describe('dates', () => {

@@ -160,7 +160,9 @@ export type Quote = z.output<typeof quoteSchema>;
 const record = <T extends z.ZodType>(schema: T, name: string) => ({
   schema,
   fromJson: (json: unknown): z.output<T> => parseRecord(schema, name, json),
-  listFromJson: (json: unknown): z.output<T>[] => parseList(schema, name, json),
+  /** See parseList; `previous` is the list shown now. */
+  listFromJson: (json: unknown, previous?: readonly z.output<T>[]): Promise<z.output<T>[]> =>
+    parseList(schema, name, json, previous),
 });
 
 export const OrderLine = record(orderLineSchema, 'baris pesanan');

@@ -16,9 +16,9 @@ export const orderDetailKeyFor = (id: number) => [...orderDetailKey, id] as cons
 export const ordersProvider = (c: Container, tab: OrderTab) =>
   queryOptions({
     queryKey: ordersKeyFor(tab),
-    queryFn: async () => {
+    queryFn: async ({ client, queryKey }) => {
       const answer = await c.read(apiClientProvider).get('/orders', { status: tab });
-      return OrderSummary.listFromJson(answer.data);
+      return OrderSummary.listFromJson(answer.data, client.getQueryData(queryKey));
     },
   });
 
