@@ -1,8 +1,8 @@
 /* global window, document, getComputedStyle, requestAnimationFrame, PopStateEvent, XMLHttpRequest */
 // Figures for long lists in the app built for a server, on the demo backend over HTTP with
 // thousands of seeded records, in Chromium at a phone's size: for the home's shops, the orders
-// tabs, the inbox and the courier's today tab, the longest main-thread task while the list loads
-// (from its answer's arrival until the page is quiet), while it loads again by a pull with the same answer (a poll
+// tabs, the inbox and the courier's three tabs, the longest main-thread task while the list
+// loads (from its answer's arrival until the page is quiet), while it loads again by a pull with the same answer (a poll
 // costs the same), and while scrolling through all of it, and how many elements the document
 // holds then. Prints numbers; asserts nothing.
 //   node scripts/bench-lists.mjs          (LISTS=5000,10000 by default; RATES=1,4)
@@ -70,6 +70,24 @@ const LISTS = [
     route: '/courier',
     answer: '/courier/tasks?tab=today',
     seed: (demo, n) => demo.seedCourierTasks(demo.state, { today: n }),
+  },
+  {
+    name: 'courier tasks, Mendatang',
+    noun: 'courier tasks',
+    role: 'courier',
+    route: '/courier',
+    tab: 'Mendatang',
+    answer: '/courier/tasks?tab=upcoming',
+    seed: (demo, n) => demo.seedCourierTasks(demo.state, { upcoming: n }),
+  },
+  {
+    name: 'courier tasks, Selesai',
+    noun: 'courier tasks',
+    role: 'courier',
+    route: '/courier',
+    tab: 'Selesai',
+    answer: '/courier/tasks?tab=done',
+    seed: (demo, n) => demo.seedCourierTasks(demo.state, { done: n }),
   },
 ];
 

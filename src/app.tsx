@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Container } from './core/container';
+import { keepDraftsToTheSession } from './core/drafts/draft-session';
 import type { LiveUpdates } from './core/live/live-wiring';
 import { isNativePlatform } from './core/platform/native';
 import { PushListener } from './core/push/push-listener';
@@ -38,7 +39,12 @@ function liveUpdates(container: Container): LiveUpdates {
 
 /** The root view: theme, container, the two app-long listeners, then the router's page. */
 export function WesakuApp({ container }: { container: Container }) {
-  const live = useMemo(() => liveUpdates(container), [container]);
+  const live = useMemo(() => {
+    const updates = liveUpdates(container);
+    // Drafts are the signed-in user's and end with the session: known before any screen draws.
+    keepDraftsToTheSession(container, updates.session);
+    return updates;
+  }, [container]);
   // Dark and more contrast as the phone has them, changing while the app is open.
   const themeName = useSystemThemeName();
   const dark = isDarkTheme(themeName);

@@ -72,6 +72,14 @@ async function start() {
     void import('./core/platform/native-shell').then(({ startNativeShell }) =>
       startNativeShell((to) => container.read(routerProvider).navigate(to), auth.store, appRule),
     );
+    // A photo the camera brings back after Android ended the app goes to its screen.
+    void import('./core/drafts/camera-restore').then(({ listenForCameraResults }) =>
+      listenForCameraResults(
+        container,
+        (to, state) => container.read(routerProvider).navigate(to, { state }),
+        auth.store,
+      ),
+    );
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

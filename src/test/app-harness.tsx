@@ -4,6 +4,8 @@ import { WesakuApp } from '../app';
 import { ApiClient, createHttpClient } from '../core/api/api-client';
 import type { MockInterceptor } from '../core/api/mock-interceptor';
 import { Container, override, overrideWith, type Override } from '../core/container';
+import { memoryDraftStore } from '../core/drafts/draft-store';
+import { draftStoreProvider } from '../core/drafts/drafts';
 import { tokenFor } from './demo-session';
 import { memorySecureStore } from '../core/platform/secure-store';
 import {
@@ -68,6 +70,8 @@ export function testContainer({ as, delayMs = 0, overrides = [] }: HarnessOption
       return apiClientNow(c, typeof demo === 'function' ? undefined : demo);
     }),
     override(secureStoreProvider, store),
+    // jsdom has no IndexedDB: drafts live in memory, for as long as the test hands the store on.
+    override(draftStoreProvider, memoryDraftStore()),
     ...overrides,
   ]);
   return { container, mock, store };

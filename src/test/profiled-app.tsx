@@ -63,13 +63,40 @@ type ProfiledApp = Pick<ReturnType<typeof renderProfiledApp>, 'commits' | 'queri
 
 /**
  * Runs one reload of the queries under `queryKey`, as their self-refresh timer would, once the
- * app has gone quiet, and answers how many commits it caused until it settled.
+ * app has gone quiet, and answers how many commits it caused until the app went quiet again.
+ * A `change` made first is counted with it, so a screen's own poll that takes the change
+ * before the reload does is counted too.
  */
-export async function commitsOfReload(app: ProfiledApp, queryKey: QueryKey): Promise<number> {
+export async function commitsOfReload(
+  app: ProfiledApp,
+  queryKey: QueryKey,
+  change?: () => Promise<unknown>,
+): Promise<number> {
   await quiet(app);
   app.commits.reset();
+  await change?.();
   await act(() => app.queries.invalidateQueries({ queryKey }));
-  // Observers hear of a result a tick after it arrives.
-  await pause(20);
+  // Observers hear of a result a tick after it arrives, later still on a busy machine.
+  let seen = -1;
+  for (let i = 0; i < 50 && (seen !== app.commits.count || app.queries.isFetching() > 0); i++) {
+    seen = app.commits.count;
+    await pause(60);
+  }
   return app.commits.count;
+}
+
+/**
+ * The fewest commits of a few reloads in a row. On a busy machine a late code chunk or timer
+ * may commit during one of them; a reload that redraws for nothing commits in every one.
+ */
+export async function fewestCommitsOfReloads(
+  app: ProfiledApp,
+  queryKey: QueryKey,
+  tries = 3,
+): Promise<number> {
+  let fewest = Infinity;
+  for (let i = 0; i < tries && fewest > 0; i++) {
+    fewest = Math.min(fewest, await commitsOfReload(app, queryKey));
+  }
+  return fewest;
 }

@@ -16,6 +16,13 @@ export async function signIn(page: Page, role: 'customer' | 'courier' = 'custome
   await page.getByLabel('Password', { exact: true }).fill('rahasia123');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page).toHaveURL(role === 'courier' ? /\/courier$/ : /\/home$/);
+  // The address changes before the home's code has loaded: until it is drawn, a tap still lands
+  // on the sign-in form.
+  await expect(
+    page
+      .getByRole('heading', { level: 1, name: role === 'courier' ? /^Kurir · / : /^Halo/ })
+      .filter({ visible: true }),
+  ).toBeVisible();
 }
 
 /**

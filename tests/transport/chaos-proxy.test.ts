@@ -153,9 +153,11 @@ describe('the chaos proxy', () => {
     await rule({
       route: 'POST /conversations/*/messages',
       action: 'slowRead',
-      bytesPerSecond: 8 << 20,
+      bytesPerSecond: 4 << 20,
     });
-    const client = api(1_000);
+    // The proxy, the server and the client share this process: on a busy machine a pause of a
+    // second between two pieces is the machine's, so the timeout leaves room for it.
+    const client = api(2_000);
     const started = Date.now();
     const answer = await client
       .upload('/conversations/1/messages', {
@@ -167,7 +169,7 @@ describe('the chaos proxy', () => {
     // The demo judges the file (and the missing sign-in) itself: what matters is that it answered.
     expect(answer).toBeInstanceOf(ApiException);
     expect((answer as ApiException).status).toBeGreaterThanOrEqual(400);
-    expect(Date.now() - started).toBeGreaterThan(1_000);
+    expect(Date.now() - started).toBeGreaterThan(2_000);
   });
 
   it('clear forgets the rules; a reset also closes held connections and starts the demo afresh', async () => {

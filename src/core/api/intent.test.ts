@@ -131,6 +131,57 @@ describe('sendOnce', () => {
   });
 });
 
+describe('a try kept across a restart', () => {
+  it('tells its watcher of a try that may have taken effect, and of its end', async () => {
+    const heard: unknown[] = [];
+    const intent = new Intent((open) => heard.push(open));
+    const s = server();
+    s.writes.push(
+      async () => Promise.reject(slow()),
+      async () => Promise.reject(refused()),
+    );
+    await sendOnce(intent, 'hai', s.options).catch(() => undefined);
+    const open = { key: s.sent[0], since: expect.any(Number) as number, body: '"hai"' };
+    // Sent, and still open after a failure without an answer.
+    expect(heard).toEqual([open]);
+    // A refusal is an answer: nothing was made.
+    await sendOnce(intent, 'hai', s.options).catch(() => undefined);
+    expect(heard).toEqual([open, open, undefined]);
+    await sendOnce(intent, 'hai', s.options);
+    expect(heard.at(-1)).toBeUndefined();
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the same body, its picture read back from storage', { photo: new Uint8Array([1, 2]) }, true],
+    ['another body', { photo: new Uint8Array([1, 3]) }, false],
+  ])('in the next visit, %s', async (_name, body, carried) => {
+    const heard: { key: string; since: number; body: string }[] = [];
+    const first = server();
+    first.writes.push(async () => Promise.reject(slow()));
+    first.checks.push(async () => Promise.reject(new ApiException(MSG_OFFLINE)));
+    const before = new Intent((open) => open && heard.push(open));
+    await sendOnce(before, { photo: new Uint8Array([1, 2]) }, first.options).catch(() => undefined);
+
+    const next = new Intent();
+    next.carry(heard[0]!);
+    const s = server();
+    s.checks.push(async () => 'found');
+    const made = await sendOnce(next, body, s.options);
+    if (carried) {
+      // Looked for first, by the time alone, and found: nothing is sent again.
+      expect(made).toBe('found');
+      expect(s.sent).toEqual([]);
+      expect(s.looked).toEqual([
+        { key: first.sent[0], since: new Date(heard[0]!.since), before: undefined },
+      ]);
+    } else {
+      expect(made).toBe('made');
+      expect(s.sent[0]).not.toBe(first.sent[0]);
+      expect(s.looked).toEqual([]);
+    }
+  });
+});
+
 describe('isAmbiguous', () => {
   it.each<[string, unknown, boolean]>([
     ['no answer', new ApiException(MSG_OFFLINE), true],

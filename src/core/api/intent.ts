@@ -58,26 +58,86 @@ const fingerprint = (body: unknown) =>
   });
 
 /**
+ * A try that may have taken effect, as it can be kept across a restart: its key, when the intent
+ * was first sent, and its body by content (`contentPrint`).
+ */
+export interface OpenAttempt {
+  readonly key: string;
+  readonly since: number;
+  readonly body: string;
+}
+
+/** FNV-1a over the bytes: enough to tell one picture from another. */
+function bytesHash(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193);
+  return (hash >>> 0).toString(16);
+}
+
+/** The body with its pictures by their content: the same in the next visit of the app. */
+export const contentPrint = (body: unknown) =>
+  JSON.stringify(body, (_key, value: unknown) =>
+    value instanceof Uint8Array ? `#bytes${value.byteLength}:${bytesHash(value)}` : value,
+  );
+
+/**
  * The intent of one form: the same body keeps its key across every retry, a different body (an
  * edit of the form) is another intent, and a success ends them all. A form that goes back to an
- * earlier body meets that body's intent again.
+ * earlier body meets that body's intent again. `watch` hears of the try that may have taken
+ * effect (sent, neither answered nor refused since), and of its end, to keep it across a restart.
  */
 export class Intent {
   private readonly entries = new Map<string, Entry>();
+  private carried: OpenAttempt | undefined;
+
+  constructor(private readonly watch?: (open: OpenAttempt | undefined) => void) {}
+
+  /**
+   * A try of an earlier visit that may have taken effect: the same body, sent again, is looked
+   * for on the server first, and goes with that try's key. Its snapshot is unknown, so the check
+   * goes by the time alone.
+   */
+  carry(open: OpenAttempt): void {
+    this.carried = open;
+  }
 
   /** The entry of this body, made with its key when first sent. */
   async entry(body: unknown, snapshot: () => unknown): Promise<Entry> {
     const print = fingerprint(body);
     const known = this.entries.get(print);
     if (known) return known;
+    const carried = this.carried;
+    if (carried && carried.body === contentPrint(body)) {
+      this.carried = undefined;
+      const entry = {
+        key: carried.key,
+        since: new Date(carried.since),
+        before: undefined,
+        unsure: true,
+      };
+      this.entries.set(print, entry);
+      return entry;
+    }
     const since = new Date();
     const entry = { key: newIdempotencyKey(), since, before: await snapshot(), unsure: false };
     this.entries.set(print, entry);
     return entry;
   }
 
+  /** The entry's try goes out, or (`settled`) it has an answer that says it was not made. */
+  sending(entry: Entry, body: unknown, settled = false): void {
+    if (!this.watch) return;
+    this.watch(
+      settled
+        ? undefined
+        : { key: entry.key, since: entry.since.getTime(), body: contentPrint(body) },
+    );
+  }
+
   done(): void {
     this.entries.clear();
+    this.carried = undefined;
+    this.watch?.(undefined);
   }
 }
 
@@ -130,12 +190,16 @@ export async function sendOnce<S, R>(
     const found = await look();
     if (found !== undefined) return found;
   }
+  intent.sending(entry, body);
   try {
     const result = await send(entry.key);
     intent.done();
     return result;
   } catch (error) {
-    if (!isAmbiguous(error)) throw error;
+    if (!isAmbiguous(error)) {
+      intent.sending(entry, body, true);
+      throw error;
+    }
     entry.unsure = true;
     const found = await look();
     if (found !== undefined) return found;

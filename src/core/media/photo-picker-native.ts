@@ -54,6 +54,14 @@ export async function pickNativePhoto(
     if (isCancellation(error)) return null;
     throw error;
   }
+  return cameraPhoto(photo, readBytes);
+}
+
+/** What the camera plug-in hands back, as the picker gives it: its bytes and file name. */
+export async function cameraPhoto(
+  photo: { path?: string; webPath?: string; format?: string },
+  readBytes: (url: string) => Promise<Uint8Array> = fetchBytes,
+): Promise<PickedPhoto> {
   const url = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
   if (!url) throw new Error('The camera returned no file');
   // The plugin hands over what the gallery holds; only a picture may go on.

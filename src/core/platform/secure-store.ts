@@ -5,6 +5,11 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * The web's device key, which seals the values: non-extractable, kept in IndexedDB. Rejects
+   * when the browser refuses it. Absent where the platform seals values itself (the phones).
+   */
+  sealingKey?(): Promise<CryptoKey>;
 }
 
 export function memorySecureStore(initial: Record<string, string> = {}): SecureStore {
@@ -81,6 +86,8 @@ export function webCryptoSecureStore(): SecureStore {
     get: (name) => attempt((store) => store.get(name)),
     set: (name, value) => attempt((store) => store.set(name, value)),
     remove: (name) => attempt((store) => store.remove(name)),
+    sealingKey: () =>
+      refused ? Promise.reject(new Error('Site storage is refused')) : sealed.sealingKey!(),
   };
 }
 
@@ -141,5 +148,6 @@ function sealedStore(): SecureStore {
     async remove(name) {
       await tx('readwrite', (s) => s.delete(`v:${name}`));
     },
+    sealingKey: key,
   };
 }

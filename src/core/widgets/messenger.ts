@@ -18,9 +18,11 @@ export class Messenger {
   readonly store = createStore<{ queue: Snack[] }>(() => ({ queue: [] }));
   private next = 1;
 
-  show(message: string, options: SnackOptions = {}): void {
+  /** Queues a snack bar; answers its id, for `dismiss`. */
+  show(message: string, options: SnackOptions = {}): number {
     const snack = { id: this.next++, message, ...options };
     this.store.setState((s) => ({ queue: [...s.queue, snack] }));
+    return snack.id;
   }
 
   dismiss(id: number): void {

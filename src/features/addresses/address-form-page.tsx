@@ -1,13 +1,15 @@
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { Suspense, lazy, useCallback, useState } from 'react';
-import { Intent } from '../../core/api/intent';
+import { Suspense, lazy, useCallback, useMemo, useState } from 'react';
+import { z } from 'zod';
+import { useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { cleanText } from '../../core/format/clean-text';
 import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
 import { validPoint, type Point } from '../../core/point';
 import { useBack } from '../../core/navigation/navigation';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
+import { num, text as textField } from '../../core/records';
 import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
@@ -24,6 +26,30 @@ interface Checks {
   label?: string;
   address?: string;
 }
+
+interface Inputs {
+  label: string;
+  address: string;
+  detail: string;
+  pin?: Point;
+}
+
+const ADDRESS_DRAFT: DraftKind<Inputs> = {
+  name: 'address',
+  schema: z.object({
+    label: textField,
+    address: textField,
+    detail: textField,
+    pin: z.object({ lat: num, lng: num }).optional(),
+  }),
+};
+
+const sameInputs = (a: Inputs, b: Inputs) =>
+  a.label === b.label &&
+  a.address === b.address &&
+  a.detail === b.detail &&
+  a.pin?.lat === b.pin?.lat &&
+  a.pin?.lng === b.pin?.lng;
 
 function _AddressForm({ address }: { address?: SavedAddress }) {
   const controller = useRead(addressesControllerProvider);
@@ -46,12 +72,35 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
   const [view, setView] = useState<MapView>();
   const [checks, setChecks] = useState<Checks>({});
   const [noPin, setNoPin] = useState(false);
-  // Its failures show in the form. The same inputs are the same address until it is saved.
-  const [intent] = useState(() => new Intent());
-  const saving = useAction((input: AddressInput) => controller.save(input, intent), {
-    onSuccess: leave,
-    snackOnError: false,
+
+  // Kept once anything differs from what the form opened with.
+  const [opened] = useState(() => ({ label, address: text, detail, pin }));
+  const kept = useMemo(() => {
+    const now = { label, address: text, detail, pin };
+    return sameInputs(now, opened) ? undefined : now;
+  }, [label, text, detail, pin, opened]);
+  const draft = useDraft(ADDRESS_DRAFT, address?.id ?? 'new', kept, (saved) => {
+    setLabel(saved.label);
+    setText(saved.address);
+    setDetail(saved.detail);
+    // A pin off the globe is no pin, as when the form opens with one.
+    const point = saved.pin && validPoint(saved.pin.lat, saved.pin.lng);
+    if (point) {
+      setPin(point);
+      setView((v) => ({ point, zoom: PIN_ZOOM, seq: (v?.seq ?? 0) + 1 }));
+    }
+    return true;
   });
+  // Its failures show in the form. The same inputs are the same address until it is saved; once
+  // it is (a write found made by the check before a resend too), the draft ends.
+  const { intent } = draft;
+  const saving = useAction(
+    (input: AddressInput) => controller.save(input, intent).then(draft.done),
+    {
+      onSuccess: leave,
+      snackOnError: false,
+    },
+  );
   const locating = useAction(() => userLocation.useGps(), {
     onSuccess: () => {
       const here = userLocation.store.getState().value;

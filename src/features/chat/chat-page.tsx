@@ -2,7 +2,8 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
-import { Intent } from '../../core/api/intent';
+import { z } from 'zod';
+import { useCameraPhoto, useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { cleanText } from '../../core/format/clean-text';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
@@ -29,17 +30,22 @@ function _NoMessages() {
 
 type Outgoing = { text: string } | { photo: PickedPhoto };
 
+const TEXT_DRAFT: DraftKind<string> = { name: 'chat', schema: z.string() };
+
 /** The input row: its text, and one send at a time. */
 function _Composer({ conversationId }: { conversationId: number }) {
   const actions = useRead(chatActionsProvider);
-  const pickPhoto = usePickPhoto();
   const [text, setText] = useState('');
+  const draft = useDraft(TEXT_DRAFT, conversationId, text === '' ? undefined : text, (saved) => {
+    setText(saved.slice(0, MAX_MESSAGE_LENGTH));
+    return saved !== '';
+  });
   // The same text (or picture) is the same message until it is sent; typing more is another.
-  const [intent] = useState(() => new Intent());
+  const { intent } = draft;
   const send = useAction(
     (message: Outgoing) =>
       'text' in message
-        ? actions.sendText(conversationId, message.text, intent)
+        ? actions.sendText(conversationId, message.text, intent).then(draft.done)
         : actions.sendImage(conversationId, message.photo.bytes, message.photo.name, intent),
     {
       onSuccess: (_, message) => {
@@ -47,6 +53,8 @@ function _Composer({ conversationId }: { conversationId: number }) {
       },
     },
   );
+  const pickPhoto = usePickPhoto(draft);
+  useCameraPhoto(draft, (photo) => send.run({ photo }));
   const busy = send.busy;
 
   const sendText = () => {

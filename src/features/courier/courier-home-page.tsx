@@ -2,6 +2,7 @@ import Logout from '@mui/icons-material/Logout';
 import { Box, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useStore } from 'zustand';
+import { useDraftResumeOffer } from '../../core/drafts/use-draft';
 import { useAction } from '../../core/query/use-action';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useRead } from '../../core/react';
@@ -54,6 +55,7 @@ export function CourierHomePage() {
   const logout = useAction(() => auth.logout());
   const [tab, setTab] = useState<TaskTab>('today');
   const swipe = useTabSwipe(TASK_TABS, tab, setTab);
+  useDraftResumeOffer();
 
   return (
     <Page

@@ -29,9 +29,9 @@ async function open(
   await screen.findByRole('main');
   // The snack bars come one after another, each for seconds: the test reads what was said.
   const said: string[] = [];
-  vi.spyOn(app.container.read(messengerProvider), 'show').mockImplementation((message) => {
-    said.push(message);
-  });
+  vi.spyOn(app.container.read(messengerProvider), 'show').mockImplementation((message) =>
+    said.push(message),
+  );
   return { ...app, said };
 }
 

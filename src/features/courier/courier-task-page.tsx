@@ -20,6 +20,8 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
+import { photoDraft } from '../../core/drafts/draft-schemas';
+import { useCameraPhoto, useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { rupiah, waNumber } from '../../core/format/format';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
@@ -54,15 +56,22 @@ interface Question {
   step: Step;
 }
 
+const PROOF_DRAFT: DraftKind<PickedPhoto> = { name: 'proof', schema: photoDraft };
+
 /** The screen's one busy flag over every step and the proof upload. */
 function useTaskSteps(taskId: number) {
   const actions = useRead(courierActionsProvider);
-  const pickPhoto = usePickPhoto();
   const messenger = useMessenger();
   // Which step the busy flag belongs to; read only while it is up.
   const [running, setRunning] = useState<StepKind | null>(null);
-  // A photo whose upload failed is kept, so that sending it again needs no new picture.
+  // A photo whose upload failed is kept, so that sending it again needs no new picture; across a
+  // restart too.
   const [unsent, setUnsent] = useState<PickedPhoto | null>(null);
+  const draft = useDraft(PROOF_DRAFT, taskId, unsent ?? undefined, (saved) => {
+    setUnsent(saved);
+    return true;
+  });
+  const pickPhoto = usePickPhoto(draft);
 
   const action = useAction(
     (step: Step, onProgress: OnProgress) => {
@@ -81,17 +90,18 @@ function useTaskSteps(taskId: number) {
     action.run({
       kind: 'proof',
       done: 'Foto bukti terkirim',
-      perform: (onProgress) => actions.uploadProof(taskId, photo.bytes, photo.name, onProgress),
+      perform: (onProgress) =>
+        actions.uploadProof(taskId, photo.bytes, photo.name, onProgress).then(draft.done),
     });
 
+  const took = (photo: PickedPhoto | null) => {
+    if (!photo) return;
+    setUnsent(photo);
+    upload(photo);
+  };
   // Called within the tap: the web picker must open its chooser before any await.
-  const picking = useAction(() => pickPhoto(true), {
-    onSuccess: (photo) => {
-      if (!photo) return;
-      setUnsent(photo);
-      upload(photo);
-    },
-  });
+  const picking = useAction(() => pickPhoto(true), { onSuccess: took });
+  useCameraPhoto(draft, took);
 
   /** Sends the kept photo again, or (`fresh`, or none kept) asks the camera for one. */
   const sendProof = (fresh: boolean) => {

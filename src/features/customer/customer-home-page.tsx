@@ -3,6 +3,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
+import { useDraftResumeOffer } from '../../core/drafts/use-draft';
 import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
 import { whenIdle } from '../../core/idle';
 import { useRead } from '../../core/react';
@@ -63,6 +64,7 @@ function _Shops({ mapMode }: { mapMode: boolean }) {
 export function CustomerHomePage() {
   const name = useStore(useRead(authControllerProvider).store, (s) => s.user?.name);
   const [mapMode, setMapMode] = useState(false);
+  useDraftResumeOffer();
   // The sort menu and the location chooser are not on the first frame; their code comes after.
   useEffect(() => {
     whenIdle(() => {

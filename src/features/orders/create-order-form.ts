@@ -125,7 +125,7 @@ export function readQuantity(text: string): number {
 export const _needsAddress = (inputs: Pick<FormInputs, 'handoverIn' | 'handoverOut'>) =>
   inputs.handoverIn === HANDOVER_IN.PICKUP || inputs.handoverOut === HANDOVER_OUT.DELIVERY;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local calendar date, "2026-12-03". */
@@ -141,6 +141,9 @@ export function _pickupSlotValue(
   const day = new Date(now.getTime() + inputs.pickupDay * DAY_MS);
   return `${localDate(day)} ${inputs.pickupSlot}`;
 }
+
+/** The longest note the form takes. */
+export const NOTES_MAX = 500;
 
 /** The most of one line, in kg or pieces: more is a typing slip, not a load of washing. */
 export const MAX_QUANTITY = 1000;

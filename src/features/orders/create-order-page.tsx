@@ -11,10 +11,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useStore } from 'zustand';
-import { Intent } from '../../core/api/intent';
+import { useDraft } from '../../core/drafts/use-draft';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useAction } from '../../core/query/use-action';
 import { useLayer } from '../../core/navigation/navigation';
@@ -27,7 +27,8 @@ import { addressesKey, addressesProvider } from '../addresses';
 import { useTenantDetail, type TenantDetail } from '../customer';
 import { _AddressChooser } from './create-order-address';
 import { canSend, OrderFormController } from './create-order-controller';
-import { _incompleteReason, _needsAddress, type PickupDay } from './create-order-form';
+import { ORDER_DRAFT, orderDraftOf, restoreOrderDraft } from './create-order-draft';
+import { _incompleteReason, _needsAddress, NOTES_MAX, type PickupDay } from './create-order-form';
 import { _ChoiceChip, chipRow, _Line } from './create-order-line';
 import { _SummaryCard } from './create-order-summary';
 import { orderActionsProvider, type OrderBody } from './data/order-actions';
@@ -45,8 +46,6 @@ const PICKUP_DAYS: { day: PickupDay; label: string }[] = [
   { day: 1, label: 'Besok' },
   { day: 2, label: 'Lusa' },
 ];
-
-const NOTES_MAX = 500;
 
 function _StepTitle({ children }: { children: ReactNode }) {
   return (
@@ -157,12 +156,30 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
   }, [form]);
   useEffect(() => form.setShop(shop), [form, shop]);
 
-  // The same inputs are the same order, however often it is sent; an edit is another.
-  const [intent] = useState(() => new Intent());
-  const send = useAction((body: OrderBody) => actions.create(body, intent, shop.name), {
-    onSuccess: (id) => void navigate(`/orders/${id}`, { replace: true }),
-    onError: (failure) => form.sendFailed(failure),
-  });
+  // What the customer chose, once it differs from the form as it opened.
+  const [opened] = useState(() => JSON.stringify(orderDraftOf(form.state)));
+  const kept = useMemo(() => {
+    const now = orderDraftOf(state);
+    return JSON.stringify(now) === opened ? undefined : now;
+  }, [state, opened]);
+  const draft = useDraft(
+    ORDER_DRAFT,
+    shop.id,
+    kept,
+    (saved, savedAt) => restoreOrderDraft(form, shop, saved, savedAt, addresses.data ?? []),
+    { ready: addresses.data !== undefined || addresses.failureReason != null },
+  );
+
+  // The same inputs are the same order, however often it is sent, after a restart too; an edit is
+  // another. Once it is made (found made by the check before a resend too), its draft ends.
+  const { intent } = draft;
+  const send = useAction(
+    (body: OrderBody) => actions.create(body, intent, shop.name).then(draft.done),
+    {
+      onSuccess: (id) => void navigate(`/orders/${id}`, { replace: true }),
+      onError: (failure) => form.sendFailed(failure),
+    },
+  );
   const addAddress = useAddAddress();
 
   const reason = _incompleteReason(state);

@@ -18,8 +18,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
-import { Intent } from '../../core/api/intent';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { z } from 'zod';
+import { photoDraft } from '../../core/drafts/draft-schemas';
+import { useCameraPhoto, useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { rupiah } from '../../core/format/format';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
@@ -39,6 +41,12 @@ import { orderDetailProvider } from './data/orders-provider';
 import { cashText, paymentMethods, type PaymentChoice } from './payment-methods';
 
 type Payment = { method: 'cash' } | { method: ProofMethod; photo: PickedPhoto };
+
+const PAYMENT_DRAFT: DraftKind<{ method: string; photo?: PickedPhoto }> = {
+  name: 'payment',
+  // A kept picture that no longer decodes is dropped; the choice stays.
+  schema: z.object({ method: z.string(), photo: photoDraft.optional().catch(undefined) }),
+};
 
 const isWebImage = (url: string) => /^https?:\/\/\S+$/i.test(url.trim());
 
@@ -287,7 +295,6 @@ export function PaymentPage({ id }: { id: number }) {
   const query = useScreenQuery((c) => orderDetailProvider(c, id));
   const order = query.data;
   const actions = useRead(orderActionsProvider);
-  const pickPhoto = usePickPhoto();
   const messenger = useMessenger();
   const back = useBack();
   const [method, setMethod] = useState<PaymentChoice>();
@@ -299,16 +306,39 @@ export function PaymentPage({ id }: { id: number }) {
   const first = order && paymentMethods(order)[0]?.code;
   if (method === undefined && first !== undefined) setMethod(first);
 
+  // A draft is a choice other than the first, or a photo; it holds if the bill is still payable so.
+  const kept = useMemo(
+    () => (method === undefined || (method === first && !photo) ? undefined : { method, photo }),
+    [method, first, photo],
+  );
+  const draft = useDraft(
+    PAYMENT_DRAFT,
+    id,
+    kept,
+    (saved) => {
+      const offered = order?.can_pay && paymentMethods(order).find((m) => m.code === saved.method);
+      if (!offered) return false;
+      choice.current++;
+      setMethod(offered.code);
+      setPhoto(offered.code === 'cash' ? undefined : saved.photo);
+      return true;
+    },
+    { ready: order !== undefined },
+  );
+
   // A failure leaves method and photo as they were, for another try: the same choice is the
-  // same payment, sent once however often it is tried.
-  const [intent] = useState(() => new Intent());
+  // same payment, sent once however often it is tried. Once it is made (found made by the check
+  // before a resend too), its draft ends.
+  const { intent } = draft;
   const submit = useAction(
     (payment: Payment, onProgress: OnProgress) => {
-      if (payment.method === 'cash') return actions.payCash(id, intent);
+      if (payment.method === 'cash') return actions.payCash(id, intent).then(draft.done);
       // The bar shows from the start of the upload, before its first report.
       onProgress(0);
       const { bytes, name } = payment.photo;
-      return actions.submitProof(id, bytes, name, payment.method, intent, onProgress);
+      return actions
+        .submitProof(id, bytes, name, payment.method, intent, onProgress)
+        .then(draft.done);
     },
     {
       onSuccess: (_, payment) => {
@@ -321,11 +351,13 @@ export function PaymentPage({ id }: { id: number }) {
       },
     },
   );
+  const pickPhoto = usePickPhoto(draft);
   const picking = useAction((fromCamera: boolean, _forChoice: number) => pickPhoto(fromCamera), {
     onSuccess: (picked, _fromCamera, forChoice) => {
       if (picked && forChoice === choice.current) setPhoto(picked);
     },
   });
+  useCameraPhoto(draft, (picked) => method !== 'cash' && setPhoto(picked));
 
   const choose = useCallback((next: PaymentChoice) => {
     choice.current++;

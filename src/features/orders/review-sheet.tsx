@@ -1,10 +1,12 @@
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, Drawer, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
-import { Intent } from '../../core/api/intent';
+import { useMemo, useState } from 'react';
+import { z } from 'zod';
+import { useDraft, type DraftKind } from '../../core/drafts/use-draft';
 import { cleanText } from '../../core/format/clean-text';
 import { useRead } from '../../core/react';
+import { int, text } from '../../core/records';
 import { useAction } from '../../core/query/use-action';
 import { useMessenger } from '../../core/widgets/messenger';
 import type { OrderDetail } from './data/order';
@@ -12,6 +14,13 @@ import { orderActionsProvider } from './data/order-actions';
 import { STAR_COLOUR } from './order-detail-sections';
 
 const MAX_COMMENT = 1000;
+
+// A sheet of the order's page: the home cannot open it by a location.
+const REVIEW_DRAFT: DraftKind<{ rating: number; comment: string }> = {
+  name: 'review',
+  schema: z.object({ rating: int.min(0).max(5), comment: text.max(MAX_COMMENT) }),
+  resumable: false,
+};
 
 function _ReviewSheet({
   order,
@@ -27,10 +36,22 @@ function _ReviewSheet({
   const review = order.review;
   const [rating, setRating] = useState(review?.rating ?? 0);
   const [comment, setComment] = useState(review?.comment ?? '');
-  const [intent] = useState(() => new Intent());
+  const kept = useMemo(
+    () =>
+      rating === (review?.rating ?? 0) && comment === (review?.comment ?? '')
+        ? undefined
+        : { rating, comment },
+    [rating, comment, review],
+  );
+  const draft = useDraft(REVIEW_DRAFT, order.id, kept, (saved) => {
+    setRating(saved.rating);
+    setComment(saved.comment);
+    return true;
+  });
+  const { intent } = draft;
   const save = useAction(
     (trimmed: string | undefined, stars: number) =>
-      actions.saveReview(order.id, trimmed, stars, review?.id, intent),
+      actions.saveReview(order.id, trimmed, stars, review?.id, intent).then(draft.done),
     {
       onSuccess: () => {
         if (!shown) return;
@@ -98,9 +119,9 @@ function _ReviewSheet({
 }
 
 /**
- * The modal bottom sheet with an order's review, new or to be changed. Closing it (by a save, a
- * tap outside or the back gesture) forgets what was in it; a save that is still running then
- * finishes without a word.
+ * The modal bottom sheet with an order's review, new or to be changed. Closing it by a tap
+ * outside or the back gesture keeps what was in it as a draft for the next opening; a save that
+ * is still running then finishes without a word, and its success ends the draft.
  */
 export function _ReviewModal({
   order,
@@ -124,7 +145,7 @@ export function _ReviewModal({
         },
       }}
     >
-      {/* Unmounted once closed, so the next opening starts from the order again. */}
+      {/* Unmounted once closed: the next opening starts from the order and its draft. */}
       <_ReviewSheet order={order} shown={open} onClose={onClose} />
     </Drawer>
   );

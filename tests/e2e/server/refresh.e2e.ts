@@ -22,7 +22,9 @@ test.describe('data on screen against a failing server', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
 
     await chaos.clear();
-    await line.getByRole('button', { name: 'Coba lagi' }).click();
+    // The poll's retry behind the line may get there first, taking the button away.
+    const retry = line.getByRole('button', { name: 'Coba lagi' });
+    await retry.click({ timeout: 5_000 }).catch(() => expect(retry).toHaveCount(0));
     await expect(line).toHaveCount(0);
     await expect(newest).toBeVisible();
   });
@@ -40,7 +42,9 @@ test.describe('data on screen against a failing server', () => {
     await expect(page.getByRole('button', { name: 'Pesan', exact: true })).toBeEnabled();
 
     await chaos.clear();
-    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    // A retry behind the line may load them first, taking the button away before the tap.
+    const retry = page.getByRole('button', { name: 'Coba lagi' });
+    await retry.click({ timeout: 5_000 }).catch(() => expect(retry).toHaveCount(0));
     await expect(page.getByText(MSG_SERVER)).toHaveCount(0);
   });
 });

@@ -1,10 +1,25 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { QueryObserver, type QueryState } from '@tanstack/react-query';
 import { ApiException } from '../../../core/api/api-exception';
 import { demoInbox } from '../../../demo/notifications';
 import { apiClientProvider } from '../../../core/providers';
 import { queryClientProvider } from '../../../core/query/query-client';
 import { testContainer } from '../../../test/app-harness';
 import { notificationActionsProvider, notificationsProvider } from './notifications-provider';
+
+// Captured before a test fakes the clock: the demo answers through WebCrypto, off the clock.
+const realSetTimeout = globalThis.setTimeout;
+const realDelay = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+/** Waits, off the faked clock, until the query has taken its `loads`-th answer. */
+async function answered(state: () => QueryState<unknown>, loads: number): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    const { dataUpdateCount, errorUpdateCount, fetchStatus } = state();
+    if (dataUpdateCount + errorUpdateCount >= loads && fetchStatus === 'idle') return;
+    await vi.advanceTimersByTimeAsync(0);
+    await realDelay(5);
+  }
+  throw new Error(`the query never took answer ${loads}`);
+}
 
 function setup() {
   const harness = testContainer({ as: 'customer' });
@@ -24,17 +39,19 @@ describe('notificationsProvider', () => {
   it('reloads itself 30 s after each successful load, and not after a failed one', async () => {
     vi.useFakeTimers();
     const { get, mock, observer } = setup();
-    await vi.advanceTimersByTimeAsync(10);
+    await answered(() => observer.getCurrentQuery().state, 1);
     expect(get).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(29_900);
     expect(get).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(200);
     expect(get).toHaveBeenCalledTimes(2);
+    await answered(() => observer.getCurrentQuery().state, 2);
 
     // An answer that cannot be read at all.
     get.mockResolvedValueOnce({ data: demoInbox(mock.state)[0] });
     await vi.advanceTimersByTimeAsync(30_100);
     expect(get).toHaveBeenCalledTimes(3);
+    await answered(() => observer.getCurrentQuery().state, 3);
     expect(observer.getCurrentResult().isError).toBe(true);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(get).toHaveBeenCalledTimes(3);
