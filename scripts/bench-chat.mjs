@@ -8,6 +8,7 @@
 //   LONG_TEXT_KB=16,256,1024               sizes of the unbroken texts ("" leaves that part out)
 //   LONG_TIMEOUT_S=120                     how long one opening may block before it is given up
 //   LONG_TRACE_DIR=/tmp/traces             a Chromium trace of each such opening, for DevTools
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
@@ -503,6 +504,25 @@ function printTable(results) {
   );
 }
 
+/** The rows of the app's figures table (scripts/bench.mjs), when it asks for them. */
+function writeRows(results) {
+  if (!process.env.BENCH_ROWS) return;
+  const four = results.find((r) => r.rate === 4) ?? results.at(-1);
+  const rows = [
+    {
+      figure: `Chat of ${MESSAGES} messages: open warm / frame p95 scrolling (4× CPU)`,
+      now: `${ms(four.openWarm)} / ${four.p95.toFixed(1)} ms`,
+      goal: '—',
+    },
+    {
+      figure: `Chat of ${MESSAGES} messages: bubbles / elements in the document`,
+      now: `${four.bubbles} / ${four.nodes}`,
+      goal: '—',
+    },
+  ];
+  writeFileSync(process.env.BENCH_ROWS, JSON.stringify(rows));
+}
+
 function printLongTexts(cases, results) {
   const blocked = `> ${ms(LONG_TIMEOUT_MS)}`;
   // undefined: the page stayed blocked; no reader figures: the screen offers no reader.
@@ -570,6 +590,7 @@ try {
     results.push(await measure(running.browser, base, rate, newest));
   }
   printTable(results);
+  writeRows(results);
 
   if (LONG_TEXT_KB.length > 0) {
     const long = [];

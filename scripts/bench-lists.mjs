@@ -1,8 +1,8 @@
 /* global window, document, getComputedStyle, requestAnimationFrame, PopStateEvent, XMLHttpRequest */
 // Figures for long lists in the app built for a server, on the demo backend over HTTP with
-// thousands of seeded records, in Chromium at a phone's size: for the orders tabs, the inbox and
-// the courier's three tabs, the longest main-thread task while the list loads (from its answer's
-// arrival until the page is quiet), while it loads again by a pull with the same answer (a poll
+// thousands of seeded records, in Chromium at a phone's size: for the home's shops, the orders
+// tabs, the inbox and the courier's three tabs, the longest main-thread task while the list
+// loads (from its answer's arrival until the page is quiet), while it loads again by a pull with the same answer (a poll
 // costs the same), and while scrolling through all of it, and how many elements the document
 // holds then. Prints numbers; asserts nothing.
 //   node scripts/bench-lists.mjs          (LISTS=5000,10000 by default; RATES=1,4)
@@ -29,6 +29,15 @@ export const GOALS = { taskMs: 200, elements: 3_000 };
  * and (for a second tab) the tab to choose after the first one loaded.
  */
 const LISTS = [
+  {
+    name: 'shops',
+    noun: 'shops',
+    role: 'customer',
+    route: '/home',
+    // The catalogue's address carries the search point and the filters.
+    answer: '/tenants',
+    seed: (demo, n) => demo.seedTenants(demo.state, n),
+  },
   {
     name: 'orders, Aktif',
     noun: 'orders',
@@ -127,9 +136,11 @@ function recordLongTasks() {
   };
 }
 
-/** When the page took in the newest answer whose address ends with `tail`; or undefined. */
+/** When the page took in the newest answer whose address or path ends with `tail`; or undefined. */
 function answeredAt(tail) {
-  return window.benchAnswers.filter((a) => a.url.endsWith(tail)).at(-1)?.at;
+  return window.benchAnswers
+    .filter((a) => a.url.endsWith(tail) || new URL(a.url).pathname.endsWith(tail))
+    .at(-1)?.at;
 }
 
 /** The longest task that ended after `from`, in ms (0 when none), and how long the page has been quiet. */
@@ -295,6 +306,7 @@ export async function benchLists({ counts = [5000, 10000], rates = [1, 4], log =
     const { seedOrders } = await load('src/demo/orders.ts');
     const { seedNotifications } = await load('src/demo/notifications.ts');
     const { seedCourierTasks } = await load('src/demo/courier.ts');
+    const { seedTenants } = await load('src/demo/tenants.ts');
     const { customerJson } = await load('src/test/fixtures/users.ts');
     running.demo = await startDemoServer({ port: 0, host: '127.0.0.1' });
     const { state } = running.demo;
@@ -304,6 +316,7 @@ export async function benchLists({ counts = [5000, 10000], rates = [1, 4], log =
       seedOrders,
       seedNotifications,
       seedCourierTasks,
+      seedTenants,
       // Every case signs in afresh, so the whole state may go.
       reset: () => state.slices.clear(),
     };

@@ -4,6 +4,7 @@
 // subscribe its channel again after soketi restarts, and how many reloads a storm of events
 // causes. Prints numbers; asserts nothing.
 //   npm run bench:live    (RUNS=10 changes of each kind, RESTARTS=5, STORM=300 events)
+import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
 import { ensureDependencies } from './lib.mjs';
@@ -35,7 +36,10 @@ const median = (values) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+const p95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
 const ms = (n) => `${Math.round(n)} ms`;
+/** The rows of the app's figures table (scripts/bench.mjs), when it asks for them. */
+const rows = [];
 const sleep = (n) => new Promise((resolve) => setTimeout(resolve, n));
 
 let stack;
@@ -234,10 +238,15 @@ try {
     ['chat message, in the open chat', latency.messages],
   ]) {
     console.log(
-      `  ${label}: median ${ms(median(values))}, min ${ms(Math.min(...values))},` +
-        ` max ${ms(Math.max(...values))}`,
+      `  ${label}: median ${ms(median(values))}, p95 ${ms(p95(values))},` +
+        ` min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`,
     );
   }
+  rows.push({
+    figure: 'Server change → the other phone, median / p95 (a new order; a chat message)',
+    now: `${ms(median(latency.orders))} / ${ms(p95(latency.orders))}; ${ms(median(latency.messages))} / ${ms(p95(latency.messages))}`,
+    goal: '≤ 60 ms / ≤ 100 ms',
+  });
 
   const each = (rounds, key) =>
     `median ${ms(median(rounds.map((r) => r[key])))}` +
@@ -269,7 +278,14 @@ try {
         ` GET ${detail} (the detail) ${seen.get(detail) ?? 0}` +
         (others.length > 0 ? `; other GETs: ${others.join(', ')}` : ''),
     );
+    if (gap === 100)
+      rows.push({
+        figure: `${STORM} realtime events, one every 100 ms (${ms(sent)}): reloads of the list / the detail`,
+        now: `${seen.get('/orders') ?? 0} / ${seen.get(detail) ?? 0}`,
+        goal: `≤ 1 in flight, ≤ 2 per second (≤ ${Math.ceil((2 * sent) / 1000)})`,
+      });
   }
+  if (process.env.BENCH_ROWS) writeFileSync(process.env.BENCH_ROWS, JSON.stringify(rows));
 } catch (error) {
   console.error(error);
   process.exitCode = 1;

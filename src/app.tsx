@@ -25,7 +25,7 @@ const globalStyles = (
 );
 
 function RoutedPages() {
-  return <RouterProvider router={useRead(routerProvider)} />;
+  return <RouterProvider router={useRead(routerProvider)} useTransitions={false} />;
 }
 
 /** What push and realtime take from the app; the features' rules come with the first use. */

@@ -2,11 +2,14 @@
 import { loadAuthRepository } from './features/auth/auth-controller';
 import { platformSecureStore } from './core/platform/secure-store';
 import { preloadServerCode } from './core/providers';
-import { readTokenEarly, sessionHint } from './core/storage/token-storage';
+import { hintedHome, readTokenEarly, sessionHint } from './core/storage/token-storage';
+import { preloadHomeData } from './home-data';
 
 readTokenEarly(platformSecureStore());
 // A session is likely: the code that asks who it belongs to comes beside the token's read.
 if (sessionHint()) {
   preloadServerCode();
   loadAuthRepository().catch(() => undefined);
+  // And what the home it led to asks for first, which goes out beside the session's check.
+  preloadHomeData(hintedHome());
 }

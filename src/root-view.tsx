@@ -5,6 +5,7 @@ import { useLocation, useNavigate, type DataRouter, type Location } from 'react-
 import { useStore } from 'zustand';
 import type { Provider } from './core/container';
 import { AppNavigator, type NavigatorParts } from './core/navigation/app-navigator';
+import { earlyQueriesProvider } from './core/navigation/early-queries';
 import {
   Layer,
   LayerScope,
@@ -16,6 +17,7 @@ import type { RedirectRule } from './core/navigation/redirect';
 import type { RouteParams } from './core/navigation/route-table';
 import { useScreenModules, type ScreenModule } from './core/navigation/screen-module';
 import { useContainer, useRead } from './core/react';
+import { keepHintedHome } from './core/storage/token-storage';
 import { authControllerProvider } from './features/auth/auth-controller';
 import type { CustomerShellProps } from './features/customer/customer-shell';
 
@@ -154,13 +156,16 @@ export function Root({ table }: { table: RootTable }) {
   const session = useStore(auth.store);
   const tokenFound = useStore(auth.tokenFound);
   const [navigator] = useState(() => new AppNavigator({ ...table, leaveApp }));
+  const container = useContainer();
+  const early = useRead(earlyQueriesProvider);
   // While the session is restored the splash stands in for every location, which is not
   // remembered: once the session is known, it counts as the splash and leads home (or /login).
   const restoring = session.loading && !session.hasValue;
   if (restoring) navigator.noteRestoring(location);
-  // The user's own /me is on its way: what a signed-in start draws first comes meanwhile, so
-  // the home costs the server's answers and nothing more.
-  if (restoring && tokenFound) navigator.prepareHomes();
+  // The user's own /me is on its way: what a signed-in start draws first comes meanwhile (only
+  // the home whose queries went out early, when the hint named it), so the home costs the
+  // server's answers and nothing more.
+  if (restoring && tokenFound) navigator.prepareHomes(early.home);
   const path =
     location.pathname === '/' || navigator.askedWhileRestoring(location)
       ? '/splash'
@@ -176,9 +181,15 @@ export function Root({ table }: { table: RootTable }) {
   const wanted = target || restoring ? undefined : model.resolve(location, action);
   const entry = navigator.drawable(wanted);
 
-  const container = useContainer();
   useLayoutEffect(() => navigator.attach(navigate, container), [navigator, navigate, container]);
-  useEffect(() => navigator.releaseHolds(entry), [navigator, entry]);
+  // The next start asks for this home's first data beside the session's check.
+  useEffect(() => {
+    if (user) keepHintedHome(home);
+  }, [user, home]);
+  useEffect(() => {
+    navigator.releaseHolds(entry);
+    if (entry) early.release(navigator.firstQueriesStarted(entry));
+  }, [navigator, entry, early]);
   useAndroidBackButton(navigator.back);
 
   useLayoutEffect(() => {

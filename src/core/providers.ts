@@ -8,6 +8,7 @@ import {
 import type { MockInterceptor } from './api/mock-interceptor';
 import { LazyApiClient, type ServerApi } from './api/server-api';
 import { provider, type Container } from './container';
+import { loadOnce } from './load-once';
 import { platformSecureStore, type SecureStore } from './platform/secure-store';
 import { TokenStorage, UnauthorizedHook, earlyTokenStore } from './storage/token-storage';
 
@@ -41,13 +42,14 @@ export const tokenStorageProvider = provider(
 
 export const unauthorizedHookProvider = provider('unauthorizedHook', () => new UnauthorizedHook());
 
-const transportCode = () => import('./api/api-client');
-const demoCode = () =>
+const transportCode = loadOnce(() => import('./api/api-client'));
+const demoCode = loadOnce(() =>
   Promise.all([
     import('./api/mock-interceptor'),
     import('../demo/state'),
     import('../demo/dispatcher'),
-  ]);
+  ]),
+);
 
 /** Fetches the server's code ahead of a likely session, before the container exists. */
 export function preloadServerCode(): void {

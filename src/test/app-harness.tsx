@@ -18,7 +18,7 @@ import {
 } from '../core/providers';
 import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
-import { appRule, preloadScreens, routerProvider, routes } from '../router';
+import { appRule, preloadScreens, routerProvider, routes, startEarlyQueries } from '../router';
 import { ScriptedBackend } from './scripted-backend';
 import { courierJson, customerJson } from './fixtures/users';
 
@@ -27,6 +27,8 @@ export interface HarnessOptions {
   as?: 'customer' | 'courier';
   /** Milliseconds the demo backend waits before answering; 0 by default in tests. */
   delayMs?: number;
+  /** The home a session hint names: its early queries start before the first frame, as at start-up. */
+  hintedHome?: string;
   overrides?: Override[];
 }
 
@@ -84,6 +86,7 @@ export function renderApp(path: string, options: HarnessOptions = {}) {
     overrides: [override(routerProvider, router), ...(options.overrides ?? [])],
   });
   const auth = harness.container.read(authControllerProvider);
+  startEarlyQueries(harness.container, options.hintedHome);
   const view = render(<WesakuApp container={harness.container} />);
   /**
    * Resolves once the session is known and the redirect has moved the app on, for tests that

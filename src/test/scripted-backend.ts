@@ -18,8 +18,12 @@ export class ScriptedBackend extends MockInterceptor {
   readonly requests: DemoRequest[] = [];
   /** The body of each request as the text that went out, where it was text. */
   private readonly sentTexts = new Map<DemoRequest, string>();
-  /** A test's own answer; undefined lets the route replies and then the demo backend answer. */
-  answer: (req: DemoRequest) => DemoResponse | undefined = () => undefined;
+  /**
+   * A test's own answer; undefined lets the route replies and then the demo backend answer. A
+   * promise holds the request until it settles (then answers with what it gives).
+   */
+  answer: (req: DemoRequest) => DemoResponse | undefined | Promise<DemoResponse | undefined> = () =>
+    undefined;
   private readonly replies = new Map<string, DemoResponse>();
 
   /** Its state seals tokens as the tests' own tokens are sealed (demo-session.ts). */
@@ -94,7 +98,9 @@ export class ScriptedBackend extends MockInterceptor {
         if (fault === 'lost') await demo(cfg).catch(() => undefined);
         throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg);
       }
-      const scripted = this.answer(req) ?? this.replies.get(`${req.method} ${req.path}`);
+      const own = this.answer(req);
+      const scripted =
+        (own instanceof Promise ? await own : own) ?? this.replies.get(`${req.method} ${req.path}`);
       if (!scripted) return demo(cfg);
       await Promise.resolve();
       const response: AxiosResponse = {

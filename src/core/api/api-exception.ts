@@ -21,6 +21,11 @@ export class ApiException extends Error {
     this.ruled = ruled;
   }
 
+  /** A 401 outside sign-in: the session is over, and the app is on its way to the sign-in form. */
+  get endedSession(): boolean {
+    return this.status === 401 && this.ruled;
+  }
+
   get hasFieldErrors(): boolean {
     return Object.keys(this.fieldErrors).length > 0;
   }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Container, override } from '../container';
-import { fallbackLocation, gpsReaderProvider, userLocationProvider } from './location-provider';
 import type { Point } from '../point';
+import type { GpsAccess } from '../platform/position';
+import {
+  FALLBACK_POINT,
+  fallbackLocation,
+  gpsAccessProvider,
+  gpsReaderProvider,
+  quietReadingProvider,
+  userLocationProvider,
+} from './location-provider';
 
 /** A GPS whose every reading waits until the test answers it. */
 function manualGps() {
@@ -97,5 +105,59 @@ describe('UserLocationController', () => {
     await gps.answer(1, here);
     await again;
     expect(state().value?.label).toBe('Lokasi saat ini');
+  });
+});
+
+describe('the quiet reading before the session is known', () => {
+  const located = { point: here, label: 'Lokasi saat ini', isFallback: false };
+
+  function quietStart(access: GpsAccess) {
+    const gps = manualGps();
+    const reads = vi.fn(gps.reader);
+    const container = new Container([
+      override(gpsReaderProvider, reads),
+      override(gpsAccessProvider, async () => access),
+    ]);
+    const quiet = container.read(quietReadingProvider).point();
+    const location = () => container.read(userLocationProvider).store.getState();
+    return { gps, reads, quiet, location };
+  }
+
+  it.each<[GpsAccess, Point | null, Point, number, unknown]>([
+    // Granted: the device's point, and the first reading is that very one.
+    ['granted', here, here, 1, located],
+    ['granted', null, FALLBACK_POINT, 1, fallbackLocation],
+    // Refused for good or no service: the fallback, as the first reading would give.
+    ['none', null, FALLBACK_POINT, 0, fallbackLocation],
+  ])('%s (GPS %o): searches at %o, read %i times', async (access, fix, point, reads, value) => {
+    const start = quietStart(access);
+    await Promise.resolve();
+    await Promise.resolve();
+    if (access === 'granted') await start.gps.answer(0, fix);
+    await expect(start.quiet).resolves.toEqual(point);
+    // Settled before the location is first read: it is known in the same frame.
+    expect(start.location()).toEqual({ loading: false, value });
+    expect(start.reads).toHaveBeenCalledTimes(reads);
+  });
+
+  it('hands over a reading still on its way', async () => {
+    const start = quietStart('granted');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(start.location()).toEqual({ loading: true });
+    await start.gps.answer(0, here);
+    await start.quiet;
+    await vi.waitFor(() => expect(start.location()).toEqual({ loading: false, value: located }));
+    expect(start.reads).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the asking to the first reading while the permission is undecided', async () => {
+    const start = quietStart('ask');
+    await expect(start.quiet).resolves.toEqual(FALLBACK_POINT);
+    expect(start.reads).not.toHaveBeenCalled();
+    expect(start.location()).toEqual({ loading: true });
+    await start.gps.answer(0, here);
+    expect(start.location()).toEqual({ loading: false, value: located });
+    expect(start.reads).toHaveBeenCalledOnce();
   });
 });

@@ -42,22 +42,22 @@ function setUp() {
   const watching = new Map<string, number>();
   const queries = new Map<string, Promise<Watch[]>>();
   const leaveApp = vi.fn();
+  const watchesOf = (name: string) => {
+    const watches: Watch[] = [
+      () => {
+        watching.set(name, (watching.get(name) ?? 0) + 1);
+        return () => watching.set(name, watching.get(name)! - 1);
+      },
+    ];
+    const answer = Promise.resolve(watches);
+    queries.set(name, answer);
+    return answer;
+  };
   const navigator = new AppNavigator({
     routes,
     homes: ['/home', '/courier'],
     codeFor: (layers) => layers.map((l) => codeOf(l.pathname)),
-    firstQueries: (_c, location) => {
-      const path = location.pathname;
-      const watches: Watch[] = [
-        () => {
-          watching.set(path, (watching.get(path) ?? 0) + 1);
-          return () => watching.set(path, watching.get(path)! - 1);
-        },
-      ];
-      const answer = Promise.resolve(watches);
-      queries.set(path, answer);
-      return answer;
-    },
+    firstQueries: (_c, location) => watchesOf(location.pathname),
     leaveApp,
   });
   const navigate = vi.fn();
@@ -155,11 +155,18 @@ describe('the app navigator', () => {
     expect(navigator.drawable(orders)).toBe(orders);
   });
 
-  it('fetches the homes’ code while a session is restored', () => {
-    const { navigator, codeOf } = setUp();
-    navigator.prepareHomes();
-    expect([codeOf('/home').loads, codeOf('/courier').loads]).toEqual([1, 1]);
-  });
+  it.each([
+    [undefined, [1, 1]],
+    ['/courier', [0, 1]],
+    ['/nowhere', [1, 1]],
+  ] as const)(
+    'fetches the homes’ code while a session is restored (early home %s)',
+    (home, loads) => {
+      const { navigator, codeOf } = setUp();
+      navigator.prepareHomes(home);
+      expect([codeOf('/home').loads, codeOf('/courier').loads]).toEqual(loads);
+    },
+  );
 
   it('holds the first queries of the pages coming on screen until they are drawn', async () => {
     const { navigator, codeOf, watching, queries, go } = setUp();

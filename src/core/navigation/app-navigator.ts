@@ -62,8 +62,14 @@ export class AppNavigator<S> implements Navigation {
 
   private drawn: StackEntry | undefined;
 
-  prepareHomes(): void {
-    this.loadCode(this.parts.homes.map((pathname) => ({ pathname })));
+  /**
+   * Once a stored token is found: fetches the code of the home the hint names, or of every home
+   * without one (the other's code would only compete with the likely one).
+   */
+  prepareHomes(expected?: string): void {
+    const homes =
+      expected !== undefined && this.parts.homes.includes(expected) ? [expected] : this.parts.homes;
+    this.loadCode(homes.map((pathname) => ({ pathname })));
   }
 
   /** Starts fetching the code of these pages; true while some of it is on its way. */
@@ -91,17 +97,31 @@ export class AppNavigator<S> implements Navigation {
     const onScreen = new Set(this.drawn?.layers.map((l) => l.key));
     const stops: (() => void)[] = [];
     this.holds.set(entry, stops);
+    const started: Promise<unknown>[] = [];
     for (const layer of entry.layers) {
       if (onScreen.has(layer.key)) continue;
-      void this.parts
-        .firstQueries(c, layer)
-        ?.then((watches) => {
+      const first = this.parts.firstQueries(c, layer);
+      if (!first) continue;
+      started.push(first.catch(() => undefined));
+      void first
+        .then((watches) => {
           // The pages came and went meanwhile: their own watching is all there is to hold.
           if (this.holds.get(entry) !== stops) return;
           for (const watch of watches) stops.push(watch());
         })
         .catch(() => undefined);
     }
+    this.firstStarted.set(entry, Promise.all(started));
+  }
+
+  private readonly firstStarted = new WeakMap<StackEntry, Promise<unknown>>();
+
+  /**
+   * Settles once the first queries of an entry's pages have started: a page may first need
+   * what it asks for (the home, its search location), and only then watches them.
+   */
+  firstQueriesStarted(entry: StackEntry): Promise<unknown> {
+    return this.firstStarted.get(entry) ?? Promise.resolve();
   }
 
   /** After the drawn pages' effects ran: they watch their own queries now. */

@@ -1,7 +1,7 @@
 import type { PermissionStatus } from '@capacitor/geolocation';
 import type { Point } from '../point';
 import { validPoint } from '../point';
-import { GPS_TIMEOUT_MS, POSITION_OPTIONS } from './position';
+import { GPS_TIMEOUT_MS, POSITION_OPTIONS, type GpsAccess } from './position';
 
 type GeolocationModule = typeof import('@capacitor/geolocation');
 
@@ -25,6 +25,19 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T | null> {
       },
     );
   });
+}
+
+/** What reading the phone's position would take; no prompt. */
+export async function nativeGpsAccess(
+  load: () => Promise<GeolocationModule> = () => import('@capacitor/geolocation'),
+): Promise<GpsAccess> {
+  try {
+    const status = await (await load()).Geolocation.checkPermissions();
+    return granted(status) ? 'granted' : askable(status) ? 'ask' : 'none';
+  } catch {
+    // The location service is off: the reading would give no position without asking.
+    return 'none';
+  }
 }
 
 /** The phone's position through Capacitor, or null. Never fails. */

@@ -1,7 +1,7 @@
 import * as geolocationModule from '@capacitor/geolocation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readWebGps } from './position';
-import { readNativeGps } from './position-native';
+import { readWebGps, webGpsAccess } from './position';
+import { nativeGpsAccess, readNativeGps } from './position-native';
 
 afterEach(() => vi.useRealTimers());
 
@@ -157,5 +157,36 @@ describe('readNativeGps', () => {
     await expect(
       readNativeGps(async () => Promise.reject(new Error('missing'))),
     ).resolves.toBeNull();
+  });
+});
+
+describe('what a reading would take, asked without a prompt', () => {
+  it.each<[PermissionState | 'unsupported' | undefined, string]>([
+    ['granted', 'granted'],
+    ['denied', 'none'],
+    ['prompt', 'ask'],
+    [undefined, 'ask'],
+    ['unsupported', 'ask'],
+  ])('in a browser whose permission is %s: %s', async (permission, access) => {
+    const browser = fakeBrowser('never', permission);
+    await expect(webGpsAccess(browser.geolocation, browser.permissions)).resolves.toBe(access);
+    expect(browser.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it('in a browser without geolocation: none', async () => {
+    await expect(webGpsAccess(undefined, undefined)).resolves.toBe('none');
+  });
+
+  it.each<[string, Status | Error, string]>([
+    ['granted', status('granted'), 'granted'],
+    ['only the coarse position granted', status('denied', 'granted'), 'granted'],
+    ['never decided', status('prompt'), 'ask'],
+    ['refused once', status('prompt-with-rationale'), 'ask'],
+    ['denied for good', status('denied'), 'none'],
+    ['location service off', new Error('Location services are not enabled'), 'none'],
+  ])('on a phone, %s: %s', async (_, check, access) => {
+    const { plugin, load } = fakePlugin({ check });
+    await expect(nativeGpsAccess(load)).resolves.toBe(access);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
 });

@@ -61,3 +61,19 @@ export async function readWebGps(
     }
   });
 }
+
+/**
+ * What reading the position would take, found out without asking the user: `granted` reads it
+ * at once, `ask` needs the user's answer first, `none` gives no position (refused for good, no
+ * location service, no geolocation at all).
+ */
+export type GpsAccess = 'granted' | 'ask' | 'none';
+
+export async function webGpsAccess(
+  geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+  permissions: Permissions | undefined = globalThis.navigator?.permissions,
+): Promise<GpsAccess> {
+  if (!geolocation) return 'none';
+  const state = await permissionState(permissions);
+  return state === 'granted' ? 'granted' : state === 'denied' ? 'none' : 'ask';
+}

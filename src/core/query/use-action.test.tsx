@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ApiException } from '../api/api-exception';
+import { ApiException, MSG_SESSION_ENDED } from '../api/api-exception';
 import { Container } from '../container';
 import { ContainerScope } from '../react';
 import { messengerProvider } from '../widgets/messenger';
@@ -124,12 +124,19 @@ describe('useAction', () => {
     if (options.onError) expect(options.onError).toHaveBeenCalledOnce();
   });
 
-  it('shows nothing for a failure once the screen has closed', async () => {
+  it.each([
+    ['nothing for a failure', new ApiException('Server sedang bermasalah.'), []],
+    [
+      'the end of the session',
+      new ApiException(MSG_SESSION_ENDED, {}, 401, true),
+      [MSG_SESSION_ENDED],
+    ],
+  ])('shows %s once the screen has closed', async (_, failure, shown) => {
     const pending = deferred<void>();
     const { result, unmount, snacks } = renderInApp(() => useAction(() => pending.promise));
     act(() => result.current.run());
     unmount();
-    await act(async () => pending.reject(new ApiException('Server sedang bermasalah.')));
-    expect(snacks()).toEqual([]);
+    await act(async () => pending.reject(failure));
+    expect(snacks()).toEqual(shown);
   });
 });

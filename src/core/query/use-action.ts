@@ -99,7 +99,12 @@ export function useAction<A extends unknown[], R>(
         },
         (error: unknown) => {
           const failure = asFailure(error);
-          if (!end()) return;
+          if (!end()) {
+            // The session's end takes the screen away before the failure is back; the sign-in
+            // form still says why.
+            if (failure.endedSession) messenger.show(failure.generalMessage());
+            return;
+          }
           setState({ ...IDLE, failure });
           const { onError, snackOnError = !onError } = latest.current.options;
           if (snackOnError) messenger.show(failure.generalMessage());

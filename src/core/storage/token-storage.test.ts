@@ -5,6 +5,8 @@ import {
   UnauthorizedHook,
   earlyTokenStore,
   readTokenEarly,
+  hintedHome,
+  keepHintedHome,
   sessionHint,
 } from './token-storage';
 
@@ -74,6 +76,17 @@ describe('TokenStorage', () => {
     expect(await tokens.read()).toBe(expected);
   });
 
+  it('reads the store once for requests that ask at the same time', async () => {
+    const { store, calls } = countingStore({ [TOKEN_KEY]: 'tok' });
+    const tokens = new TokenStorage(store);
+    expect(await Promise.all([tokens.read(), tokens.read(), tokens.read()])).toEqual([
+      'tok',
+      'tok',
+      'tok',
+    ]);
+    expect(calls.get).toBe(1);
+  });
+
   it('a written token replaces a cached one at once', async () => {
     const { store } = countingStore({ [TOKEN_KEY]: 'old' });
     const tokens = new TokenStorage(store);
@@ -136,6 +149,23 @@ describe('the session hint', () => {
     map.clear(); // the browser dropped the store, the hint stayed
     expect(await new TokenStorage(store).read()).toBeNull();
     expect(sessionHint()).toBe(false);
+  });
+
+  it('names the home the session led to while it is stored, and nothing of the user', async () => {
+    const { store } = countingStore();
+    const tokens = new TokenStorage(store);
+    keepHintedHome('/courier');
+    expect(sessionHint()).toBe(false);
+    await tokens.write('t');
+    expect(hintedHome()).toBeUndefined();
+    keepHintedHome('/courier');
+    expect(localStorage.length).toBe(1);
+    // Another sign-in and the next start's read keep it until the session's home is known.
+    await tokens.write('u');
+    expect(await new TokenStorage(store).read()).toBe('u');
+    expect([sessionHint(), hintedHome()]).toEqual([true, '/courier']);
+    await tokens.clear();
+    expect([sessionHint(), hintedHome()]).toEqual([false, undefined]);
   });
 });
 

@@ -7,24 +7,46 @@ const SESSION_HINT = 'wesaku.session';
 /**
  * Whether the last visit left a session stored, so that start-up can fetch the session's code
  * beside the token's read rather than after it. Not a secret: only that someone stayed signed
- * in, which the stored token says anyway.
+ * in, which the stored token says anyway, and which home that session led to.
  */
 export function sessionHint(): boolean {
+  return readHint() !== undefined;
+}
+
+/**
+ * The home the last visit's session led to (a path of the route table, never who it was), so
+ * that the home's first queries can go out beside the session's check; undefined when the hint
+ * says nothing of it.
+ */
+export function hintedHome(): string | undefined {
+  const hint = readHint();
+  return hint?.startsWith('/') ? hint : undefined;
+}
+
+/** Notes the home the signed-in session leads to, for the next start; only while one is stored. */
+export function keepHintedHome(home: string): void {
+  if (readHint() !== undefined) writeHint(home);
+}
+
+function readHint(): string | undefined {
   try {
-    return localStorage.getItem(SESSION_HINT) === '1';
+    return localStorage.getItem(SESSION_HINT) ?? undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-function keepSessionHint(stored: boolean): void {
+function writeHint(value: string | undefined): void {
   try {
-    if (stored) localStorage.setItem(SESSION_HINT, '1');
+    if (value !== undefined) localStorage.setItem(SESSION_HINT, value);
     else localStorage.removeItem(SESSION_HINT);
   } catch {
     // Without site storage start-up just fetches that code later.
   }
 }
+
+// A stored session keeps the home it has already noted.
+const keepSessionHint = (stored: boolean) => writeHint(stored ? (readHint() ?? '1') : undefined);
 
 let early: { store: SecureStore; token: Promise<string | null> } | undefined;
 
@@ -62,8 +84,16 @@ export class TokenStorage {
     }
   }
 
-  async read(): Promise<string | null> {
-    if (this.loaded) return this.cached;
+  /** The store's read under way: requests that start meanwhile share it. */
+  private reading: Promise<string | null> | undefined;
+
+  read(): Promise<string | null> {
+    if (this.loaded) return Promise.resolve(this.cached);
+    this.reading ??= this.readStore().finally(() => (this.reading = undefined));
+    return this.reading;
+  }
+
+  private async readStore(): Promise<string | null> {
     const changes = this.changes;
     const pending = this.early;
     this.early = undefined;

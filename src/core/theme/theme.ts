@@ -255,7 +255,7 @@ export const TOUCH_TARGET_PX = 48;
 
 // A chip looks as Material draws it (32 px, 24 small) while the space above and below it takes
 // the tap: an invisible layer of the full target's height, which its row must leave room for.
-const chipTarget = {
+export const chipTarget = {
   position: 'relative',
   minWidth: TOUCH_TARGET_PX,
   '&::after': {

@@ -1,4 +1,4 @@
-import { Box, Divider } from '@mui/material';
+import { Divider } from '@mui/material';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 
@@ -26,8 +26,8 @@ export interface VirtualListProps<T> {
   items: readonly T[];
   /** The item's own key (its id), so that a row keeps its measured height when others come. */
   itemKey: (item: T) => Key;
-  /** The height of a row before it has been measured, in px. */
-  estimateSize: number;
+  /** The height of a row before it has been measured, in px: one for all, or the item's own. */
+  estimateSize: number | ((item: T) => number);
   /** The list's accessible name. */
   label: string;
   /** Space between rows, in px. */
@@ -36,6 +36,8 @@ export interface VirtualListProps<T> {
   padding?: { y?: number; x?: number };
   /** A thin line between rows. */
   divided?: boolean;
+  /** Rows drawn beyond the screen each way. */
+  overscan?: number;
   children: (item: T) => ReactNode;
 }
 
@@ -52,6 +54,7 @@ export function VirtualList<T>({
   gap = 0,
   padding = {},
   divided = false,
+  overscan = 4,
   children,
 }: VirtualListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
@@ -65,7 +68,11 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scrollAreaOf(list.current),
     observeElementRect: observeArea,
-    estimateSize: () => estimateSize,
+    estimateSize: (index) => {
+      if (typeof estimateSize === 'number') return estimateSize;
+      const item = items[index];
+      return item === undefined ? 0 : estimateSize(item);
+    },
     getItemKey: (index) => {
       const item = items[index];
       return item === undefined ? `#${index}` : itemKey(item);
@@ -74,7 +81,10 @@ export function VirtualList<T>({
     gap,
     paddingStart: y,
     paddingEnd: y,
-    overscan: 4,
+    overscan,
+    // The first frame already holds the rows a phone's screen shows; the area's own size
+    // replaces this once it is laid out.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   useLayoutEffect(() => {
@@ -94,12 +104,18 @@ export function VirtualList<T>({
   }, []);
 
   return (
-    <Box
-      component="ul"
+    <ul
       ref={list}
       aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
-      style={{ height: virtualizer.getTotalSize() }}
+      // Plain styles: a list is redrawn on every scroll step, and the toolkit's would cost each
+      // one a pass of style work.
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+      }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
@@ -125,6 +141,6 @@ export function VirtualList<T>({
           </li>
         );
       })}
-    </Box>
+    </ul>
   );
 }

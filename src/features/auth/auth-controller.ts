@@ -2,6 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException, MSG_OFFLINE } from '../../core/api/api-exception';
 import type { Intent } from '../../core/api/intent';
 import { provider, type Container } from '../../core/container';
+import { whenIdle } from '../../core/idle';
+import { loadOnce } from '../../core/load-once';
 import {
   apiClientProvider,
   tokenStorageProvider,
@@ -12,13 +14,7 @@ import type { AppUser } from './data/app-user';
 import type { AuthRepository, RegisterInput } from './data/auth-repository';
 
 /** The sign-in and session operations' code, with the record validators. */
-export const loadAuthRepository = () => import('./data/auth-repository');
-
-/** Runs once the browser has nothing else to do (the first frame is drawn). */
-const whenIdle = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 50);
-};
+export const loadAuthRepository = loadOnce(() => import('./data/auth-repository'));
 
 /**
  * Loading carries the previous value while the session reloads. Only a 401 ends a session: a

@@ -17,6 +17,7 @@ import {
 import { mockInterceptorProvider } from '../../core/providers';
 import { queryClientProvider } from '../../core/query/query-client';
 import { renderApp, httpOf } from '../../test/app-harness';
+import { fakeLayout } from '../../test/fake-layout';
 import { MSG_PHOTO_FAILED } from '../../core/media/use-pick-photo';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { messagesKey } from './data/chat-providers';
@@ -87,39 +88,6 @@ function recordRequests(container: ReturnType<typeof renderApp>['container']) {
     return config;
   });
   return sent;
-}
-
-/**
- * jsdom lays nothing out: give every scroll area a 600 px window and every row 60 px, and
- * let scrolling move scrollTop, so the message list virtualises as in a browser.
- */
-function fakeLayout() {
-  const restore: (() => void)[] = [];
-  const define = (name: string, descriptor: PropertyDescriptor) => {
-    const previous = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, ...descriptor });
-    restore.push(() => {
-      if (previous) Object.defineProperty(HTMLElement.prototype, name, previous);
-      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-    });
-  };
-  define('clientHeight', { get: () => 600 });
-  define('clientWidth', { get: () => 390 });
-  define('offsetHeight', { get: () => 60 });
-  define('scrollHeight', {
-    get(this: HTMLElement) {
-      const list = this.querySelector<HTMLElement>('[role="list"]');
-      return Math.max(600, list ? Number.parseFloat(list.style.height) + 0 : 0);
-    },
-  });
-  define('scrollTo', {
-    value(this: HTMLElement, options: ScrollToOptions) {
-      const max = Math.max(0, this.scrollHeight - this.clientHeight);
-      this.scrollTop = Math.min(max, Math.max(0, options.top ?? 0));
-      this.dispatchEvent(new Event('scroll'));
-    },
-  });
-  return () => restore.forEach((undo) => undo());
 }
 
 /** The shown page's body; the pages beneath an overlay stay mounted but hidden. */

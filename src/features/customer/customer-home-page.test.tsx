@@ -6,6 +6,7 @@ import { gpsReaderProvider, type GpsReader } from '../../core/location/location-
 import type { Point } from '../../core/point';
 import { queryClientProvider } from '../../core/query/query-client';
 import { renderApp } from '../../test/app-harness';
+import { fakeLayout } from '../../test/fake-layout';
 import type { ScriptedBackend } from '../../test/scripted-backend';
 import { catalogKey } from './data/catalog-provider';
 import type { TenantCard } from './data/tenant-card';
@@ -33,6 +34,9 @@ async function tiles() {
 }
 
 const chip = (name: string) => screen.getByRole('button', { name });
+
+// The shop list draws the tiles its scrolling area shows.
+beforeEach(() => onTestFinished(fakeLayout('[aria-label="Daftar mitra"]')));
 
 describe('greeting', () => {
   it.each([
@@ -212,11 +216,29 @@ describe('the customer home', () => {
     after.slice(1).forEach((card, i) => expect(card).toBe(before![i + 1]));
   });
 
-  it('shows a shop list that is no list as an error, with the bars still usable', async () => {
+  it('leaves out a shop that fails its types and shows the others', async () => {
+    const { backend } = renderHome();
+    const [first, ...rest] = tenantsJson();
+    backend.answer = (req) =>
+      req.path === '/tenants'
+        ? { status: 200, body: { data: [{ ...first, rating_avg: '4,7' }, ...rest] } }
+        : undefined;
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
+    const shown = await tiles();
+    expect(shown.map((t) => within(t).getByRole('heading').textContent)).toEqual([
+      'V Orurode',
+      'VO Zudaved',
+      'Diridizadez',
+    ]);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/rating_avg/));
+  });
+
+  it('shows an answer that is no list as an error, with the bars still usable', async () => {
     const { backend, user } = renderHome();
     backend.answer = (req) =>
       req.path === '/tenants' && req.query.open_now !== '1'
-        ? { status: 200, body: { data: tenantsJson()[0] } }
+        ? { status: 200, body: { data: { shops: [] } } }
         : undefined;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     onTestFinished(() => logged.mockRestore());

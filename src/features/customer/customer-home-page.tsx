@@ -1,10 +1,11 @@
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { useDraftResumeOffer } from '../../core/drafts/use-draft';
 import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
+import { whenIdle } from '../../core/idle';
 import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { CenteredProgress } from '../../core/widgets/centered-progress';
@@ -13,10 +14,9 @@ import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth';
 import { NotificationBell } from '../notifications';
 import { useCatalog } from './data/catalog-provider';
-import type { TenantCard } from './data/tenant-card';
-import { _FilterBar } from './filter-bar';
-import { _LocationBar } from './location-bar';
-import { TenantTile } from './tenant-tile';
+import { _FilterBar, preloadSortMenu } from './filter-bar';
+import { _LocationBar, preloadLocationSheet } from './location-bar';
+import { _TenantList } from './tenant-list';
 
 // Leaflet is loaded only once a customer opens the map.
 const _CatalogMap = lazy(() => import('./catalog-map'));
@@ -27,41 +27,55 @@ export function greeting(name: string | undefined): string {
   return `Halo, ${first}`;
 }
 
-function _TenantList({ tenants }: { tenants: readonly TenantCard[] }) {
-  if (tenants.length === 0) {
-    return (
-      <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
-          Belum ada mitra yang cocok dengan filter ini.
-        </Typography>
-      </Box>
-    );
-  }
+function _NoShops() {
   return (
-    <Box
-      component="ul"
-      aria-label="Daftar mitra"
-      sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      {tenants.map((t) => (
-        <li key={t.id}>
-          <TenantTile tenant={t} />
-        </li>
-      ))}
+    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
+      <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        Belum ada mitra yang cocok dengan filter ini.
+      </Typography>
     </Box>
   );
 }
 
-export function CustomerHomePage() {
-  const session = useStore(useRead(authControllerProvider).store);
+/**
+ * The list or the map. The search location and the catalogue are watched here, so that their
+ * changes redraw the shops and not the bars above them.
+ */
+function _Shops({ mapMode }: { mapMode: boolean }) {
   const location = useStore(useRead(userLocationProvider).store, (s) => s.value);
   const catalog = useCatalog();
+  return mapMode ? (
+    <AsyncView query={catalog}>
+      {(tenants) => (
+        <Suspense fallback={<CenteredProgress />}>
+          <_CatalogMap tenants={tenants} center={location?.point ?? FALLBACK_POINT} />
+        </Suspense>
+      )}
+    </AsyncView>
+  ) : (
+    <PullToRefresh query={catalog}>
+      <AsyncView query={catalog}>
+        {(tenants) => (tenants.length === 0 ? <_NoShops /> : <_TenantList tenants={tenants} />)}
+      </AsyncView>
+    </PullToRefresh>
+  );
+}
+
+export function CustomerHomePage() {
+  const name = useStore(useRead(authControllerProvider).store, (s) => s.user?.name);
   const [mapMode, setMapMode] = useState(false);
   useDraftResumeOffer();
+  // The sort menu and the location chooser are not on the first frame; their code comes after.
+  useEffect(() => {
+    whenIdle(() => {
+      preloadSortMenu();
+      preloadLocationSheet();
+    });
+  }, []);
 
   return (
     <Page
-      title={greeting(session.user?.name)}
+      title={greeting(name)}
       scroll={false}
       actions={
         <>
@@ -80,19 +94,7 @@ export function CustomerHomePage() {
         </Box>
       }
     >
-      {mapMode ? (
-        <AsyncView query={catalog}>
-          {(tenants) => (
-            <Suspense fallback={<CenteredProgress />}>
-              <_CatalogMap tenants={tenants} center={location?.point ?? FALLBACK_POINT} />
-            </Suspense>
-          )}
-        </AsyncView>
-      ) : (
-        <PullToRefresh query={catalog}>
-          <AsyncView query={catalog}>{(tenants) => <_TenantList tenants={tenants} />}</AsyncView>
-        </PullToRefresh>
-      )}
+      <_Shops mapMode={mapMode} />
     </Page>
   );
 }

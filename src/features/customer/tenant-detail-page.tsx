@@ -32,7 +32,7 @@ import {
   type LaundryService,
   type TenantDetail,
 } from './data/tenant-detail';
-import { chipIcons, InfoChip, OpenBadge } from './tenant-tile';
+import { InfoChip, OpenBadge, TileStyles } from './tenant-tile';
 import { WebImage } from './web-image';
 
 const SHOWN_REVIEWS = 5;
@@ -200,6 +200,7 @@ function _DetailBody({
   const whatsApp = waNumber(detail.phone_wa);
   return (
     <Box sx={{ pb: 3 }}>
+      <TileStyles />
       {detail.photos.length > 0 && <_Photos urls={detail.photos} />}
       <Box sx={{ px: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
@@ -213,9 +214,9 @@ function _DetailBody({
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, mt: 1 }}>
           {detail.distance_km !== undefined && (
-            <InfoChip icon={chipIcons.distance} text={distanceText(detail.distance_km)} />
+            <InfoChip icon="distance" text={distanceText(detail.distance_km)} />
           )}
-          <InfoChip icon={chipIcons.rating} text={ratingText(detail, ' ulasan')} />
+          <InfoChip icon="rating" text={ratingText(detail, ' ulasan')} />
         </Box>
         {detail.description !== undefined && detail.description !== '' && (
           <Typography variant="body2" sx={{ mt: 1.5 }}>

@@ -2,6 +2,7 @@ import { queryOptions, skipToken } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import type { Container } from '../../../core/container';
 import {
+  quietReadingProvider,
   userLocationProvider,
   type UserLocationState,
 } from '../../../core/location/location-provider';
@@ -80,6 +81,16 @@ export async function firstCatalog(c: Container) {
       resolve(searchPoint(state));
     });
   });
+  return catalogProvider(c, point, c.read(catalogFiltersProvider).state);
+}
+
+/**
+ * The catalogue a start with a customer's session asks for beside the session's check: around
+ * the point that needs no prompt, which the search location then takes over when it is the one
+ * its own reading would give.
+ */
+export async function earlyCatalog(c: Container) {
+  const point = await c.read(quietReadingProvider).point();
   return catalogProvider(c, point, c.read(catalogFiltersProvider).state);
 }
 
