@@ -5,6 +5,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { tokenStorageProvider } from '../../src/core/providers';
+import { RELOAD_GAP_MS } from '../../src/core/realtime/stale-batch';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import { orderDetailKeyFor } from '../../src/features/orders/data/orders-provider';
 import { startSoketi, type Soketi } from '../../server/soketi';
@@ -230,10 +231,10 @@ test('a storm of events reloads a watched query a few times, the last after the 
   await waitFor(() => expect(seen.lastLoadAt).toBeGreaterThan(sentAt));
   await new Promise((resolve) => setTimeout(resolve, 400));
   stop();
-  // One reload per window of the storm at most, never one per event.
-  const windows = Math.ceil((sentAt - began) / 200) + 2;
+  // One reload per gap of the storm at most, never one per event.
+  const gaps = Math.ceil((sentAt - began) / RELOAD_GAP_MS) + 2;
   expect(seen.loads).toBeGreaterThanOrEqual(1);
-  expect(seen.loads).toBeLessThanOrEqual(windows);
+  expect(seen.loads).toBeLessThanOrEqual(gaps);
 });
 
 test('after the service dies and returns, the channel reconnects, subscribes again and events arrive', async () => {
