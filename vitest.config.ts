@@ -15,6 +15,8 @@ export default defineConfig({
     ],
     env: { TZ: 'Asia/Jakarta' },
     testTimeout: 15_000,
+    // Node 20 has its WebSocket (the realtime tests' client, as in a browser) behind a flag.
+    execArgv: ['--experimental-websocket'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
