@@ -83,7 +83,7 @@ describe('StaleBatch', () => {
     expect(chat!.loads[1]!.start).toBeGreaterThan(lastEvent);
   });
 
-  it('reloads a screen at most twice a second during a storm, one load at a time, the last after the last event', async () => {
+  it('reloads a screen under twice a second during a storm, one load at a time, the last after the last event', async () => {
     const { batch, screens } = await watching([CHAT_1, LIST], 80);
     // 300 events at 9 a second.
     for (let i = 0; i < 300; i++) {

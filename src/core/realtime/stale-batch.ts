@@ -1,13 +1,16 @@
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
-/** However many events arrive, a screen reloads for them at most once in this long. */
-export const RELOAD_GAP_MS = 500;
+/**
+ * However many events arrive, a screen reloads for them at most once in this long: under twice a
+ * second, with room for the jitter of the network beneath.
+ */
+export const RELOAD_GAP_MS = 600;
 
 /**
  * Reloads what events made stale as soon as each screen can take it. A watched query that is not
  * loading, and was not reloaded here within the gap, reloads at once: the first event of a quiet
  * spell costs no wait. A query that is loading, for whatever reason, is left to finish and then
- * reloaded once for everything that arrived meanwhile. So a storm reloads each screen at most
+ * reloaded once for everything that arrived meanwhile. So a storm reloads each screen less than
  * twice a second with never two loads of it in flight, and no event is lost: each one is followed
  * by a load that began after it. A query nobody watches is only marked stale.
  */
