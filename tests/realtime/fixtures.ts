@@ -96,21 +96,29 @@ export async function authEndpoint(sdk: Pusher) {
 }
 
 /**
- * A WebSocket for tests under jsdom. jsdom's own wraps undici's, which breaks there: it makes its
- * events from the global Event, which the environment has swapped for jsdom's.
+ * The WebSocket the app gets in tests and benchmarks, from the `ws` package: Node 20 has none of
+ * its own without a flag, and jsdom's wraps undici's, which breaks under the test environment (it
+ * makes its events from the global Event, which the environment has swapped for jsdom's).
  */
-export const nodeWebSocket = (url: string): WebSocket =>
-  new (createRequire(import.meta.url)('ws') as typeof WebSocket)(url);
+const WebSocketOfNode = createRequire(import.meta.url)('ws') as new (url: string) => WebSocket & {
+  /** Its own events, which setting `onmessage` leaves alone (it drops other listeners). */
+  on(event: 'message', listener: (data: unknown) => void): void;
+};
 
-/** Every socket the app opens, with when it did. */
-export function countedSockets(make = (url: string) => new WebSocket(url)) {
+/** Every socket the app opens, with when it did, and when the service confirmed a subscription. */
+export function countedSockets() {
   const opened: { at: number; socket: WebSocket }[] = [];
+  const subscribed: number[] = [];
   const counting = override(webSocketProvider, (url: string) => {
-    const socket = make(url);
+    const socket = new WebSocketOfNode(url);
     opened.push({ at: Date.now(), socket });
+    socket.on('message', (data) => {
+      if (String(data).includes('"pusher_internal:subscription_succeeded"'))
+        subscribed.push(Date.now());
+    });
     return socket;
   });
-  return { opened, override: counting };
+  return { opened, subscribed, override: counting };
 }
 
 const userNo = (id: number): SessionUser => ({ id, role: 'pelanggan' });
@@ -185,5 +193,6 @@ export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: 
     connected,
     unauthorized,
     sockets: sockets.opened,
+    subscribed: sockets.subscribed,
   };
 }

@@ -11,7 +11,6 @@ import { RealtimeListener } from '../../src/core/realtime/realtime-listener';
 import {
   realtimeEnabledProvider,
   realtimeSettingsProvider,
-  webSocketProvider,
 } from '../../src/core/realtime/realtime-settings';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import { openApp } from '../../src/test/app-harness';
@@ -24,7 +23,6 @@ import {
   countedSockets,
   fakeSession,
   liveRules,
-  nodeWebSocket,
   occupied,
   serverSdk,
 } from './fixtures';
@@ -47,7 +45,7 @@ afterAll(async () => {
 
 /** The demo backend answers the app; only the channel goes to the local service. */
 const toLocalService = (): Override[] => [
-  override(webSocketProvider, nodeWebSocket),
+  countedSockets().override,
   override(apiSettingsProvider, {
     baseUrl: `${auth.url}/api/v1`,
     connectTimeoutMs: 5000,
@@ -67,7 +65,7 @@ const toLocalService = (): Override[] => [
 test('under StrictMode the listener opens one connection', async () => {
   const session = fakeSession();
   session.signIn(12);
-  const sockets = countedSockets(nodeWebSocket);
+  const sockets = countedSockets();
   const container = new Container([
     ...toLocalService(),
     override(secureStoreProvider, memorySecureStore({ [TOKEN_KEY]: 'user-12' })),
