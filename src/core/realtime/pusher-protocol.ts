@@ -12,10 +12,12 @@ const VERSION = '1';
  */
 export function socketUrl(settings: RealtimeSettings, secureOrigin: boolean): string {
   const tls = settings.forceTLS || secureOrigin;
-  const host = settings.wsHost ?? `ws-${settings.cluster}.pusher.com`;
-  const port = settings.wsHost ? settings.wsPort : tls ? 443 : 80;
+  // The cluster's host on the scheme's own port; a service of one's own on its port.
+  const host = settings.wsHost
+    ? `${settings.wsHost}:${settings.wsPort}`
+    : `ws-${settings.cluster}.pusher.com`;
   const query = `protocol=7&client=${CLIENT}&version=${VERSION}`;
-  return `${tls ? 'wss' : 'ws'}://${host}:${port}/app/${encodeURIComponent(settings.key)}?${query}`;
+  return `${tls ? 'wss' : 'ws'}://${host}/app/${encodeURIComponent(settings.key)}?${query}`;
 }
 
 export interface Message {

@@ -151,7 +151,7 @@ describe('RealtimeConnection', () => {
   it('opens one socket to the service and subscribes the channel once greeted', async () => {
     connect();
     expect(sockets.map((s) => s.url)).toEqual([
-      'wss://ws-ap1.pusher.com:443/app/app-key?protocol=7&client=wesaku&version=1',
+      'wss://ws-ap1.pusher.com/app/app-key?protocol=7&client=wesaku&version=1',
     ]);
     await subscribeLast();
     expect(published).toEqual([true]);
