@@ -6,7 +6,8 @@
 // - soketi down for a while, several phones signed in: how soon after it answers again each
 //   subscribes its channel again, how often each tried while it was down, and how soon an order
 //   placed during the outage shows on their open lists.
-// Prints numbers; asserts nothing. `liveFigures()` returns the rows of the figures table.
+// Prints numbers; asserts nothing. `liveFigures()` returns the rows of the figures table. STORM=0
+// or RESTARTS=0 leaves that part out.
 //   npm run bench:live   (RUNS=20 changes of each kind, STORM=300 events at RATE=9 a second,
 //                         PHONES=4, OUTAGE_MS=60000, RESTARTS=3)
 import { chromium } from 'playwright-core';
@@ -87,12 +88,14 @@ export async function liveFigures(options = {}) {
     const context = await browser.newContext(PHONE);
     await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
     const page = await context.newPage();
-    const seen = { sockets: [], subscribed: [], gets: [] };
+    const seen = { sockets: [], subscribed: [], events: [], gets: [] };
     page.on('websocket', (socket) => {
       seen.sockets.push(Date.now());
       socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('pusher_internal:subscription_succeeded'))
+        const text = String(payload);
+        if (text.includes('pusher_internal:subscription_succeeded'))
           seen.subscribed.push(Date.now());
+        else if (/"event":"(OrderUpdated|MessageSent)"/.test(text)) seen.events.push(Date.now());
       });
     });
     const loads = new Map();
@@ -186,6 +189,9 @@ export async function liveFigures(options = {}) {
   async function latency(watcher, token, courierToken) {
     await openOrders(watcher.page);
     const orders = [];
+    // When the phone's socket had the change's event, as the browser reported it.
+    const toPhone = [];
+    const heardSince = (start) => watcher.seen.events.find((t) => t >= start) - start;
     for (let i = 0; i < o.runs; i++) {
       await sleep(QUIET_MS);
       const { code, place } = nextOrderOf(token);
@@ -193,6 +199,7 @@ export async function liveFigures(options = {}) {
       const start = Date.now();
       await place();
       orders.push((await shown()) - start);
+      toPhone.push(heardSince(start));
     }
     await openInApp(watcher.page, '/chat/1');
     await watcher.page.getByRole('textbox', { name: 'Tulis pesan…' }).waitFor();
@@ -204,8 +211,9 @@ export async function liveFigures(options = {}) {
       const start = Date.now();
       await api(courierToken, 'POST', '/conversations/1/messages', { body: text });
       messages.push((await shown()) - start);
+      toPhone.push(heardSince(start));
     }
-    return { orders, messages };
+    return { orders, messages, toPhone };
   }
 
   /** STORM "OrderUpdated" events at RATE a second, an order's detail open above the list. */
@@ -301,42 +309,47 @@ export async function liveFigures(options = {}) {
       spread(l.messages),
       '≤ 60 ms median, ≤ 100 ms p95',
     );
+    add(`Live: of both, the way to the phone's socket (server, soketi)`, spread(l.toPhone));
 
-    const s = await storm(watcher);
-    const label = `Live: ${o.storm} events at ${o.rate}/s (sent in ${ms(s.sent)})`;
-    add(`${label}, the orders list`, paceText(s.list), '≤ 1 in flight, ≤ 2 a second');
-    add(`${label}, the order open above it`, paceText(s.detail), '≤ 1 in flight, ≤ 2 a second');
+    if (o.storm > 0) {
+      const s = await storm(watcher);
+      const label = `Live: ${o.storm} events at ${o.rate}/s (sent in ${ms(s.sent)})`;
+      add(`${label}, the orders list`, paceText(s.list), '≤ 1 in flight, ≤ 2 a second');
+      add(`${label}, the order open above it`, paceText(s.detail), '≤ 1 in flight, ≤ 2 a second');
+    }
 
-    const phones = [watcher];
-    for (let i = 1; i < o.phones; i++) phones.push(await phone(CUSTOMER_EMAIL));
-    const r = await outages(phones, token);
-    const outage = `after soketi was down ${Math.round(o.outageMs / 1000)} s (${o.phones} phones × ${o.restarts})`;
-    const back = r.map((x) => x.back);
-    add(
-      `Live: subscribed again, from soketi answering, ${outage}`,
-      `median ${ms(median(back))}, max ${ms(Math.max(...back))}`,
-      '≤ 3 s each',
-    );
-    const shown = r.map((x) => x.shown);
-    const missing = shown.filter((x) => x === null).length;
-    const seen = shown.filter((x) => x !== null);
-    const afterOwn = r.map((x) => x.afterOwn).filter((x) => x !== null);
-    add(
-      `Live: an order placed during the outage on the open lists, from soketi answering`,
-      [
-        seen.length > 0 &&
-          `median ${ms(median(seen))}, max ${ms(Math.max(...seen))}; at most ${ms(Math.max(...afterOwn))} after the phone's own subscription`,
-        missing > 0 && `${missing} of ${shown.length} not shown within 30 s`,
-      ]
-        .filter(Boolean)
-        .join('; '),
-      '≤ 1 s after subscribing again',
-    );
-    const perMinute = r.map((x) => x.perMinute);
-    add(
-      `Live: sockets tried per minute while soketi was down, per phone`,
-      `median ${median(perMinute).toFixed(1)}, max ${Math.max(...perMinute).toFixed(1)}`,
-    );
+    if (o.restarts > 0) {
+      const phones = [watcher];
+      for (let i = 1; i < o.phones; i++) phones.push(await phone(CUSTOMER_EMAIL));
+      const r = await outages(phones, token);
+      const outage = `after soketi was down ${Math.round(o.outageMs / 1000)} s (${o.phones} phones × ${o.restarts})`;
+      const back = r.map((x) => x.back);
+      add(
+        `Live: subscribed again, from soketi answering, ${outage}`,
+        `median ${ms(median(back))}, max ${ms(Math.max(...back))}`,
+        '≤ 3 s each',
+      );
+      const shown = r.map((x) => x.shown);
+      const missing = shown.filter((x) => x === null).length;
+      const seen = shown.filter((x) => x !== null);
+      const afterOwn = r.map((x) => x.afterOwn).filter((x) => x !== null);
+      add(
+        `Live: an order placed during the outage on the open lists, from soketi answering`,
+        [
+          seen.length > 0 &&
+            `median ${ms(median(seen))}, max ${ms(Math.max(...seen))}; at most ${ms(Math.max(...afterOwn))} after the phone's own subscription`,
+          missing > 0 && `${missing} of ${shown.length} not shown within 30 s`,
+        ]
+          .filter(Boolean)
+          .join('; '),
+        '≤ 1 s after subscribing again',
+      );
+      const perMinute = r.map((x) => x.perMinute);
+      add(
+        `Live: sockets tried per minute while soketi was down, per phone`,
+        `median ${median(perMinute).toFixed(1)}, max ${Math.max(...perMinute).toFixed(1)}`,
+      );
+    }
     return rows;
   } finally {
     process.off('SIGINT', onSignal);
