@@ -208,6 +208,24 @@ describe('RealtimeConnection', () => {
     expect(published).toEqual([true, false]);
   });
 
+  it('counts a wait from the beginning of the attempt that failed, so a held-back socket used it up', async () => {
+    connect();
+    last().fail();
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    // Held back 4 s by the browser, then refused: the next comes at once.
+    await vi.advanceTimersByTimeAsync(4000);
+    last().fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets).toHaveLength(3);
+    // Refused after a second: the next comes 2 to 2.5 s after this one began.
+    const began = last().at;
+    await vi.advanceTimersByTimeAsync(1000);
+    last().fail();
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS * 1.25 - 1000);
+    expect(sockets).toHaveLength(4);
+    expect(last().at - began).toBeGreaterThanOrEqual(FIRST_RETRY_MS);
+  });
+
   it.each([
     ['the network returns', goOnline],
     ['the app returns to the foreground', showApp],

@@ -165,7 +165,7 @@ export class RealtimeConnection {
     const wasUp = this.socketId !== undefined;
     if (!this.forget()) return;
     if (wasUp) this.options.publish(false);
-    this.scheduleRetry();
+    this.scheduleRetry(this.openedAt);
   }
 
   /** Lets go of the current socket, if there is one; true if there was. */
@@ -182,12 +182,18 @@ export class RealtimeConnection {
     return true;
   }
 
-  private scheduleRetry(): void {
+  /**
+   * The first attempt of an outage waits from the close; the later waits space the attempts'
+   * beginnings, so that a socket the browser held back before it failed has used its wait up.
+   */
+  private scheduleRetry(attemptBegan = Date.now()): void {
     if (this.closed) return;
     const now = Date.now();
     this.downSince ??= now;
     this.failures++;
-    this.retry = setTimeout(() => this.open(), retryDelay(this.failures, now - this.downSince));
+    const from = this.failures === 1 ? now : attemptBegan;
+    const wait = from + retryDelay(this.failures, now - this.downSince) - now;
+    this.retry = setTimeout(() => this.open(), Math.max(0, wait));
   }
 
   /** Back in the foreground or on the network: what waits tries now, an open socket is checked. */
