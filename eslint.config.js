@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
+import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -50,9 +52,51 @@ const productFiles = {
   ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
 };
 
+// The layers. The app level (the files directly in src/) assembles the app from the features
+// and core; a feature uses core and, of another feature, only what its public module
+// (features/<x>/index.ts) offers; core knows neither. Tests and src/test/ assemble the app too,
+// so productFiles leaves them out.
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const appLevel = './src/*.{ts,tsx}';
+const layers = [
+  {
+    target: './src/core',
+    from: './src/features',
+    message: 'core/ imports no feature; the app level hands it what it needs.',
+  },
+  {
+    target: './src/core',
+    from: appLevel,
+    message: 'core/ imports no app-level file (src/*.ts); the app level hands it what it needs.',
+  },
+  {
+    target: './src/features',
+    from: appLevel,
+    message: 'A feature imports no app-level file (src/*.ts); they import the features.',
+  },
+  ...features.map((name) => ({
+    target: `./src/features/${name}`,
+    from: `./src/features/!(${name})/**`,
+    except: ['**/src/features/*/index.ts'],
+    message: 'Another feature is reached through its public module, features/<x>/index.ts.',
+  })),
+];
+
 export default tseslint.config(
   {
-    ignores: ['dist', 'android', 'ios', 'coverage', 'test-results', 'playwright-report', '.tools'],
+    ignores: [
+      'dist',
+      'android',
+      'ios',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      '.tools',
+      // An import circle on purpose, for the test of the rule against them.
+      'tests/lint/circle',
+    ],
   },
   {
     files: ['**/*.{ts,tsx}'],
@@ -69,6 +113,37 @@ export default tseslint.config(
   },
   { files: ['**/*.tsx'], processor: privateParts },
   {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { typescript: { project: 'tsconfig.json' } },
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'tests/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    ...productFiles,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layers }],
+    },
+  },
+  {
+    // The build takes these as free of side effects (vite.config.ts), so they hold nothing else.
+    files: ['src/features/*/index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > :not(ExportNamedDeclaration[source], ExportAllDeclaration)',
+          message: "A feature's public module only re-exports.",
+        },
+      ],
+    },
+  },
+  {
     // Of the app, only core/ talks to the demo backend (its interceptor and its code's loader).
     ...productFiles,
     rules: {
@@ -84,31 +159,10 @@ export default tseslint.config(
     },
   },
   {
-    // core/ knows no feature and no route: the app (app.tsx, live-updates.ts) hands it what it needs.
+    // ... except core/, whose interceptor hands requests to the demo.
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: ['src/core/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/features/**'], message: 'core/ must not import features.' },
-            {
-              group: [
-                '**/router',
-                '**/router.tsx',
-                '**/router/**',
-                '**/live-updates',
-                '**/live-updates.ts',
-              ],
-              message:
-                'core/ must not import the routes or the live updates; the app hands them in.',
-            },
-            testHelpers,
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers] }] },
   },
   {
     // The demo backend is a fake server: it speaks the wire, and knows nothing of the app.

@@ -92,9 +92,24 @@ function dropThemeScreenshotsPlugin(): Plugin {
   };
 }
 
+/**
+ * A feature's public module (`src/features/<x>/index.ts`) only re-exports. Marked free of side
+ * effects, as a library marks its barrel, so that a screen taking one name from it loads that
+ * name's module alone, not everything the feature offers (the user's record and with it zod for a
+ * screen that wants only the session).
+ */
+function featureIndexPlugin(): Plugin {
+  const featureIndex = /\/src\/features\/[^/]+\/index\.ts$/;
+  return {
+    name: 'wesaku-feature-index',
+    transform: (_code, id) => (featureIndex.test(id) ? { moduleSideEffects: false } : undefined),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    featureIndexPlugin(),
     contentSecurityPolicyPlugin(),
     dropThemeScreenshotsPlugin(),
     VitePWA({

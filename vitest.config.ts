@@ -23,6 +23,7 @@ export default defineConfig({
       'tests/transport/**/*.test.ts',
       'tests/realtime/**/*.test.ts',
       'tests/native/**/*.test.ts',
+      'tests/lint/**/*.test.ts',
     ],
     env: { TZ: 'Asia/Jakarta' },
     testTimeout: 15_000,

@@ -6,6 +6,8 @@
 //   POST /__chaos          a rule, or { rules: [...] }: added, the newest matching rule wins
 //   POST /__chaos/clear    no rules; the log and the backend stay
 //   POST /__chaos/reset    no rules, an empty log, held connections closed, onReset run
+//   POST /__chaos/ignore-keys  until the next reset, the backend never sees an Idempotency-Key:
+//                          a server that ignores the header
 //   GET  /__chaos          { rules, log }: the rules with their uses left, every API request seen
 //
 // A rule: { route: 'POST /auth/login', action, times?: 1, status?: 503, body?: {...} or '<html>',
@@ -102,7 +104,7 @@ function corsHeaders(req: http.IncomingMessage): http.OutgoingHttpHeaders {
     'access-control-allow-origin': req.headers.origin ?? '*',
     'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
     // A wildcard does not cover Authorization, so the headers are named.
-    'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+    'access-control-allow-headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
     'access-control-max-age': '600',
     vary: 'Origin',
   };
@@ -167,6 +169,7 @@ export async function startChaosProxy({
 }: ChaosProxyOptions): Promise<ChaosProxy> {
   let rules: (ChaosRule & { matches: (method: string, path: string) => boolean })[] = [];
   let log: ChaosLogEntry[] = [];
+  let ignoreKeys = false;
   /** Connections kept open on purpose (hung and stalled answers), closed by a reset. */
   const held = new Set<Socket>();
   const hold = (socket: Socket) => {
@@ -201,7 +204,8 @@ export async function startChaosProxy({
     delivery: Delivery = 'whole',
   ) {
     const target = new URL(req.url ?? '/', upstream());
-    const headers = { ...req.headers, host: target.host };
+    const headers: http.OutgoingHttpHeaders = { ...req.headers, host: target.host };
+    if (ignoreKeys) delete headers['idempotency-key'];
     if (body) {
       delete headers['transfer-encoding'];
       headers['content-length'] = String(body.length);
@@ -273,10 +277,15 @@ export async function startChaosProxy({
         await readAll(req);
         rules = [];
         reply(204);
+      } else if (req.method === 'POST' && path === `${CONTROL}/ignore-keys`) {
+        await readAll(req);
+        ignoreKeys = true;
+        reply(204);
       } else if (req.method === 'POST' && path === `${CONTROL}/reset`) {
         await readAll(req);
         rules = [];
         log = [];
+        ignoreKeys = false;
         for (const socket of held) socket.destroy();
         await onReset?.();
         reply(204);
@@ -391,14 +400,14 @@ export async function startChaosDemo({
   port = 0,
   host = '127.0.0.1',
 }: { port?: number; host?: string } = {}): Promise<ChaosDemo> {
-  let demo = await startDemoServer({ host });
+  let demo = await startDemoServer({ host, inventory: true });
   const proxy = await startChaosProxy({
     upstream: () => demo.url,
     port,
     host,
     onReset: async () => {
       await demo.close();
-      demo = await startDemoServer({ host });
+      demo = await startDemoServer({ host, inventory: true });
     },
   });
   return {

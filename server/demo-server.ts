@@ -11,7 +11,8 @@ import {
 } from '../src/demo/http';
 import { createDemoState, UNAUTHENTICATED, type DemoState } from '../src/demo/state';
 import { userOfToken } from '../src/demo/users';
-import { bearerToken, readBody } from '../src/demo/wire';
+import { inventory } from '../src/demo/inventory';
+import { bearerToken, idempotencyKey, readBody } from '../src/demo/wire';
 import { createRealtime, type Realtime, type RealtimeSettings } from './realtime';
 
 export const API_PREFIX = '/api/v1';
@@ -30,6 +31,11 @@ export interface DemoServerOptions {
   realtime?: RealtimeSettings;
   /** Sees every API request as the demo reads it (benchmarks count reloads with it). */
   onRequest?: (request: DemoRequest) => void;
+  /**
+   * For tests: `GET /__demo/inventory` answers how many orders, messages, addresses, payments,
+   * reviews and registrations the demo holds, outside the API and its sessions.
+   */
+  inventory?: boolean;
 }
 
 export interface DemoServer {
@@ -44,7 +50,7 @@ export interface DemoServer {
 const CORS = {
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
   // A wildcard does not cover Authorization, so the headers are named.
-  'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
   'access-control-max-age': '600',
 };
 
@@ -71,7 +77,15 @@ export async function readDemoRequest(req: http.IncomingMessage): Promise<DemoRe
   const query = Object.fromEntries(url.searchParams);
   const method = (req.method ?? 'GET').toUpperCase();
   const token = bearerToken(req.headers.authorization);
-  const head: DemoRequest = { method, path, query, body: {}, ...(token ? { token } : {}) };
+  const key = idempotencyKey(req.headers['idempotency-key']);
+  const head: DemoRequest = {
+    method,
+    path,
+    query,
+    body: {},
+    ...(token ? { token } : {}),
+    ...(key ? { idempotencyKey: key } : {}),
+  };
   const raw = await readRaw(req);
   const type = req.headers['content-type'] ?? '';
   const data = type.startsWith('multipart/form-data')
@@ -95,6 +109,7 @@ function send(res: http.ServerResponse, origin: string | undefined, answer: Demo
 }
 
 const AUTH_PATH = `${API_PREFIX}/broadcasting/auth`;
+const INVENTORY_PATH = '/__demo/inventory';
 
 /** The realtime service's channel authorisation: a form of `socket_id` and `channel_name`. */
 async function authorizeChannel(
@@ -103,7 +118,7 @@ async function authorizeChannel(
   realtime: Realtime,
 ): Promise<DemoResponse> {
   const form = new URLSearchParams((await readRaw(req)).toString('utf8'));
-  const user = userOfToken(state, bearerToken(req.headers.authorization));
+  const user = await userOfToken(state, bearerToken(req.headers.authorization));
   if (!user) return { status: 401, body: { message: UNAUTHENTICATED } };
   return realtime.authorize(user.id, form.get('socket_id'), form.get('channel_name'));
 }
@@ -115,6 +130,7 @@ export async function startDemoServer({
   state = createDemoState(),
   realtime: realtimeSettings,
   onRequest,
+  inventory: inventoryOn = false,
 }: DemoServerOptions = {}): Promise<DemoServer> {
   const realtime = realtimeSettings && createRealtime(realtimeSettings);
   if (realtime) state.onChange = (change) => void realtime.broadcast(change);
@@ -132,17 +148,19 @@ export async function startDemoServer({
       try {
         if (realtime && isAuth(req)) {
           answer = await authorizeChannel(req, state, realtime);
+        } else if (inventoryOn && req.method === 'GET' && req.url === INVENTORY_PATH) {
+          answer = { status: 200, body: inventory(state) };
         } else {
           const demo = await readDemoRequest(req);
           if (demo) onRequest?.(demo);
           if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
           answer = demo
-            ? dispatch(state, demo)
+            ? await dispatch(state, demo)
             : { status: 404, body: { message: `Tidak ada apa-apa di ${req.url ?? '/'}` } };
         }
       } catch (error) {
         // A body the demo cannot read fails like a route would.
-        answer = guarded(() => {
+        answer = await guarded(() => {
           throw error;
         });
       }

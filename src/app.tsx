@@ -10,7 +10,7 @@ import { ContainerScope, useRead } from './core/react';
 import { RealtimeListener } from './core/realtime/realtime-listener';
 import { useSystemThemeName } from './core/theme/system-theme';
 import { isDarkTheme, themeFor } from './core/theme/theme';
-import { SnackbarHost } from './core/widgets/messenger';
+import { SnackbarHost } from './core/widgets/snackbar-host';
 import { authControllerProvider } from './features/auth/auth-controller';
 import { routerProvider } from './router';
 

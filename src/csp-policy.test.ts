@@ -119,9 +119,11 @@ describe('the policy and the app read the same settings', () => {
     },
     { VITE_API_HOST: 'https://api.wesaku.id', ...FIREBASE },
     { VITE_API_HOST: 'https://api.wesaku.id', ...FIREBASE, VITE_FIREBASE_APP_ID: '' },
+    // Which request headers go out is the server's CORS matter; the policy stays as it is.
+    { VITE_API_HOST: 'https://api.wesaku.id', VITE_IDEMPOTENCY_HEADER: '0' },
   ])('%o', async (env) => {
     for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
-    const config = await import('./config');
+    const config = await import('./core/config');
     const connect = sources(env, 'connect-src')!;
     if (!config.useDemoBackend) expect(connect).toContain(new URL(config.apiBaseUrl).origin);
     // Where the realtime channel's socket goes, from a page served over http and over https.
@@ -136,5 +138,8 @@ describe('the policy and the app read the same settings', () => {
       tiles.protocol === 'https:' ? 'https:' : tiles.origin,
     );
     expect(connect.includes(FIREBASE_HOSTS[0]!)).toBe(config.firebaseWebConfigured);
+    expect(config.idempotencyHeader).toBe(env.VITE_IDEMPOTENCY_HEADER !== '0');
+    const { VITE_IDEMPOTENCY_HEADER: _header, ...rest } = env;
+    expect(contentSecurityPolicy(env)).toEqual(contentSecurityPolicy(rest));
   });
 });

@@ -1,5 +1,7 @@
-// The Content Security Policy of a build, computed from the same VITE_* settings that config.ts
-// reads, so the policy allows exactly the hosts this build talks to. Used by vite.config.ts.
+// The Content Security Policy of a build, computed from the same VITE_* settings that
+// core/config.ts reads, so the policy allows exactly the hosts this build talks to. Used by
+// vite.config.ts. Settings about what a request carries (VITE_IDEMPOTENCY_HEADER) are the
+// server's CORS matter and leave the policy as it is.
 
 export type BuildEnv = Record<string, string | undefined>;
 
@@ -10,7 +12,7 @@ export interface Csp {
   warnings: string[];
 }
 
-// The same readings as config.ts.
+// The same readings as core/config.ts.
 function text(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -83,7 +85,7 @@ export function contentSecurityPolicy(env: BuildEnv): Csp {
   const demo = serverHost === '' || env.VITE_DEMO === '1';
   // With the demo backend every answer comes from inside the app.
   const apiOrigin = demo ? undefined : originOf('VITE_API_HOST', serverHost);
-  // Push is on only with every one of its settings, as in config.ts.
+  // Push is on only with every one of its settings, as in core/config.ts.
   const firebase = FIREBASE_SETTINGS.every((key) => text(env[key], '') !== '');
   const imageHosts = text(env.VITE_IMAGE_HOSTS, apiOrigin ?? '')
     .split(/[\s,]+/)

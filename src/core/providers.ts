@@ -1,4 +1,10 @@
-import { apiBaseUrl, connectTimeoutMs, demoDelayMs, useDemoBackend } from '../config';
+import {
+  apiBaseUrl,
+  connectTimeoutMs,
+  demoDelayMs,
+  idempotencyHeader,
+  useDemoBackend,
+} from './config';
 import type { MockInterceptor } from './api/mock-interceptor';
 import { LazyApiClient, type ServerApi } from './api/server-api';
 import { provider, type Container } from './container';
@@ -11,6 +17,8 @@ export interface ApiSettings {
   /** Installs the demo backend; no request then reaches the network. */
   demo: boolean;
   demoDelayMs: number;
+  /** Sends writes' idempotency keys as `Idempotency-Key`; absent counts as on. */
+  idempotencyHeader?: boolean;
 }
 
 export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => ({
@@ -18,6 +26,7 @@ export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => ({
   connectTimeoutMs,
   demo: useDemoBackend,
   demoDelayMs,
+  idempotencyHeader,
 }));
 
 export const secureStoreProvider = provider<SecureStore>(
@@ -34,7 +43,11 @@ export const unauthorizedHookProvider = provider('unauthorizedHook', () => new U
 
 const transportCode = () => import('./api/api-client');
 const demoCode = () =>
-  Promise.all([import('./api/mock-interceptor'), import('../demo/dispatcher')]);
+  Promise.all([
+    import('./api/mock-interceptor'),
+    import('../demo/state'),
+    import('../demo/dispatcher'),
+  ]);
 
 /** Fetches the server's code ahead of a likely session, before the container exists. */
 export function preloadServerCode(): void {
@@ -50,8 +63,12 @@ export const mockInterceptorProvider = provider<
   if (!settings.demo) return undefined;
   return async () => {
     // The routes and fixtures come along, side by side, not with the first request.
-    const [{ MockInterceptor }] = await demoCode();
-    return new MockInterceptor(settings.demoDelayMs);
+    // The stored secret is read beside them.
+    const [[{ MockInterceptor }, { createDemoState }], tokenSecret] = await Promise.all([
+      demoCode(),
+      import('./api/mock-interceptor').then((m) => m.demoTokenSecret(c.read(secureStoreProvider))),
+    ]);
+    return new MockInterceptor(settings.demoDelayMs, createDemoState(undefined, { tokenSecret }));
   };
 });
 
@@ -71,7 +88,7 @@ export const apiClientProvider = provider<ServerApi>(
         hook: c.read(unauthorizedHookProvider),
       });
       mock?.install(http);
-      return new ApiClient(http, settings.connectTimeoutMs);
+      return new ApiClient(http, settings.connectTimeoutMs, settings.idempotencyHeader ?? true);
     }),
 );
 

@@ -83,3 +83,9 @@ export function deleteAddress(ctx: RouteContext) {
   list.splice(index, 1);
   return ok({}, 204);
 }
+
+/** Saved addresses of every user, for tests. */
+export function addressCount(state: DemoState): number {
+  const { books } = book(state, customerJson().id);
+  return [...books.lists.values()].reduce((sum, list) => sum + list.length, 0);
+}

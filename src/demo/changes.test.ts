@@ -1,7 +1,7 @@
 import { dispatch } from './dispatcher';
 import type { DemoFile, DemoRequest } from './http';
-import { createDemoState, type DemoChange } from './state';
-import { tokenFor } from './users';
+import type { DemoChange } from './state';
+import { testDemoState, tokenFor } from '../test/demo-session';
 import { courierJson, customerJson } from '../test/fixtures/users';
 
 const CUSTOMER = tokenFor(customerJson());
@@ -16,7 +16,7 @@ const photo = (field: string): DemoFile => ({
   field,
   name: 'a.jpg',
   type: 'image/jpeg',
-  bytes: new Uint8Array([0xff, 0xd8]),
+  bytes: new Uint8Array([0xff, 0xd8, 0xff]),
 });
 
 const send = (
@@ -115,11 +115,11 @@ describe('the changes the demo reports', () => {
       [],
     ],
     ['someone else’s order', send(COURIER, 'POST', '/orders/900/pay-cash'), 404, []],
-  ])('%s', (_name, request, status, expected) => {
+  ])('%s', async (_name, request, status, expected) => {
     const changes: DemoChange[] = [];
-    const state = createDemoState();
+    const state = testDemoState();
     state.onChange = (change) => changes.push(change);
-    const answer = dispatch(state, request);
+    const answer = await dispatch(state, request);
     expect(answer.status).toBe(status);
     expect(changes).toEqual(expected);
   });

@@ -412,3 +412,7 @@ export function seedMessages(state: DemoState, conversationId: number, count: nu
   }
   return texts;
 }
+
+/** Messages in every conversation, for tests. */
+export const messageCount = (state: DemoState): number =>
+  chat(state).conversations.reduce((sum, c) => sum + c.messages.length, 0);

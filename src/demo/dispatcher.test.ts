@@ -1,7 +1,7 @@
 import { dispatch, guarded } from './dispatcher';
 import { fail, type DemoRequest, type Json } from './http';
 import { createDemoState, UNAUTHENTICATED, type DemoState } from './state';
-import { tokenFor } from './users';
+import { TEST_TOKEN_SECRET, testDemoState, tokenFor } from '../test/demo-session';
 import { courierJson, customerJson } from '../test/fixtures/users';
 
 const req = (
@@ -12,17 +12,18 @@ const req = (
   token?: string,
 ): DemoRequest => ({ method, path, body, query, ...(token === undefined ? {} : { token }) });
 
-const data = (state: DemoState, r: DemoRequest) => (dispatch(state, r).body as Json).data as Json;
+const data = async (state: DemoState, r: DemoRequest) =>
+  ((await dispatch(state, r)).body as Json).data as Json;
 
 const COURIER = tokenFor(courierJson());
 const CUSTOMER = tokenFor(customerJson());
 
 /** Signs in through the route and returns the token it issued. */
-const signIn = (state: DemoState, email: string) =>
-  data(state, req('POST', '/auth/login', { email, password: 'p' })).token as string;
+const signIn = async (state: DemoState, email: string, password = 'p') =>
+  (await data(state, req('POST', '/auth/login', { email, password }))).token as string;
 
-const me = (state: DemoState, token: string | undefined) =>
-  dispatch(state, req('GET', '/me', {}, {}, token));
+const me = async (state: DemoState, token: string | undefined) =>
+  await dispatch(state, req('GET', '/me', {}, {}, token));
 
 const b64url = (text: string) => Buffer.from(text).toString('base64url');
 
@@ -34,25 +35,27 @@ describe('demo sign-in and profile routes', () => {
     ['any other e-mail gives the customer', 'tono@contoh.id', 'rahasia', 1],
     ['an empty password signs in', 'tono@contoh.id', '', 1],
     ['"Bukan" is not the rejected password', 'tono@contoh.id', 'Bukan', 1],
-  ])('login: %s, and /me answers that user for its token', (_name, email, password, id) => {
-    const state = createDemoState();
-    const answer = dispatch(state, req('POST', '/auth/login', { email, password }));
+  ])('login: %s, and /me answers that user for its token', async (_name, email, password, id) => {
+    const state = testDemoState();
+    const answer = await dispatch(state, req('POST', '/auth/login', { email, password }));
     expect(answer.status).toBe(200);
     const expected = id === 2 ? courierJson() : customerJson();
     expect(answer.body).toEqual({ data: { token: expect.any(String), user: expected } });
     const token = ((answer.body as Json).data as Json).token as string;
-    expect(me(state, token)).toEqual({ status: 200, body: { data: expected } });
+    expect(await me(state, token)).toEqual({ status: 200, body: { data: expected } });
   });
 
-  it('login without an e-mail gives the customer', () => {
-    const state = createDemoState();
-    expect(data(state, req('POST', '/auth/login', { password: 'x' })).user).toEqual(customerJson());
+  it('login without an e-mail gives the customer', async () => {
+    const state = testDemoState();
+    expect((await data(state, req('POST', '/auth/login', { password: 'x' }))).user).toEqual(
+      customerJson(),
+    );
   });
 
-  it('rejects the password "bukan" with a field error and keeps the signed-in user', () => {
-    const state = createDemoState();
-    const token = signIn(state, 'kurir@x.id');
-    const answer = dispatch(
+  it('rejects the password "bukan" with a field error and keeps the signed-in user', async () => {
+    const state = testDemoState();
+    const token = await signIn(state, 'kurir@x.id');
+    const answer = await dispatch(
       state,
       req('POST', '/auth/login', { email: 'a@b.c', password: 'bukan' }, {}, token),
     );
@@ -63,11 +66,11 @@ describe('demo sign-in and profile routes', () => {
         errors: { email: ['Email atau password salah.'] },
       },
     });
-    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(courierJson());
+    expect(await data(state, req('GET', '/me', {}, {}, token))).toEqual(courierJson());
   });
 
-  it('registers a customer with id 1 from the body, 201, who is still known after a restart', () => {
-    const state = createDemoState();
+  it('registers a customer with id 1 from the body, 201, known again after a reload', async () => {
+    const state = testDemoState();
     const body = {
       name: 'Sari Dewi',
       email: 'sari.kurir@contoh.id',
@@ -77,7 +80,7 @@ describe('demo sign-in and profile routes', () => {
       consent: true,
       role: 'kurir',
     };
-    const answer = dispatch(state, req('POST', '/auth/register', body));
+    const answer = await dispatch(state, req('POST', '/auth/register', body));
     expect(answer.status).toBe(201);
     const user = {
       id: 1,
@@ -88,68 +91,95 @@ describe('demo sign-in and profile routes', () => {
     };
     expect(answer.body).toEqual({ data: { token: expect.any(String), user } });
     const token = ((answer.body as Json).data as Json).token as string;
-    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(user);
-    expect(data(createDemoState(), req('GET', '/me', {}, {}, token))).toEqual(user);
+    expect(await data(state, req('GET', '/me', {}, {}, token))).toEqual(user);
+    // A fresh state with the same secret: the in-app demo after a reload.
+    expect(await data(testDemoState(), req('GET', '/me', {}, {}, token))).toEqual(user);
   });
 
-  it('registers with none for the keys the body lacks', () => {
-    const user = data(createDemoState(), req('POST', '/auth/register', { name: 'Sari' })).user;
+  it('keeps a registered e-mail: it signs in with its own password only, once', async () => {
+    const state = testDemoState();
+    const body = { name: 'Sari', email: 'Sari@Contoh.id', password: 'rahasia123' };
+    expect((await dispatch(state, req('POST', '/auth/register', body))).status).toBe(201);
+    const again = await dispatch(
+      state,
+      req('POST', '/auth/register', { ...body, email: ' sari@contoh.id' }),
+    );
+    expect(again).toEqual({
+      status: 422,
+      body: { message: 'Email sudah terdaftar.', errors: { email: ['Email sudah terdaftar.'] } },
+    });
+    const login = (password: string) =>
+      dispatch(state, req('POST', '/auth/login', { email: 'sari@contoh.id', password }));
+    expect(((await login('rahasia123')).body as Json).data).toMatchObject({
+      user: { id: 1, name: 'Sari', email: 'Sari@Contoh.id' },
+    });
+    expect((await login('salah')).status).toBe(422);
+    // Any other e-mail still signs in as a demo user.
+    expect(await signIn(state, 'lain@contoh.id')).toEqual(expect.any(String));
+  });
+
+  it('registers with none for the keys the body lacks', async () => {
+    const user = (await data(testDemoState(), req('POST', '/auth/register', { name: 'Sari' })))
+      .user;
     expect(user).toMatchObject({ name: 'Sari', email: null, phone: null });
   });
 
-  it("logout ends that token's session only", () => {
-    const state = createDemoState();
-    const phone = signIn(state, 'kurir@x.id');
-    const laptop = signIn(state, 'kurir@x.id');
+  it("logout ends that token's session only", async () => {
+    const state = testDemoState();
+    const phone = await signIn(state, 'kurir@x.id');
+    const laptop = await signIn(state, 'kurir@x.id');
     expect(phone).not.toBe(laptop);
-    expect(dispatch(state, req('POST', '/auth/logout', {}, {}, phone))).toEqual({
+    expect(await dispatch(state, req('POST', '/auth/logout', {}, {}, phone))).toEqual({
       status: 204,
       body: {},
     });
-    expect(me(state, phone)).toEqual({ status: 401, body: { message: UNAUTHENTICATED } });
-    expect(data(state, req('GET', '/me', {}, {}, laptop))).toEqual(courierJson());
+    expect(await me(state, phone)).toEqual({ status: 401, body: { message: UNAUTHENTICATED } });
+    expect(await data(state, req('GET', '/me', {}, {}, laptop))).toEqual(courierJson());
     // A later sign-in never gets the ended token back.
-    expect(signIn(state, 'kurir@x.id')).not.toBe(phone);
+    expect(await signIn(state, 'kurir@x.id')).not.toBe(phone);
   });
 
   it.each([
     ['without a token', undefined],
     ['with a garbage token', 'xyz'],
-  ])('logout %s answers 204 all the same', (_name, token) => {
-    expect(dispatch(createDemoState(), req('POST', '/auth/logout', {}, {}, token))).toEqual({
+  ])('logout %s answers 204 all the same', async (_name, token) => {
+    expect(await dispatch(testDemoState(), req('POST', '/auth/logout', {}, {}, token))).toEqual({
       status: 204,
       body: {},
     });
   });
 
-  it('PUT /me takes only name and phone, for the session that sent it', () => {
-    const state = createDemoState();
-    const token = signIn(state, 'tono@x.id');
+  it('PUT /me takes only name and phone, for the session that sent it', async () => {
+    const state = testDemoState();
+    const token = await signIn(state, 'tono@x.id');
     const put = (body: Json) => data(state, req('PUT', '/me', body, {}, token));
-    expect(put({ phone: '0899' })).toEqual({ ...customerJson(), phone: '0899' });
-    const all = put({ name: 'Tono P.', email: 'lain@x.id', password: 'baru', role: 'kurir' });
+    expect(await put({ phone: '0899' })).toEqual({ ...customerJson(), phone: '0899' });
+    const all = await put({ name: 'Tono P.', email: 'lain@x.id', password: 'baru', role: 'kurir' });
     expect(all).toEqual({ ...customerJson(), name: 'Tono P.', phone: '0899' });
-    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(all);
-    expect(data(state, req('GET', '/me', {}, {}, COURIER))).toEqual(courierJson());
+    expect(await data(state, req('GET', '/me', {}, {}, token))).toEqual(all);
+    expect(await data(state, req('GET', '/me', {}, {}, COURIER))).toEqual(courierJson());
   });
 
-  it("PUT /me keeps a courier's role and shop", () => {
-    expect(data(createDemoState(), req('PUT', '/me', { phone: '0811' }, {}, COURIER))).toEqual({
+  it("PUT /me keeps a courier's role and shop", async () => {
+    expect(await data(testDemoState(), req('PUT', '/me', { phone: '0811' }, {}, COURIER))).toEqual({
       ...courierJson(),
       phone: '0811',
     });
   });
 
-  it('DELETE /me answers 204 and changes nothing', () => {
-    const state = createDemoState();
-    const token = signIn(state, 'kurir@x.id');
-    expect(dispatch(state, req('DELETE', '/me', {}, {}, token))).toEqual({ status: 204, body: {} });
-    expect(data(state, req('GET', '/me', {}, {}, token))).toEqual(courierJson());
+  it('DELETE /me answers 204 and changes nothing', async () => {
+    const state = testDemoState();
+    const token = await signIn(state, 'kurir@x.id');
+    expect(await dispatch(state, req('DELETE', '/me', {}, {}, token))).toEqual({
+      status: 204,
+      body: {},
+    });
+    expect(await data(state, req('GET', '/me', {}, {}, token))).toEqual(courierJson());
   });
 
-  it('forgot-password answers a message and no data', () => {
+  it('forgot-password answers a message and no data', async () => {
     expect(
-      dispatch(createDemoState(), req('POST', '/auth/forgot-password', { email: 'a@b.c' })),
+      await dispatch(testDemoState(), req('POST', '/auth/forgot-password', { email: 'a@b.c' })),
     ).toEqual({
       status: 200,
       body: { message: 'Jika email terdaftar, tautan reset password sudah dikirim.' },
@@ -158,19 +188,26 @@ describe('demo sign-in and profile routes', () => {
 });
 
 describe('demo tokens', () => {
-  it('a token outlives the state: after a restart it still names the courier', () => {
-    const token = signIn(createDemoState(), 'kurir@demo.wesaku.id');
-    expect(me(createDemoState(), token)).toEqual({ status: 200, body: { data: courierJson() } });
-    expect(data(createDemoState(), req('GET', '/me', {}, {}, COURIER))).toEqual(courierJson());
+  it('a token holds in a state with the same secret, and in no other', async () => {
+    const token = await signIn(testDemoState(), 'kurir@demo.wesaku.id');
+    expect(await me(testDemoState(), token)).toEqual({
+      status: 200,
+      body: { data: courierJson() },
+    });
+    expect(await data(testDemoState(), req('GET', '/me', {}, {}, COURIER))).toEqual(courierJson());
+    // A demo server that started again has a secret of its own.
+    expect((await me(createDemoState(), token)).status).toBe(401);
+    const own = createDemoState(undefined, { tokenSecret: new Uint8Array(TEST_TOKEN_SECRET) });
+    expect((await me(own, token)).status).toBe(200);
   });
 
-  it('answers two users at once on one state, each by their token', () => {
-    const state = createDemoState();
-    const courier = signIn(state, 'kurir@demo.wesaku.id');
-    const customer = signIn(state, 'tono@demo.wesaku.id');
-    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(courierJson());
-    expect(data(state, req('GET', '/me', {}, {}, customer))).toEqual(customerJson());
-    expect(data(state, req('GET', '/me', {}, {}, courier))).toEqual(courierJson());
+  it('answers two users at once on one state, each by their token', async () => {
+    const state = testDemoState();
+    const courier = await signIn(state, 'kurir@demo.wesaku.id');
+    const customer = await signIn(state, 'tono@demo.wesaku.id');
+    expect(await data(state, req('GET', '/me', {}, {}, courier))).toEqual(courierJson());
+    expect(await data(state, req('GET', '/me', {}, {}, customer))).toEqual(customerJson());
+    expect(await data(state, req('GET', '/me', {}, {}, courier))).toEqual(courierJson());
   });
 
   it.each([
@@ -184,8 +221,23 @@ describe('demo tokens', () => {
     ['a list', `demo.1.${b64url('[1]')}`],
     ['another prefix', CUSTOMER.replace(/^demo/, 'live')],
     ['an extra part', `${CUSTOMER}.x`],
-  ])('/me with %s answers 401 like a server', (_name, token) => {
-    expect(me(createDemoState(), token)).toEqual({
+    ['no seal', CUSTOMER.slice(0, CUSTOMER.lastIndexOf('.'))],
+    [
+      'a seal of another secret',
+      tokenFor(customerJson()).replace(/\.[^.]+$/, `.${'A'.repeat(43)}`),
+    ],
+    [
+      'another user in a sealed token',
+      CUSTOMER.split('.')
+        .map((part, i) => (i === 2 ? b64url(JSON.stringify(courierJson())) : part))
+        .join('.'),
+    ],
+    [
+      'a hand-made token for user 2',
+      `demo.x.${b64url('{"id":2,"role":"kurir"}')}.${'A'.repeat(43)}`,
+    ],
+  ])('/me with %s answers 401 like a server', async (_name, token) => {
+    expect(await me(testDemoState(), token)).toEqual({
       status: 401,
       body: { message: UNAUTHENTICATED },
     });
@@ -204,16 +256,16 @@ describe('demo tokens', () => {
     ['GET', '/conversations/1/messages'],
     ['GET', '/orders'],
     ['GET', '/courier/tasks'],
-  ])('%s %s without a token answers 401 and changes nothing', (method, path) => {
-    const state = createDemoState();
-    const before = dispatch(state, req('GET', '/addresses', {}, {}, CUSTOMER));
+  ])('%s %s without a token answers 401 and changes nothing', async (method, path) => {
+    const state = testDemoState();
+    const before = await dispatch(state, req('GET', '/addresses', {}, {}, CUSTOMER));
     const body = { label: 'Kos', address: 'Jl. X', lat: -2.9, lng: 104.7, name: 'X', body: 'Hai' };
-    expect(dispatch(state, req(method, path, body))).toEqual({
+    expect(await dispatch(state, req(method, path, body))).toEqual({
       status: 401,
       body: { message: UNAUTHENTICATED },
     });
-    expect(dispatch(state, req('GET', '/addresses', {}, {}, CUSTOMER))).toEqual(before);
-    expect(data(state, req('GET', '/me', {}, {}, CUSTOMER))).toEqual(customerJson());
+    expect(await dispatch(state, req('GET', '/addresses', {}, {}, CUSTOMER))).toEqual(before);
+    expect(await data(state, req('GET', '/me', {}, {}, CUSTOMER))).toEqual(customerJson());
   });
 
   it.each([
@@ -223,38 +275,42 @@ describe('demo tokens', () => {
     ['GET', '/tenants', 200],
     ['GET', '/tenants/2', 200],
     ['GET', '/tenants/2/reviews', 200],
-  ])('%s %s needs no token', (method, path, status) => {
-    expect(dispatch(createDemoState(), req(method, path, { email: 'a@b.c' })).status).toBe(status);
+  ])('%s %s needs no token', async (method, path, status) => {
+    expect((await dispatch(testDemoState(), req(method, path, { email: 'a@b.c' }))).status).toBe(
+      status,
+    );
   });
 });
 
 describe('demo data per user', () => {
-  it('keeps saved addresses apart: the courier neither sees nor touches the customer’s', () => {
-    const state = createDemoState();
-    const list = (token: string) =>
-      data(state, req('GET', '/addresses', {}, {}, token)) as unknown as Json[];
+  it('keeps saved addresses apart: the courier neither sees nor touches the customer’s', async () => {
+    const state = testDemoState();
+    const list = async (token: string) =>
+      (await data(state, req('GET', '/addresses', {}, {}, token))) as unknown as Json[];
     const kos = { label: 'Kos', address: 'Jl. Merdeka No. 10', lat: -2.98, lng: 104.76 };
-    expect(list(COURIER)).toEqual([]);
-    expect(dispatch(state, req('POST', '/addresses', kos, {}, COURIER)).status).toBe(201);
+    expect(await list(COURIER)).toEqual([]);
+    expect((await dispatch(state, req('POST', '/addresses', kos, {}, COURIER))).status).toBe(201);
     for (const method of ['GET', 'PUT', 'DELETE']) {
-      expect(dispatch(state, req(method, '/addresses/1', kos, {}, COURIER))).toEqual({
+      expect(await dispatch(state, req(method, '/addresses/1', kos, {}, COURIER))).toEqual({
         status: 404,
         body: { message: 'Alamat tidak ditemukan.' },
       });
     }
-    expect(list(CUSTOMER).map((a) => a.label)).toEqual(['Rumah', 'Kantor']);
-    expect(list(COURIER).map((a) => [a.id, a.label])).toEqual([[3, 'Kos']]);
+    expect((await list(CUSTOMER)).map((a) => a.label)).toEqual(['Rumah', 'Kantor']);
+    expect((await list(COURIER)).map((a) => [a.id, a.label])).toEqual([[3, 'Kos']]);
   });
 
-  it('keeps inboxes apart: read-all of the courier leaves the customer’s unread', () => {
-    const state = createDemoState();
-    const unread = (token: string) =>
-      ((dispatch(state, req('GET', '/notifications', {}, {}, token)).body as Json).meta as Json)
-        .unread_count;
-    expect(unread(CUSTOMER)).toBeGreaterThan(0);
-    dispatch(state, req('POST', '/notifications/read-all', {}, {}, COURIER));
-    expect(unread(COURIER)).toBe(0);
-    expect(unread(CUSTOMER)).toBeGreaterThan(0);
+  it('keeps inboxes apart: read-all of the courier leaves the customer’s unread', async () => {
+    const state = testDemoState();
+    const unread = async (token: string) =>
+      (
+        ((await dispatch(state, req('GET', '/notifications', {}, {}, token))).body as Json)
+          .meta as Json
+      ).unread_count;
+    expect(await unread(CUSTOMER)).toBeGreaterThan(0);
+    await dispatch(state, req('POST', '/notifications/read-all', {}, {}, COURIER));
+    expect(await unread(COURIER)).toBe(0);
+    expect(await unread(CUSTOMER)).toBeGreaterThan(0);
   });
 });
 
@@ -277,9 +333,9 @@ describe('demo shop routes', () => {
     'serves_location',
   ];
 
-  it('lists the four shops in fixture order with list meta, whatever the query', () => {
-    const answer = dispatch(
-      createDemoState(),
+  it('lists the four shops in fixture order with list meta, whatever the query', async () => {
+    const answer = await dispatch(
+      testDemoState(),
       req('GET', '/tenants', {}, { lat: '-2.9', sort: 'rating' }),
     );
     expect(answer.status).toBe(200);
@@ -311,10 +367,11 @@ describe('demo shop routes', () => {
     });
   });
 
-  it("a shop's detail is its record plus the shared detail keys", () => {
-    const state = createDemoState();
-    const detail = data(state, req('GET', '/tenants/3', {}, { lat: '0', lng: '0' }));
-    const card = (dispatch(state, req('GET', '/tenants')).body as { data: Json[] }).data[2]!;
+  it("a shop's detail is its record plus the shared detail keys", async () => {
+    const state = testDemoState();
+    const detail = await data(state, req('GET', '/tenants/3', {}, { lat: '0', lng: '0' }));
+    const card = ((await dispatch(state, req('GET', '/tenants'))).body as { data: Json[] })
+      .data[2]!;
     expect(detail).toMatchObject(card);
     expect(detail).toMatchObject({
       description: 'Laundry kiloan dan satuan, dekat Simpang Sekip.',
@@ -337,9 +394,9 @@ describe('demo shop routes', () => {
     ]);
   });
 
-  it('answers reviews and services of a shop', () => {
-    const state = createDemoState();
-    const reviews = dispatch(state, req('GET', '/tenants/2/reviews')).body as Json;
+  it('answers reviews and services of a shop', async () => {
+    const state = testDemoState();
+    const reviews = (await dispatch(state, req('GET', '/tenants/2/reviews'))).body as Json;
     expect(reviews).toEqual({
       data: [
         {
@@ -353,8 +410,10 @@ describe('demo shop routes', () => {
       ],
       meta: { current_page: 1, last_page: 1, per_page: 20, total: 1 },
     });
-    const services = dispatch(state, req('GET', '/tenants/2/services')).body as { data: Json[] };
-    expect(services.data).toEqual(data(state, req('GET', '/tenants/2')).services);
+    const services = (await dispatch(state, req('GET', '/tenants/2/services'))).body as {
+      data: Json[];
+    };
+    expect(services.data).toEqual((await data(state, req('GET', '/tenants/2'))).services);
     expect(services.data[1]).toMatchObject({
       unit: 'pcs',
       variants: [{ id: 3, name: 'Reguler', price: 0, duration_hours: 72 }],
@@ -367,20 +426,20 @@ describe('demo shop routes', () => {
 
   it.each(['/tenants/9', '/tenants/9/reviews', '/tenants/9/services'])(
     '%s → 404 "Mitra tidak ditemukan."',
-    (path) => {
-      expect(dispatch(createDemoState(), req('GET', path))).toEqual({
+    async (path) => {
+      expect(await dispatch(testDemoState(), req('GET', path))).toEqual({
         status: 404,
         body: { message: 'Mitra tidak ditemukan.' },
       });
     },
   );
 
-  it('a changed answer does not change the fixtures', () => {
-    const state = createDemoState();
-    (data(state, req('GET', '/tenants/1')).services as Json[]).length = 0;
-    (dispatch(state, req('GET', '/tenants')).body as { data: Json[] }).data[0]!.name = 'X';
-    expect((data(state, req('GET', '/tenants/1')).services as Json[]).length).toBe(2);
-    expect(data(createDemoState(), req('GET', '/tenants/1')).name).toBe('Duzuvav Odar');
+  it('a changed answer does not change the fixtures', async () => {
+    const state = testDemoState();
+    ((await data(state, req('GET', '/tenants/1'))).services as Json[]).length = 0;
+    ((await dispatch(state, req('GET', '/tenants'))).body as { data: Json[] }).data[0]!.name = 'X';
+    expect(((await data(state, req('GET', '/tenants/1'))).services as Json[]).length).toBe(2);
+    expect((await data(testDemoState(), req('GET', '/tenants/1'))).name).toBe('Duzuvav Odar');
   });
 });
 
@@ -456,8 +515,8 @@ describe('demo route matching', () => {
       fallback('GET', '/courier/tasks/501/proof'),
     ],
     ['an open route takes any token', 'GET', '/tenants', 'xyz', { status: 200 }],
-  ])('%s: %s %s', (_name, method, path, token, expected) => {
-    const answer = dispatch(createDemoState(), req(method, path, {}, {}, token));
+  ])('%s: %s %s', async (_name, method, path, token, expected) => {
+    const answer = await dispatch(testDemoState(), req(method, path, {}, {}, token));
     expect(answer.status).toBe(expected.status);
     if (expected.message) expect(answer.body).toEqual({ message: expected.message });
   });
@@ -471,15 +530,15 @@ describe('demo fallback and failure rules', () => {
     ['GET', '/tenants/1/photos'],
     ['PATCH', '/me'],
     ['GET', '/tenants/'],
-  ])('%s %s → 404 fallback', (method, path) => {
-    expect(dispatch(createDemoState(), req(method, path))).toEqual({
+  ])('%s %s → 404 fallback', async (method, path) => {
+    expect(await dispatch(testDemoState(), req(method, path))).toEqual({
       status: 404,
       body: { message: `Endpoint mock belum tersedia: ${method} ${path}` },
     });
   });
 
-  it('says which request it lacks, e.g. for the push token', () => {
-    const answer = dispatch(createDemoState(), req('PUT', '/me/fcm-token', { token: 'x' }));
+  it('says which request it lacks, e.g. for the push token', async () => {
+    const answer = await dispatch(testDemoState(), req('PUT', '/me/fcm-token', { token: 'x' }));
     expect(answer.body).toEqual({ message: 'Endpoint mock belum tersedia: PUT /me/fcm-token' });
   });
 
@@ -501,7 +560,7 @@ describe('demo fallback and failure rules', () => {
       'Mock error: kacau',
     ],
     ['fail() passes unchanged', () => fail(409, 'Sudah dibayar.'), 409, 'Sudah dibayar.'],
-  ])('%s', (_name, run, status, message) => {
-    expect(guarded(run)).toEqual({ status, body: { message } });
+  ])('%s', async (_name, run, status, message) => {
+    expect(await guarded(run)).toEqual({ status, body: { message } });
   });
 });

@@ -1,5 +1,12 @@
 import { DemoHttpError, type DemoRequest, type DemoResponse } from './http';
-import { userOf, type DemoState, type RouteContext, type RouteHandler } from './state';
+import { replayed } from './replay';
+import {
+  userOf,
+  type DemoState,
+  type DemoUser,
+  type RouteContext,
+  type RouteHandler,
+} from './state';
 import * as users from './users';
 import * as tenants from './tenants';
 import * as addresses from './addresses';
@@ -113,13 +120,17 @@ const COMPILED = ROUTES.map(compile);
 export const fallbackMessage = (method: string, path: string) =>
   `Endpoint mock belum tersedia: ${method} ${path}`;
 
-function route(state: DemoState, req: DemoRequest): DemoResponse | undefined {
+function route(
+  state: DemoState,
+  req: DemoRequest,
+  user: DemoUser | null,
+): ReturnType<RouteHandler> {
   for (const r of COMPILED) {
     if (r.method !== '*' && r.method !== req.method) continue;
     const match = r.pattern.exec(req.path);
     if (!match) continue;
     const params = Object.fromEntries(r.names.map((name, i) => [name, match[i + 1] ?? '']));
-    const ctx = { ...req, state, user: users.userOfToken(state, req.token), params };
+    const ctx = { ...req, state, user, params };
     if (!r.open) userOf(ctx);
     return r.handler(ctx);
   }
@@ -127,9 +138,11 @@ function route(state: DemoState, req: DemoRequest): DemoResponse | undefined {
 }
 
 /** Runs a route under the demo's failure rules: `fail` answers as raised, anything else is a 500. */
-export function guarded(run: () => DemoResponse): DemoResponse {
+export async function guarded(
+  run: () => DemoResponse | Promise<DemoResponse>,
+): Promise<DemoResponse> {
   try {
-    return run();
+    return await run();
   } catch (error) {
     if (error instanceof DemoHttpError) return error.toResponse();
     const text = error instanceof Error ? error.message : String(error);
@@ -138,13 +151,19 @@ export function guarded(run: () => DemoResponse): DemoResponse {
 }
 
 /**
- * Answers one request from the in-memory state. Synchronous and free of I/O, so the app's
- * interceptor and the Node test server share it; the 400 ms delay belongs to the callers.
+ * Answers one request from the in-memory state, with no I/O, so the app's interceptor and the
+ * Node test server share it; the 400 ms delay belongs to the callers. It waits only to check a
+ * token's seal (and a sign-in to seal one); a route runs to its end once it has started.
  */
-export function dispatch(state: DemoState, req: DemoRequest): DemoResponse {
-  return guarded(
-    () =>
-      route(state, req) ??
-      new DemoHttpError(404, fallbackMessage(req.method, req.path)).toResponse(),
-  );
+export function dispatch(state: DemoState, req: DemoRequest): Promise<DemoResponse> {
+  return guarded(async () => {
+    const user = await users.userOfToken(state, req.token);
+    return replayed(state, req, user?.id, () =>
+      guarded(
+        async () =>
+          (await route(state, req, user)) ??
+          new DemoHttpError(404, fallbackMessage(req.method, req.path)).toResponse(),
+      ),
+    );
+  });
 }

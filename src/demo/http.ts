@@ -25,6 +25,8 @@ export interface DemoRequest {
   body: Json;
   /** The bearer token of the Authorization header; absent without one. */
   token?: string;
+  /** The `Idempotency-Key` header's key; absent without one. */
+  idempotencyKey?: string;
   /** Text fields of a multipart form, in order; absent for other bodies. */
   form?: ReadonlyArray<readonly [string, string]>;
   /** File parts of a multipart form, in order; absent for other bodies. */
@@ -96,12 +98,30 @@ export function base64(bytes: Uint8Array): string {
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-// Only plain image types: the type ends up inside a data: URL.
-const IMAGE_TYPE = /^image\/[a-z0-9][a-z0-9.+-]*$/i;
+const startsWith = (bytes: Uint8Array, at: number, signature: readonly number[]) =>
+  signature.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/**
+ * The picture type the bytes themselves say, as a server that sniffs uploads reads them: JPEG,
+ * PNG, WebP or GIF; undefined for anything else, whatever type the sender claimed.
+ */
+export function imageTypeOf(bytes: Uint8Array): string | undefined {
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, 0, ascii('GIF87a')) || startsWith(bytes, 0, ascii('GIF89a'))) {
+    return 'image/gif';
+  }
+  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP'))) {
+    return 'image/webp';
+  }
+  return undefined;
+}
 
 /**
  * The picture uploaded in the form field `field` as a data: URL, or null when the form has no
- * such file. A file that is empty, not an image or larger than 5 MB fails with 422 on that field.
+ * such file. A file that is empty, whose bytes are not a JPEG, PNG, WebP or GIF, or that is
+ * larger than 5 MB fails with 422 on that field.
  */
 export function uploadedImage(
   files: readonly DemoFile[] | undefined,
@@ -111,7 +131,7 @@ export function uploadedImage(
   if (!file) return null;
   const invalid = (message: string) => fail(422, message, { [field]: [message] });
   if (file.bytes.length === 0) invalid('Gambar wajib diunggah.');
-  if (!IMAGE_TYPE.test(file.type)) invalid('File harus berupa gambar.');
+  const type = imageTypeOf(file.bytes) ?? invalid('File harus berupa gambar.');
   if (file.bytes.length > MAX_UPLOAD_BYTES) invalid('Ukuran gambar maksimal 5 MB.');
-  return `data:${file.type.toLowerCase()};base64,${base64(file.bytes)}`;
+  return `data:${type};base64,${base64(file.bytes)}`;
 }

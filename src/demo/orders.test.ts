@@ -9,9 +9,9 @@ import {
   isFinal,
 } from '../features/orders/data/order';
 import { dispatch } from './dispatcher';
-import type { DemoRequest, DemoResponse, Json } from './http';
-import { createDemoState, type DemoState } from './state';
-import { tokenFor } from './users';
+import type { DemoFile, DemoRequest, DemoResponse, Json } from './http';
+import type { DemoState } from './state';
+import { testDemoState, tokenFor } from '../test/demo-session';
 import { createdOrderCode } from '../test/fixtures/orders';
 import { courierJson, customerJson } from '../test/fixtures/users';
 
@@ -22,23 +22,29 @@ const COURIER = tokenFor(courierJson());
 interface Extra {
   query?: Record<string, string>;
   form?: [string, string][];
+  files?: DemoFile[];
   token?: string | null;
 }
 
+const proof = (bytes: Uint8Array, type = 'image/jpeg'): DemoFile[] => [
+  { field: 'proof', name: 'bukti.jpg', type, bytes },
+];
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+
 function backend() {
-  const state: DemoState = createDemoState(() => NOW);
+  const state: DemoState = testDemoState(() => NOW);
   const send = (method: string, path: string, body: Json = {}, extra: Extra = {}) => {
-    const { query = {}, form, token = CUSTOMER } = extra;
-    const r: DemoRequest = { method, path, body, query, ...(form ? { form } : {}) };
+    const { query = {}, form, files, token = CUSTOMER } = extra;
+    const r: DemoRequest = { method, path, body, query, ...(form ? { form, files } : {}) };
     if (token !== null) r.token = token;
     return dispatch(state, r);
   };
   const data = (answer: DemoResponse) => (answer.body as Json).data as Json;
-  const order = (id: number, token = CUSTOMER) =>
-    OrderDetail.fromJson(data(send('GET', `/orders/${id}`, {}, { token })));
-  const raw = (id: number) => data(send('GET', `/orders/${id}`));
-  const tab = (status?: string, token = CUSTOMER) => {
-    const answer = send('GET', '/orders', {}, { query: status ? { status } : {}, token });
+  const order = async (id: number, token = CUSTOMER) =>
+    OrderDetail.fromJson(data(await send('GET', `/orders/${id}`, {}, { token })));
+  const raw = async (id: number) => data(await send('GET', `/orders/${id}`));
+  const tab = async (status?: string, token = CUSTOMER) => {
+    const answer = await send('GET', '/orders', {}, { query: status ? { status } : {}, token });
     return OrderSummary.listFromJson(data(answer)).map((o) => o.id);
   };
   return { state, send, data, order, raw, tab };
@@ -61,9 +67,9 @@ const orderBody = (over: Json = {}): Json => ({
 });
 
 describe('demo order fixtures', () => {
-  it('order 900 has the keys of the server in their order, and the app reads it', () => {
+  it('order 900 has the keys of the server in their order, and the app reads it', async () => {
     const { raw, order } = backend();
-    expect(Object.keys(raw(900))).toEqual(
+    expect(Object.keys(await raw(900))).toEqual(
       (
         'id code tenant status status_label payment_status total is_final_bill created_at ' +
         'estimated_done_at source handover_in handover_out payment_method address pickup_slot ' +
@@ -71,15 +77,15 @@ describe('demo order fixtures', () => {
         'can_pay can_review tracking_url items timeline payment_options payments deliveries review'
       ).split(' '),
     );
-    expect(raw(900).tenant).toEqual({
+    expect((await raw(900)).tenant).toEqual({
       id: 2,
       code: 'KL',
       name: 'V Orurode',
       phone_wa: '08000000002',
     });
-    expect(raw(900).tracking_url).toMatch(/^https:\/\/[^/]+\/kl\/t\/\w+$/);
+    expect((await raw(900)).tracking_url).toMatch(/^https:\/\/[^/]+\/kl\/t\/\w+$/);
 
-    const o = order(900);
+    const o = await order(900);
     expect(o).toMatchObject({ status: 'DICUCI', total: 28500, can_pay: true, can_cancel: false });
     expect(isFinal(o)).toBe(false);
     expect(o.items).toEqual([
@@ -106,10 +112,10 @@ describe('demo order fixtures', () => {
     ]);
   });
 
-  it('order 901 is order 900 finished, reviewable and paid', () => {
+  it('order 901 is order 900 finished, reviewable and paid', async () => {
     const { raw, order } = backend();
-    const open = raw(900);
-    const done = raw(901);
+    const open = await raw(900);
+    const done = await raw(901);
     expect(done).toEqual({
       ...open,
       id: 901,
@@ -125,29 +131,29 @@ describe('demo order fixtures', () => {
         { status: 'SELESAI', label: 'Selesai', note: null, at: '2026-11-29T16:00:00+07:00' },
       ],
     });
-    expect(isFinal(order(901))).toBe(true);
+    expect(isFinal(await order(901))).toBe(true);
   });
 
-  it('copies order 900 as it stands when the finished order is first needed', () => {
+  it('copies order 900 as it stands when the finished order is first needed', async () => {
     const { send, raw } = backend();
-    send('POST', '/orders/900/pay-cash');
-    expect(raw(901).payment_method).toBe('tunai_kurir');
+    await send('POST', '/orders/900/pay-cash');
+    expect((await raw(901)).payment_method).toBe('tunai_kurir');
   });
 
-  it('keeps each user to their own orders', () => {
+  it('keeps each user to their own orders', async () => {
     const { send, data, tab } = backend();
-    expect(tab(undefined, COURIER)).toEqual([]);
-    expect(send('GET', '/orders/900', {}, { token: COURIER })).toMatchObject({
+    expect(await tab(undefined, COURIER)).toEqual([]);
+    expect(await send('GET', '/orders/900', {}, { token: COURIER })).toMatchObject({
       status: 404,
       body: { message: 'Pesanan tidak ditemukan.' },
     });
-    const id = data(send('POST', '/orders', orderBody(), { token: COURIER })).id;
-    expect(tab(undefined, COURIER)).toEqual([id]);
-    expect(tab()).toEqual([900, 901]);
-    expect(send('POST', `/orders/${String(id)}/cancel`).status).toBe(404);
+    const id = data(await send('POST', '/orders', orderBody(), { token: COURIER })).id;
+    expect(await tab(undefined, COURIER)).toEqual([id]);
+    expect(await tab()).toEqual([900, 901]);
+    expect((await send('POST', `/orders/${String(id)}/cancel`)).status).toBe(404);
   });
 
-  it('answers no order request without a signed-in user', () => {
+  it('answers no order request without a signed-in user', async () => {
     const { send } = backend();
     for (const [method, path] of [
       ['GET', '/orders'],
@@ -155,21 +161,25 @@ describe('demo order fixtures', () => {
       ['GET', '/orders/900'],
       ['POST', '/orders/901/review'],
     ] as const) {
-      expect(send(method, path, {}, { token: null }).status).toBe(401);
+      expect((await send(method, path, {}, { token: null })).status).toBe(401);
     }
   });
 });
 
 describe('demo quote', () => {
-  const quote = (body: Json) => {
+  const quote = async (body: Json) => {
     const { send, data } = backend();
-    const answer = send('POST', '/orders/quote', body);
+    const answer = await send('POST', '/orders/quote', body);
     expect(answer.status).toBe(200);
     return data(answer);
   };
 
-  it('prices an express kilo line with pickup and delivery, and the app reads it', () => {
-    const q = quote({ items: [kgLine(1, 2.5)], handover_in: 'pickup', handover_out: 'delivery' });
+  it('prices an express kilo line with pickup and delivery, and the app reads it', async () => {
+    const q = await quote({
+      items: [kgLine(1, 2.5)],
+      handover_in: 'pickup',
+      handover_out: 'delivery',
+    });
     expect(q).toEqual({
       lines: [
         {
@@ -202,8 +212,8 @@ describe('demo quote', () => {
     ['anything else counts as no leg', 'antar', undefined, null, 0],
     ['pickup only', 'pickup', 'self_pickup', 4.6, 2000],
     ['delivery only', 'dropoff', 'delivery', 4.6, 2000],
-  ])('with %s: distance %s, fee %i', (_, handover_in, handover_out, distance, fee) => {
-    const q = quote({ items: [kgLine(2, 1)], handover_in, handover_out });
+  ])('with %s: distance %s, fee %i', async (_, handover_in, handover_out, distance, fee) => {
+    const q = await quote({ items: [kgLine(2, 1)], handover_in, handover_out });
     expect([q.distance_km, q.delivery_fee, q.total_estimate]).toEqual([distance, fee, 7000 + fee]);
   });
 
@@ -217,23 +227,24 @@ describe('demo quote', () => {
       25000,
       75000,
     ],
-  ])('%s', (_, item, unitPrice, subtotal) => {
-    const [line] = quote({ items: [item] }).lines as Json[];
+  ])('%s', async (_, item, unitPrice, subtotal) => {
+    const [line] = (await quote({ items: [item] })).lines as Json[];
     expect([line?.unit_price, line?.subtotal]).toEqual([unitPrice, subtotal]);
   });
 
-  it('names every per-item line after the bed cover', () => {
-    const [line] = quote({ items: [{ variant_id: 3, item_id: 2, est_qty: 1 }] }).lines as Json[];
+  it('names every per-item line after the bed cover', async () => {
+    const [line] = (await quote({ items: [{ variant_id: 3, item_id: 2, est_qty: 1 }] }))
+      .lines as Json[];
     expect(line).toMatchObject({ name: 'Cuci Satuan - Bed cover (Reguler)', unit: 'pcs' });
   });
 
-  it('an empty list costs the delivery fee alone', () => {
-    const q = quote({ items: [], handover_in: 'pickup', handover_out: 'delivery' });
+  it('an empty list costs the delivery fee alone', async () => {
+    const q = await quote({ items: [], handover_in: 'pickup', handover_out: 'delivery' });
     expect([q.lines, q.subtotal, q.total_estimate]).toEqual([[], 0, 4000]);
   });
 
-  it('sums the lines in request order', () => {
-    const q = quote({ items: [kgLine(1, 1), kgLine(2, 2)], handover_in: 'dropoff' });
+  it('sums the lines in request order', async () => {
+    const q = await quote({ items: [kgLine(1, 1), kgLine(2, 2)], handover_in: 'dropoff' });
     expect((q.lines as Json[]).map((l) => l.subtotal)).toEqual([12000, 14000]);
     expect([q.subtotal, q.total_estimate]).toEqual([26000, 26000]);
   });
@@ -243,22 +254,22 @@ describe('demo quote', () => {
     ['items that are no list', { items: { 0: kgLine(1, 1) } }],
     ['an entry that is no map', { items: [kgLine(1, 1), 5] }],
     ['an est_qty as text', { items: [kgLine(1, '2,5')] }],
-  ])('answers %s with a mock error, and creates nothing', (_, body) => {
+  ])('answers %s with a mock error, and creates nothing', async (_, body) => {
     const { send, data, tab } = backend();
     for (const path of ['/orders/quote', '/orders']) {
-      const answer = send('POST', path, body);
+      const answer = await send('POST', path, body);
       expect(answer.status).toBe(500);
       expect((answer.body as Json).message).toMatch(/^Mock error: /);
     }
-    expect(tab()).toEqual([900, 901]);
-    expect(data(send('POST', '/orders', orderBody())).id).toBe(1001);
+    expect(await tab()).toEqual([900, 901]);
+    expect(data(await send('POST', '/orders', orderBody())).id).toBe(1001);
   });
 });
 
 describe('demo order creation', () => {
-  it('creates an order with the next id, at the front of the list, and the app reads it', () => {
+  it('creates an order with the next id, at the front of the list, and the app reads it', async () => {
     const { send, data, order, tab } = backend();
-    const answer = send('POST', '/orders', orderBody());
+    const answer = await send('POST', '/orders', orderBody());
     expect(answer.status).toBe(201);
     const created = data(answer);
     expect(Object.keys(created)).toEqual(
@@ -297,12 +308,14 @@ describe('demo order creation', () => {
         },
       ],
     });
-    expect(order(1001)).toMatchObject({ id: 1001, payments: [], deliveries: [] });
+    expect(await order(1001)).toMatchObject({ id: 1001, payments: [], deliveries: [] });
 
-    const second = data(send('POST', '/orders', orderBody({ address_id: undefined, notes: null })));
+    const second = data(
+      await send('POST', '/orders', orderBody({ address_id: undefined, notes: null })),
+    );
     expect(second).toMatchObject({ id: 1002, address: null, notes: null });
     expect(second.tracking_url).toBe(created.tracking_url);
-    expect(tab()).toEqual([1002, 1001, 900, 901]);
+    expect(await tab()).toEqual([1002, 1001, 900, 901]);
   });
 
   it.each([
@@ -317,32 +330,37 @@ describe('demo order creation', () => {
     ['no handover_in', orderBody({ handover_in: undefined })],
     ['a handover_out of another type', orderBody({ handover_out: 1 })],
     ['notes of another type', orderBody({ notes: ['x'] })],
-  ])('refuses a body with %s, which no app could read back, and counts nothing', (_, body) => {
-    const { send, data, tab } = backend();
-    expect(send('POST', '/orders', body).status).toBe(500);
-    expect(tab()).toEqual([900, 901]);
-    expect(data(send('POST', '/orders', orderBody())).id).toBe(1001);
-  });
+  ])(
+    'refuses a body with %s, which no app could read back, and counts nothing',
+    async (_, body) => {
+      const { send, data, tab } = backend();
+      expect((await send('POST', '/orders', body)).status).toBe(500);
+      expect(await tab()).toEqual([900, 901]);
+      expect(data(await send('POST', '/orders', orderBody())).id).toBe(1001);
+    },
+  );
 });
 
 describe('demo order list and changes', () => {
-  it('splits the orders into active and done, and a cancelled order moves over', () => {
+  it('splits the orders into active and done, and a cancelled order moves over', async () => {
     const { send, data, order, tab } = backend();
-    const id = data(send('POST', '/orders', orderBody())).id as number;
-    expect(tab('active')).toEqual([id, 900]);
-    expect(tab('done')).toEqual([901]);
-    expect(tab()).toEqual([id, 900, 901]);
-    expect((send('GET', '/orders', {}, { query: { status: 'done' } }).body as Json).meta).toEqual({
+    const id = data(await send('POST', '/orders', orderBody())).id as number;
+    expect(await tab('active')).toEqual([id, 900]);
+    expect(await tab('done')).toEqual([901]);
+    expect(await tab()).toEqual([id, 900, 901]);
+    expect(
+      ((await send('GET', '/orders', {}, { query: { status: 'done' } })).body as Json).meta,
+    ).toEqual({
       current_page: 1,
       last_page: 1,
       per_page: 20,
       total: 1,
     });
 
-    const answer = send('POST', `/orders/${id}/cancel`, { reason: 'Salah alamat' });
+    const answer = await send('POST', `/orders/${id}/cancel`, { reason: 'Salah alamat' });
     expect(answer.status).toBe(200);
     expect(OrderDetail.fromJson(data(answer)).status).toBe('DIBATALKAN');
-    const cancelled = order(id);
+    const cancelled = await order(id);
     expect(cancelled).toMatchObject({
       status_label: 'Dibatalkan',
       cancelled_reason: 'Salah alamat',
@@ -352,25 +370,25 @@ describe('demo order list and changes', () => {
       ['MENUNGGU_KONFIRMASI', undefined],
       ['DIBATALKAN', 'Salah alamat'],
     ]);
-    expect(tab('done')).toEqual([id, 901]);
-    expect(tab('active')).toEqual([900]);
+    expect(await tab('done')).toEqual([id, 901]);
+    expect(await tab('active')).toEqual([900]);
   });
 
-  it('answers an unknown order with 404, changing nothing', () => {
+  it('answers an unknown order with 404, changing nothing', async () => {
     const { send, raw } = backend();
-    const before = raw(900);
+    const before = await raw(900);
     for (const suffix of ['', '/cancel', '/payments', '/pay-cash']) {
-      expect(send('POST', `/orders/9${suffix}`)).toEqual({
+      expect(await send('POST', `/orders/9${suffix}`)).toEqual({
         status: 404,
         body: { message: 'Pesanan tidak ditemukan.' },
       });
     }
-    expect(raw(900)).toEqual(before);
+    expect(await raw(900)).toEqual(before);
   });
 
-  it('records a proof with the method of the form, waiting for the shop', () => {
+  it('records a proof with the method of the form, waiting for the shop', async () => {
     const { send, order, raw } = backend();
-    const answer = send(
+    const answer = await send(
       'POST',
       '/orders/900/payments',
       {},
@@ -379,10 +397,11 @@ describe('demo order list and changes', () => {
           ['method', 'qris'],
           ['method', 'transfer'],
         ],
+        files: proof(JPEG),
       },
     );
     expect(answer.status).toBe(200);
-    expect(raw(900).payments).toEqual([
+    expect((await raw(900)).payments).toEqual([
       {
         id: 1,
         method: 'qris',
@@ -393,59 +412,72 @@ describe('demo order list and changes', () => {
         created_at: '2026-12-03T10:15:30.123',
       },
     ]);
-    expect(order(900)).toMatchObject({
+    expect(await order(900)).toMatchObject({
       payment_status: 'MENUNGGU_VERIFIKASI',
       payment_method: 'qris',
       can_pay: false,
     });
 
     // Without a form, or without its method field, it is a transfer.
-    send('POST', '/orders/900/payments', { method: 'qris' });
-    send('POST', '/orders/900/payments', {}, { form: [['note', 'x']] });
-    expect((raw(900).payments as Json[]).map((p) => [p.id, p.method])).toEqual([
+    await send('POST', '/orders/900/payments', { method: 'qris' });
+    await send('POST', '/orders/900/payments', {}, { form: [['note', 'x']], files: proof(JPEG) });
+    expect(((await raw(900)).payments as Json[]).map((p) => [p.id, p.method])).toEqual([
       [1, 'qris'],
       [2, 'transfer'],
       [3, 'transfer'],
     ]);
   });
 
-  it('fails a proof for an order without a payments list and leaves it as it was', () => {
-    const { send, data, raw } = backend();
-    const id = data(send('POST', '/orders', orderBody())).id as number;
-    const before = raw(id);
-    const answer = send('POST', `/orders/${id}/payments`, {}, { form: [['method', 'qris']] });
-    expect(answer.status).toBe(500);
-    expect((answer.body as Json).message).toMatch(/^Mock error: /);
-    expect(raw(id)).toEqual(before);
+  it.each([
+    ['no proof at all', undefined],
+    ['a text file called a picture', proof(new TextEncoder().encode('hello'), 'image/jpeg')],
+    ['a JPEG cut short before its marker', proof(new Uint8Array([0xff, 0xd8]))],
+  ])('refuses a proof form with %s, and records nothing', async (_, files) => {
+    const { send, raw } = backend();
+    const form: [string, string][] = [['method', 'qris']];
+    const answer = await send('POST', '/orders/900/payments', {}, { form, files });
+    expect(answer.status).toBe(422);
+    expect(Object.keys((answer.body as Json).errors as Json)).toEqual(['proof']);
+    expect((await raw(900)).payments).toEqual([]);
   });
 
-  it('a cash choice sets the cash method by how the laundry comes back, and nothing else', () => {
+  it('fails a proof for an order without a payments list and leaves it as it was', async () => {
+    const { send, data, raw } = backend();
+    const id = data(await send('POST', '/orders', orderBody())).id as number;
+    const before = await raw(id);
+    const answer = await send('POST', `/orders/${id}/payments`, {}, { form: [['method', 'qris']] });
+    expect(answer.status).toBe(500);
+    expect((answer.body as Json).message).toMatch(/^Mock error: /);
+    expect(await raw(id)).toEqual(before);
+  });
+
+  it('a cash choice sets the cash method by how the laundry comes back, and nothing else', async () => {
     const { send, data, order, raw } = backend();
-    const before = raw(900);
-    send('POST', '/orders/900/pay-cash');
-    expect(raw(900)).toEqual({ ...before, payment_method: 'tunai_kurir' });
-    const paid = order(900);
+    const before = await raw(900);
+    await send('POST', '/orders/900/pay-cash');
+    expect(await raw(900)).toEqual({ ...before, payment_method: 'tunai_kurir' });
+    const paid = await order(900);
     expect(choseCash(paid)).toBe(true);
     expect([paid.can_pay, paid.payment_status]).toEqual([true, 'BELUM_BAYAR']);
 
-    const id = data(send('POST', '/orders', orderBody({ handover_out: 'self_pickup' }))).id;
-    send('POST', `/orders/${String(id)}/pay-cash`);
-    expect(raw(id as number).payment_method).toBe('tunai_toko');
+    const id = data(await send('POST', '/orders', orderBody({ handover_out: 'self_pickup' }))).id;
+    await send('POST', `/orders/${String(id)}/pay-cash`);
+    expect((await raw(id as number)).payment_method).toBe('tunai_toko');
   });
 
-  it('a GET of an order changes nothing', () => {
+  it('a GET of an order changes nothing', async () => {
     const { send, raw } = backend();
-    const before = raw(900);
-    send('GET', '/orders/900');
-    expect(raw(900)).toEqual(before);
+    const before = await raw(900);
+    await send('GET', '/orders/900');
+    expect(await raw(900)).toEqual(before);
   });
 });
 
 describe('demo reviews', () => {
-  it('stores a review on the finished order, whatever order the path names', () => {
+  it('stores a review on the finished order, whatever order the path names', async () => {
     const { send, data, order, raw } = backend();
-    const open = raw(900);
-    const answer = send('POST', '/orders/900/review', { rating: 4, comment: null });
+    const open = await raw(900);
+    const answer = await send('POST', '/orders/900/review', { rating: 4, comment: null });
     expect(answer.status).toBe(201);
     expect(data(answer)).toEqual({
       id: 1,
@@ -455,30 +487,30 @@ describe('demo reviews', () => {
       created_at: '2026-12-03T10:15:30.123',
       editable_until: '2026-12-10T10:15:30.123',
     });
-    expect(raw(900)).toEqual(open);
-    const done = order(901);
+    expect(await raw(900)).toEqual(open);
+    const done = await order(901);
     expect(done.can_review).toBe(false);
     expect(done.review).toEqual(OrderReview.fromJson(data(answer)));
     expect(isEditable(done.review!, NOW)).toBe(true);
 
-    const edited = send('PUT', '/reviews/1', { rating: 5, comment: 'Wangi' });
+    const edited = await send('PUT', '/reviews/1', { rating: 5, comment: 'Wangi' });
     expect(edited.status).toBe(200);
-    expect(order(901).review).toMatchObject({ id: 1, rating: 5, comment: 'Wangi' });
+    expect((await order(901)).review).toMatchObject({ id: 1, rating: 5, comment: 'Wangi' });
   });
 
   it.each([
     ['no rating', { comment: 'x' }],
     ['a fractional rating', { rating: 4.5 }],
     ['a comment of another type', { rating: 4, comment: 5 }],
-  ])('refuses %s, keeping the finished order reviewable', (_, body) => {
+  ])('refuses %s, keeping the finished order reviewable', async (_, body) => {
     const { send, order } = backend();
-    expect(send('POST', '/orders/901/review', body).status).toBe(500);
-    expect(order(901)).toMatchObject({ can_review: true, review: undefined });
+    expect((await send('POST', '/orders/901/review', body)).status).toBe(500);
+    expect(await order(901)).toMatchObject({ can_review: true, review: undefined });
   });
 
-  it('a user without the fixtures has no order to review', () => {
+  it('a user without the fixtures has no order to review', async () => {
     const { send } = backend();
-    const answer = send('POST', '/orders/901/review', { rating: 4 }, { token: COURIER });
+    const answer = await send('POST', '/orders/901/review', { rating: 4 }, { token: COURIER });
     expect(answer).toEqual({ status: 404, body: { message: 'Pesanan tidak ditemukan.' } });
   });
 });

@@ -7,7 +7,16 @@ import {
   stepJson,
 } from '../test/fixtures/orders';
 import { customerJson } from '../test/fixtures/users';
-import { clone, fail, isJsonObject, isoLocal, listMeta, ok, type Json } from './http';
+import {
+  clone,
+  fail,
+  isJsonObject,
+  isoLocal,
+  listMeta,
+  ok,
+  uploadedImage,
+  type Json,
+} from './http';
 import { changed, slice, userOf, type DemoState, type RouteContext } from './state';
 
 /** Created orders count on from here, well clear of the fixtures 900 and 901. */
@@ -191,6 +200,10 @@ export function payOrder(ctx: RouteContext) {
   const { order, customerId } = orderOf(ctx);
   const payments = order.payments;
   if (!Array.isArray(payments)) throw new TypeError('pesanan ini tidak punya daftar pembayaran');
+  // An uploaded proof must be a picture, as a server's image rule would have it.
+  if ((ctx.form !== undefined || ctx.files !== undefined) && !uploadedImage(ctx.files, 'proof')) {
+    fail(422, 'Bukti bayar wajib diunggah.', { proof: ['Bukti bayar wajib diunggah.'] });
+  }
   // A form without a method counts as a transfer.
   const method = (ctx.form && ctx.form.find(([key]) => key === 'method')?.[1]) ?? 'transfer';
   payments.push({
@@ -258,4 +271,18 @@ export function review(ctx: RouteContext) {
 
 export function editReview(ctx: RouteContext) {
   return ok({ data: clone(saveReview(ctx)) });
+}
+
+/** What the orders hold, for tests: orders made, proofs sent, reviews given. */
+export function orderCounts(state: DemoState) {
+  const { books, counter } = ordersState(state);
+  let payments = 0;
+  let reviews = 0;
+  for (const book of books.values()) {
+    for (const order of [...book.orders, ...(book.done ? [book.done] : [])]) {
+      if (Array.isArray(order.payments)) payments += order.payments.length;
+      if (isJsonObject(order.review)) reviews++;
+    }
+  }
+  return { orders: counter - ORDER_COUNTER_START, payments, reviews };
 }

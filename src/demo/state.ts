@@ -1,10 +1,13 @@
 import { fail, type DemoRequest, type DemoResponse, type Json } from './http';
+import { hmacSeal, randomSecret, type TokenSeal } from './seal';
 
 /** Everything the demo backend remembers; it changes only through the app's own requests. */
 export interface DemoState {
   /** Each domain keeps its data here, built at first use (see `slice`). */
   slices: Map<string, unknown>;
   now: () => Date;
+  /** Seals the tokens this demo issues and checks those it has not seen. */
+  seal: TokenSeal;
   /** Told of every change that a server would broadcast; the in-app demo leaves it unset. */
   onChange?: (change: DemoChange) => void;
 }
@@ -19,8 +22,19 @@ export function changed(state: DemoState, change: DemoChange): void {
   state.onChange?.(change);
 }
 
-export function createDemoState(now: () => Date = () => new Date()): DemoState {
-  return { slices: new Map(), now };
+export interface DemoStateOptions {
+  /**
+   * The secret that seals tokens; random by default, so a token outlives this state only where
+   * the next one is given the same secret (the in-app demo keeps one per install).
+   */
+  tokenSecret?: Uint8Array;
+}
+
+export function createDemoState(
+  now: () => Date = () => new Date(),
+  { tokenSecret = randomSecret() }: DemoStateOptions = {},
+): DemoState {
+  return { slices: new Map(), now, seal: hmacSeal(tokenSecret) };
 }
 
 /** A domain's part of the state, built by `init` the first time it is asked for. */
@@ -46,8 +60,13 @@ export interface RouteContext extends DemoRequest {
   params: Readonly<Record<string, string>>;
 }
 
-/** A route answers with a response, or with undefined to leave the request to the fallback. */
-export type RouteHandler = (ctx: RouteContext) => DemoResponse | undefined;
+/**
+ * A route answers with a response, or with undefined to leave the request to the fallback. Only
+ * the sign-in routes wait (for a token's seal), after their checks and before their changes.
+ */
+export type RouteHandler = (
+  ctx: RouteContext,
+) => DemoResponse | undefined | Promise<DemoResponse | undefined>;
 
 export const UNAUTHENTICATED = 'Sesi Anda sudah berakhir. Silakan masuk lagi.';
 

@@ -1,40 +1,21 @@
-import { base64, clone, fail, ok, type Json } from './http';
+import { clone, fail, ok, type Json } from './http';
 import { courierJson, customerJson } from '../test/fixtures/users';
+import { base64url, fromBase64url, randomSecret } from './seal';
 import { slice, userOf, type DemoState, type DemoUser, type RouteContext } from './state';
 
-// A token names its user: "demo.<sign-in number>.<the user record as base64url JSON>". The app
-// keeps the token across a reload while the in-app demo starts afresh, so the token alone must
-// be enough to know the user again. Nothing in it is secret.
+// A token names its user: "demo.<nonce>.<the user record as base64url JSON>.<seal>", the seal an
+// HMAC of the rest under the demo's secret (seal.ts). The user record in it lets a demo that
+// starts afresh with the same secret (the in-app demo after a reload) know the user again; a
+// demo with another secret (the demo server after a restart) refuses it, as a server would.
 
-const base64url = (text: string) =>
-  base64(new TextEncoder().encode(text)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const encodeJson = (value: unknown) => base64url(new TextEncoder().encode(JSON.stringify(value)));
 
-function fromBase64url(text: string): string | null {
-  if (!/^[\w-]+$/.test(text)) return null;
-  try {
-    const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
-
-/** The token of sign-in number `n` of this user. */
-export function tokenFor(user: DemoUser, n = 0): string {
-  return `demo.${n}.${base64url(JSON.stringify(user))}`;
-}
-
-function decodeToken(token: string): DemoUser | null {
-  const [prefix, n, payload, ...rest] = token.split('.');
-  if (prefix !== 'demo' || !/^\d+$/.test(n ?? '') || payload === undefined || rest.length > 0) {
-    return null;
-  }
-  const json = fromBase64url(payload);
-  if (json === null) return null;
+function decodeUser(payload: string): DemoUser | null {
+  const bytes = fromBase64url(payload);
+  if (!bytes) return null;
   let value: unknown;
   try {
-    value = JSON.parse(json);
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     return null;
   }
@@ -49,58 +30,94 @@ interface Sessions {
   users: Map<string, DemoUser>;
   /** Tokens signed out while this state lived. */
   ended: Set<string>;
-  signIns: number;
 }
 
 const sessions = (state: DemoState) =>
-  slice<Sessions>(state, 'sessions', () => ({ users: new Map(), ended: new Set(), signIns: 0 }));
+  slice<Sessions>(state, 'sessions', () => ({ users: new Map(), ended: new Set() }));
+
+/** Registered customers by e-mail (lower case): a second registration of one is refused. */
+interface Account {
+  password: string;
+  user: DemoUser;
+}
+
+const accounts = (state: DemoState) => slice(state, 'accounts', () => new Map<string, Account>());
+
+const emailKey = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : undefined;
 
 /**
- * The user a token names, or null for a token that is missing, malformed or signed out. A token
- * this state has not seen (issued before the app or the server started again) is taken at its
- * word and becomes a session.
+ * The user a token names, or null for a token that is missing, malformed, altered, sealed by
+ * another secret or signed out. A token this state has not seen but whose seal holds (issued
+ * before the in-app demo started again) becomes a session.
  */
-export function userOfToken(state: DemoState, token: string | undefined | null): DemoUser | null {
+export async function userOfToken(
+  state: DemoState,
+  token: string | undefined | null,
+): Promise<DemoUser | null> {
   if (!token) return null;
   const known = sessions(state);
   if (known.ended.has(token)) return null;
-  const user = known.users.get(token) ?? decodeToken(token);
-  if (user) known.users.set(token, user);
-  return user;
+  const user = known.users.get(token);
+  if (user) return user;
+  const parts = token.split('.');
+  const [prefix, nonce, payload, seal] = parts;
+  if (parts.length !== 4 || prefix !== 'demo' || !/^[\w-]+$/.test(nonce ?? '')) return null;
+  const claimed = decodeUser(payload ?? '');
+  if (!claimed || !(await state.seal.verify(`demo.${nonce}.${payload}`, seal ?? ''))) return null;
+  // A logout may have come while the seal was checked.
+  if (known.ended.has(token)) return null;
+  if (!known.users.has(token)) known.users.set(token, claimed);
+  return known.users.get(token) ?? null;
 }
 
-function signIn(state: DemoState, user: DemoUser): string {
-  const known = sessions(state);
-  let token: string;
-  do token = tokenFor(user, ++known.signIns);
-  while (known.users.has(token) || known.ended.has(token));
-  known.users.set(token, clone(user));
+/** A new session of this user: a token sealed by the state's secret. */
+async function signIn(state: DemoState, user: DemoUser): Promise<string> {
+  const body = `demo.${base64url(randomSecret().subarray(0, 12))}.${encodeJson(user)}`;
+  const token = `${body}.${await state.seal.sign(body)}`;
+  sessions(state).users.set(token, clone(user));
   return token;
 }
 
-export function login({ state, body }: RouteContext) {
-  if (body.password === 'bukan') {
+export async function login({ state, body }: RouteContext) {
+  const refuse = () =>
     fail(422, 'Email atau password salah.', { email: ['Email atau password salah.'] });
-  }
+  if (body.password === 'bukan') refuse();
   const email = body.email;
+  const key = emailKey(email);
+  const account = key === undefined ? undefined : accounts(state).get(key);
+  if (account && account.password !== body.password) refuse();
   const user =
-    typeof email === 'string' && email.includes('kurir') ? courierJson() : customerJson();
-  return ok({ data: { token: signIn(state, user), user } });
+    account?.user ??
+    (typeof email === 'string' && email.includes('kurir') ? courierJson() : customerJson());
+  return ok({ data: { token: await signIn(state, clone(user)), user } });
 }
 
-export function register({ state, body }: RouteContext) {
+export async function register({ state, body }: RouteContext) {
+  const key = emailKey(body.email);
+  if (key !== undefined && accounts(state).has(key)) {
+    fail(422, 'Email sudah terdaftar.', { email: ['Email sudah terdaftar.'] });
+  }
   const user: DemoUser = {
     ...customerJson(),
     name: body.name ?? null,
     email: body.email ?? null,
     phone: body.phone ?? null,
   };
-  return ok({ data: { token: signIn(state, user), user } }, 201);
+  // Taken before the seal is waited for, so that a second registration meanwhile is refused.
+  if (key !== undefined) {
+    const password = typeof body.password === 'string' ? body.password : '';
+    accounts(state).set(key, { password, user: clone(user) });
+  }
+  return ok({ data: { token: await signIn(state, user), user } }, 201);
 }
 
+/** How many customers registered with this state. */
+export const registrations = (state: DemoState) => accounts(state).size;
+
 /** Ends the token's session; without a valid token there is nothing to end. */
-export function logout({ state, token }: RouteContext) {
-  if (token && userOfToken(state, token)) {
+export function logout({ state, token, user }: RouteContext) {
+  if (token && user) {
     const known = sessions(state);
     known.users.delete(token);
     known.ended.add(token);

@@ -8,6 +8,17 @@ export function bearerToken(header: unknown): string | undefined {
 }
 
 /**
+ * The key of an `Idempotency-Key` header: a structured-field string as the IETF draft writes
+ * it ("…"), or the bare key some clients send; undefined for none or one that is no key.
+ */
+export function idempotencyKey(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const value = header.trim();
+  const key = /^"(.*)"$/.exec(value)?.[1] ?? value;
+  return /^[\x21-\x7e]{1,255}$/.test(key) && !key.includes('"') ? key : undefined;
+}
+
+/**
  * A body as the routes see it: a multipart form as its text fields and file parts (read into
  * bytes), in order; JSON text or an object as `body`. Anything else is an empty map.
  */

@@ -4,7 +4,7 @@ import { WesakuApp } from '../app';
 import { ApiClient, createHttpClient } from '../core/api/api-client';
 import type { MockInterceptor } from '../core/api/mock-interceptor';
 import { Container, override, overrideWith, type Override } from '../core/container';
-import { tokenFor } from '../demo/users';
+import { tokenFor } from './demo-session';
 import { memorySecureStore } from '../core/platform/secure-store';
 import {
   apiClientProvider,

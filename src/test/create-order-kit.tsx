@@ -12,14 +12,20 @@ import { quoteOf } from '../demo/orders';
 
 export type Harness = ReturnType<typeof renderApp>;
 
+/** The device's clock while a form test runs: early, before today's first pickup slot. */
+export const MORNING = new Date(2026, 11, 2, 6, 0);
+
 /**
  * The form for the shop "V Orurode", opened straight away (above the shop and the home), or
  * (`journey`) the way a customer gets there: the shop opened from the home and "Pesan" tapped.
+ * The clock stands still at `now` (MORNING) until a test fakes timers, which keep it going
+ * from there as long as they fake `Date` too (`fakeFormTimers`); `vi.useRealTimers` ends it.
  */
 export async function openForm(
   prepare?: (h: TestHarness) => void,
-  { journey = false }: { journey?: boolean } = {},
+  { journey = false, now = MORNING }: { journey?: boolean; now?: Date } = {},
 ) {
+  vi.setSystemTime(now);
   let app: Harness;
   if (journey) {
     app = renderApp('/home', { as: 'customer' });
@@ -68,3 +74,7 @@ export function heldQuotes(app: Awaited<ReturnType<typeof openForm>>) {
 }
 
 export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Timers the test moves on itself, with the form's clock moving along. */
+export const fakeFormTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

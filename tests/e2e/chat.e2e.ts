@@ -1,11 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openInApp, signIn } from './fixtures';
-
-// A 2×2 PNG, enough for the picker to decode and re-encode.
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { openInApp, signIn, TINY_PNG } from './fixtures';
 
 /** Whether a bubble hugs the right edge of the screen (own messages) rather than the left. */
 async function sideOf(bubble: Locator, page: Page): Promise<'right' | 'left'> {
@@ -69,7 +63,7 @@ test.describe('chat', () => {
     const before = await images.count();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Kirim gambar' }).click();
-    await (await chooser).setFiles({ name: 'noda.png', mimeType: 'image/png', buffer: PHOTO });
+    await (await chooser).setFiles({ name: 'noda.png', mimeType: 'image/png', buffer: TINY_PNG });
     await expect(images).toHaveCount(before + 1);
     const picture = images.last();
     await expect(picture).toBeInViewport();

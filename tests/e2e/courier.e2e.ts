@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './fixtures';
-
-// A 2×2 PNG, enough for the picker to decode and re-encode.
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { signIn, TINY_PNG } from './fixtures';
 
 // Snack bars queue up and each stays 4 s, so one may wait for the one before it.
 const SNACK = { timeout: 12_000 };
@@ -89,7 +83,7 @@ test('a proof photo chosen as a file is sent', async ({ page }) => {
   await openTask(page, 'Sari Wulandari', 502);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Foto bukti', exact: true }).click();
-  await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: PHOTO });
+  await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: TINY_PNG });
   await expect(page.getByRole('button', { name: 'Foto bukti terkirim (ganti)' })).toBeVisible();
   await expect(page.getByText('Foto bukti terkirim', { exact: true })).toBeVisible(SNACK);
 });

@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { heading, openInApp, signIn } from './fixtures';
-
-// A 2×2 PNG, enough for the picker to decode and re-encode.
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { heading, openInApp, signIn, TINY_PNG } from './fixtures';
 
 const TILE_HOST = /tile\.openstreetmap\.org/;
 
@@ -95,7 +89,7 @@ test.describe('under the Content Security Policy', () => {
     const before = await pictures(page).count();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Kirim gambar' }).click();
-    await (await chooser).setFiles({ name: 'noda.png', mimeType: 'image/png', buffer: PHOTO });
+    await (await chooser).setFiles({ name: 'noda.png', mimeType: 'image/png', buffer: TINY_PNG });
     await expect(pictures(page)).toHaveCount(before + 1);
     await expect.poll(() => naturalWidths(page)).not.toContain(0);
     await expect(page.getByText('Gambar tidak bisa dimuat')).toHaveCount(0);

@@ -1,6 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 
 export const CUSTOMER_EMAIL = 'tono@demo.wesaku.id';
+
+/** A 2×2 PNG, enough for the picker to decode and re-encode. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR42mM4IScnd0KOAUIBAB3SBBElTs+nAAAAAElFTkSuQmCC',
+  'base64',
+);
 export const COURIER_EMAIL = 'kurir@demo.wesaku.id';
 
 /** Signs in through the login screen and waits for the role's home. */
@@ -26,7 +32,8 @@ export async function openInApp(page: Page, path: string) {
 
 /**
  * From the home, opens V Orurode's order form and fills it with the fewest steps (3 kg, pickup
- * from "Rumah"); answers the send button, enabled once the quote is in.
+ * from "Rumah" tomorrow, whose first slot is offered whatever the hour); answers the send
+ * button, enabled once the quote is in.
  */
 export async function fillSmallOrder(page: Page) {
   await page
@@ -37,6 +44,7 @@ export async function fillSmallOrder(page: Page) {
   await page.getByRole('button', { name: 'Pesan', exact: true }).click();
   await page.getByRole('textbox', { name: 'Estimasi berat (kg)' }).fill('3');
   await page.getByRole('radio', { name: /Rumah/ }).check();
+  await page.getByRole('button', { name: 'Besok' }).click();
   const send = page.getByRole('button', { name: /^Kirim pesanan/ });
   await expect(send).toBeEnabled();
   return send;

@@ -1,12 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { fillSmallOrder, signIn } from './fixtures';
-
-// A 2×2 PNG, enough for the picker to decode and re-encode.
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { fillSmallOrder, signIn, TINY_PNG } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
   // Nothing here may leave the machine.
@@ -39,8 +33,8 @@ test('pays order 900 by transfer with a proof photo and sees it waiting for veri
 
   const chooser = page.waitForEvent('filechooser');
   await main(page).getByRole('button', { name: 'Galeri' }).click();
-  await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: PHOTO });
-  await expect(main(page).getByText(/^bukti\.(png|jpg)$/)).toBeVisible();
+  await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await expect(main(page).getByText('bukti.jpg')).toBeVisible();
   await send.click();
 
   await expect(page.getByText('Bukti terkirim. Mitra akan memverifikasi.')).toBeVisible();
@@ -136,4 +130,31 @@ test('downloads the receipt of order 900 as a PNG three times as wide as the car
   expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
   expect(png.readUInt32BE(16)).toBe(width * 3);
   await expect(main(page).getByRole('button', { name: 'Bagikan / simpan gambar' })).toBeEnabled();
+});
+
+test('a long value on the receipt wraps in its own column, clear of its label', async ({
+  page,
+}) => {
+  await openOrder(page, 'KL-261202-0009');
+  await main(page).getByRole('button', { name: 'Nota' }).click();
+  const card = main(page).getByRole('region', { name: 'Nota KL-261202-0009' });
+  const label = card.getByText('Status', { exact: true });
+  await expect(label).toBeVisible();
+  for (const long of [
+    'Menunggu konfirmasi pembayaran ulang dari mitra laundry',
+    'MENUNGGU_KONFIRMASI_PEMBAYARAN_ULANG_DARI_MITRA_LAUNDRY',
+  ]) {
+    const boxes = await label.evaluate((el, text) => {
+      const value = el.nextElementSibling as HTMLElement;
+      value.textContent = text;
+      const box = (e: Element) => e.getBoundingClientRect();
+      const row = box(el.parentElement!);
+      return { label: box(el), value: box(value), row };
+    }, long);
+    expect(boxes.label.width).toBeGreaterThan(40);
+    expect(boxes.label.right).toBeLessThanOrEqual(boxes.value.left);
+    expect(boxes.value.right).toBeLessThanOrEqual(boxes.row.right + 0.5);
+    // Wrapped onto more lines, not run out of the card.
+    expect(boxes.value.height).toBeGreaterThan(boxes.label.height);
+  }
 });

@@ -33,6 +33,12 @@ test('a customer orders 2,5 kg with pickup and delivery and lands on the order i
   await page.getByRole('button', { name: 'Ekspres · 8 jam · Rp12.000/kg' }).click();
   await weight(page).fill('2,5');
   await page.getByRole('radio', { name: /Rumah/ }).check();
+  // Tomorrow's first slot is there at any hour; today's may have begun.
+  await page.getByRole('button', { name: 'Besok' }).click();
+  await expect(page.getByRole('button', { name: '08:00-11:00' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(page.getByRole('button', { name: 'Dijemput' })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -69,7 +75,7 @@ test('a customer orders 2,5 kg with pickup and delivery and lands on the order i
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('V Orurode');
 });
 
-test('an address added from the form is there on return, with the lines still filled', async ({
+test('an address added from the form is listed on return, not chosen, with the lines still filled', async ({
   page,
 }) => {
   await openForm(page);
@@ -90,9 +96,12 @@ test('an address added from the form is there on return, with the lines still fi
   await page.getByRole('button', { name: 'Simpan alamat' }).click();
 
   await expect(page).toHaveURL(/\/home\/tenants\/2\/order$/);
-  await expect(page.getByRole('radio', { name: /Kos/ })).toBeChecked();
+  // Listed, not chosen: the choice stays the customer's.
+  await expect(page.getByRole('radio', { name: /Kos/ })).toBeVisible();
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(0);
   await expect(weight(page)).toHaveValue('2,5');
   await expect(page.getByRole('button', { name: 'Besok' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('radio', { name: /Kos/ }).check();
   await expect(sendButton(page)).toHaveText('Kirim pesanan · Rp21.500');
 });
 

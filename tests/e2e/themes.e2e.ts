@@ -2,7 +2,8 @@ import { createRequire } from 'node:module';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { heading, openInApp, signIn } from './fixtures';
+import { signIn } from './fixtures';
+import { settle, WALKS } from './screens';
 
 // axe-core's colour-contrast rule on every screen of both roles, in each theme the system can
 // ask for. With THEME_SCREENSHOTS=<folder> the walk also photographs each screen there
@@ -17,76 +18,6 @@ const THEMES = [
   { name: 'light-high-contrast', colorScheme: 'light', contrast: 'more' },
   { name: 'dark-high-contrast', colorScheme: 'dark', contrast: 'more' },
 ] as const;
-
-type Open = (page: Page) => Promise<unknown>;
-
-const at =
-  (path: string, title: string): Open =>
-  async (page) => {
-    await openInApp(page, path);
-    await expect(heading(page, title)).toBeVisible();
-  };
-
-const tab =
-  (name: string, ready: (page: Page) => ReturnType<Page['getByRole']>): Open =>
-  async (page) => {
-    await page.getByRole('tab', { name }).filter({ visible: true }).tap();
-    await expect(ready(page).first()).toBeVisible();
-  };
-
-const cards = (list: string) => (page: Page) =>
-  page.getByRole('list', { name: list }).filter({ visible: true }).getByRole('listitem');
-
-const WALKS: Record<'guest' | 'customer' | 'courier', [name: string, open: Open][]> = {
-  guest: [
-    [
-      'login',
-      async (page) => {
-        await page.goto('/login');
-        await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
-      },
-    ],
-    ['register', at('/register', 'Daftar akun')],
-    ['forgot-password', at('/forgot-password', 'Lupa password')],
-  ],
-  customer: [
-    ['home', at('/home', 'Halo, Tono')],
-    [
-      'home-map',
-      async (page) => {
-        await page.getByRole('button', { name: 'Tampilkan peta' }).tap();
-        await expect(page.getByRole('img', { name: 'Lokasi pencarian' })).toBeVisible();
-      },
-    ],
-    ['shop', at('/home/tenants/1', 'Duzuvav Odar')],
-    ['order-form', at('/home/tenants/1/order', 'Pesan di Duzuvav Odar')],
-    ['orders-active', at('/orders', 'Pesanan')],
-    ['orders-done', tab('Riwayat', cards('Riwayat'))],
-    ['order', at('/orders/900', 'KL-261202-0009')],
-    ['payment', at('/orders/900/pay', 'Bayar tagihan')],
-    ['receipt', at('/orders/900/nota', 'Nota digital')],
-    ['account', at('/account', 'Akun')],
-    ['profile', at('/account/profile', 'Ubah profil')],
-    ['password', at('/account/password', 'Ganti password')],
-    ['addresses', at('/account/addresses', 'Alamat tersimpan')],
-    ['address-form', at('/account/addresses/new', 'Tambah alamat')],
-    ['notifications', at('/notifications', 'Notifikasi')],
-    ['chats', at('/chats', 'Chat')],
-    [
-      'chat',
-      async (page) => {
-        await openInApp(page, '/chat/1');
-        await expect(page.getByRole('img', { name: 'Gambar' }).first()).toBeVisible();
-      },
-    ],
-  ],
-  courier: [
-    ['courier-today', at('/courier', 'Kurir · V Orurode')],
-    ['courier-upcoming', tab('Mendatang', cards('Daftar tugas'))],
-    ['courier-done', tab('Selesai', cards('Daftar tugas'))],
-    ['courier-task', at('/courier/tasks/503', 'Antar KL-261203-7002')],
-  ],
-};
 
 /**
  * The light theme's colours are the design's own and stay: #0284C7 falls short of 4.5:1 on the
@@ -107,9 +38,9 @@ const LIGHT_KNOWN = new Set([
   'shop: Pesan (#ffffff on #0284c7)',
   'order-form: 08:00-11:00 (#ffffff on #0284c7)',
   'order-form: Beranda (#0284c7 on #ffffff)',
+  'order-form: Besok (#ffffff on #0284c7)',
   'order-form: Diantar (#0284c7 on #e3f1f8)',
   'order-form: Dijemput (#0284c7 on #e3f1f8)',
-  'order-form: Hari ini (#ffffff on #0284c7)',
   'order-form: Reguler · 2 hari · Rp7.000/kg (#ffffff on #0284c7)',
   'order-form: Tambah layanan (#0284c7 on #f7fafc)',
   'orders-active: Aktif (#0284c7 on #f7f9ff)',
@@ -145,19 +76,6 @@ const LIGHT_KNOWN = new Set([
   'courier-task: Telepon (#0284c7 on #f7fafc)',
   'courier-task: WhatsApp (#0284c7 on #f7fafc)',
 ]);
-
-/** Waits for the screen's data, then for transitions to end: a fade has colours of its own. */
-async function settle(page: Page) {
-  await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
-  await page.evaluate(() => {
-    const ends = document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-      .map((a) => a.finished.catch(() => undefined));
-    // A transition that never runs (its element hidden meanwhile) never finishes either.
-    return Promise.race([Promise.all(ends), new Promise((done) => setTimeout(done, 1500))]);
-  });
-}
 
 /** Every text axe finds below its contrast threshold, as "text (foreground on background)". */
 async function contrastFaults(page: Page): Promise<string[]> {

@@ -4,7 +4,7 @@ import PusherClient from 'pusher-js';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../server/demo-server';
 import { startSoketi, type Soketi } from '../../server/soketi';
-import { tokenFor } from '../../src/demo/users';
+import { testDemoState, tokenFor } from '../../src/test/demo-session';
 import { courierJson, customerJson } from '../../src/test/fixtures/users';
 
 const CUSTOMER = tokenFor(customerJson());
@@ -18,6 +18,7 @@ const clients: PusherClient[] = [];
 beforeAll(async () => {
   soketi = await startSoketi();
   demo = await startDemoServer({
+    state: testDemoState(),
     realtime: { host: '127.0.0.1', port: soketi.port, ...soketi.app, appId: soketi.app.id },
   });
 });
@@ -197,7 +198,7 @@ describe('broadcasts of the demo’s changes', () => {
 });
 
 test('without realtime settings the server has no channel authorisation', async () => {
-  const plain = await startDemoServer();
+  const plain = await startDemoServer({ state: testDemoState() });
   try {
     const answer = await fetch(`${plain.apiUrl}/broadcasting/auth`, {
       method: 'POST',

@@ -3,7 +3,7 @@ import type Pusher from 'pusher';
 import { StrictMode, createElement } from 'react';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { Container, override, type Override } from '../../src/core/container';
-import { tokenFor } from '../../src/demo/users';
+import { tokenFor } from '../../src/test/demo-session';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { apiSettingsProvider, secureStoreProvider } from '../../src/core/providers';
 import { ContainerScope } from '../../src/core/react';

@@ -239,7 +239,7 @@ describe('answers', () => {
     expect(seen[1]!.authorization).toBeUndefined();
   });
 
-  it('sends the path under /api/v1, the query string and JSON bodies', async () => {
+  it('sends the path under /api/v1, the query string and JSON bodies, objects or text', async () => {
     const seen: { method?: string; url?: string; type?: string; body: string }[] = [];
     const server = await serve(async (req, res) => {
       const body = (await readBody(req)).toString();
@@ -255,6 +255,7 @@ describe('answers', () => {
     await api.put('/me', { name: 'Sari' });
     await api.delete('/addresses/3', { reason: 'pindah' });
     await api.post('/orders/5/cancel');
+    await api.post('/orders/quote', '{"tenant_id":2,"items":[{"est_qty":3.0}]}');
     expect(seen).toEqual([
       { method: 'GET', url: '/api/v1/tenants?lat=-2.96&sort=rating', type: undefined, body: '' },
       { method: 'PUT', url: '/api/v1/me', type: 'application/json', body: '{"name":"Sari"}' },
@@ -265,6 +266,13 @@ describe('answers', () => {
         body: '{"reason":"pindah"}',
       },
       { method: 'POST', url: '/api/v1/orders/5/cancel', type: undefined, body: '' },
+      // JSON already written goes out as it was written.
+      {
+        method: 'POST',
+        url: '/api/v1/orders/quote',
+        type: 'application/json',
+        body: '{"tenant_id":2,"items":[{"est_qty":3.0}]}',
+      },
     ]);
   });
 

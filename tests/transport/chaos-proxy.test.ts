@@ -89,6 +89,24 @@ describe('the chaos proxy', () => {
     expect(await labelsOf(client)).toEqual(['Rumah', 'Kantor', 'Kos']);
   });
 
+  it('passes the Idempotency-Key on, or hides it as a server that ignores it; the demo counts what it holds', async () => {
+    const client = api(1_000, await customerToken());
+    const kos = { label: 'Kos', address: 'Jl. Merdeka No. 10', lat: -2.98, lng: 104.76 };
+    const inventory = async () =>
+      ((await (await fetch(`${chaos.proxy.url}/__demo/inventory`)).json()) as { addresses: number })
+        .addresses;
+    const before = await inventory();
+    const twice = async () => {
+      await client.post('/addresses', kos, { idempotencyKey: 'kos-1' });
+      await client.post('/addresses', kos, { idempotencyKey: 'kos-1' });
+    };
+    await twice();
+    expect(await inventory()).toBe(before + 1);
+    await control('/ignore-keys', {});
+    await twice();
+    expect(await inventory()).toBe(before + 3);
+  });
+
   it('trickles the answer a byte at a time once its headers are out', async () => {
     const headers = { authorization: `Bearer ${await customerToken()}` };
     const whole = await (await fetch(`${chaos.proxy.apiUrl}/me`, { headers })).text();

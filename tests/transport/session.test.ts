@@ -2,6 +2,7 @@
 /// <reference types="vite/client" />
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, createHttpClient } from '../../src/core/api/api-client';
+import { Intent } from '../../src/core/api/intent';
 import { ApiException } from '../../src/core/api/api-exception';
 import { Container, override } from '../../src/core/container';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
@@ -14,7 +15,7 @@ import { RecordError } from '../../src/core/records';
 import { TOKEN_KEY, TokenStorage, UnauthorizedHook } from '../../src/core/storage/token-storage';
 import { authControllerProvider } from '../../src/features/auth/auth-controller';
 import { UNAUTHENTICATED } from '../../src/demo/state';
-import { tokenFor } from '../../src/demo/users';
+import { testDemoState, tokenFor } from '../../src/test/demo-session';
 import { readDemoRequest, startDemoServer } from '../../server/demo-server';
 import { httpServer, json } from './servers';
 import { courierJson, customerJson } from '../../src/test/fixtures/users';
@@ -106,7 +107,10 @@ describe('a sign-in answer without a text token', () => {
     cleanups.push(server.close);
     const { container, store } = appAgainst(`${server.url}/api/v1`);
     const auth = await settled(container);
-    for (const signIn of [() => auth.login('t@x.id', 'rahasia'), () => auth.register(register)]) {
+    for (const signIn of [
+      () => auth.login('t@x.id', 'rahasia'),
+      () => auth.register(register, new Intent()),
+    ]) {
       const failure = await signIn().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(RecordError);
       expect(auth.state).toEqual({ loading: false, user: null, hasValue: true });
@@ -131,6 +135,13 @@ describe('startDemoServer', () => {
     // A new start with that token restores the same user through GET /me.
     const second = appAgainst(demo.apiUrl, token!);
     expect((await settled(second.container)).user).toMatchObject({ id: 2, role: 'kurir' });
+    // A server started afresh has a secret of its own: the old token is refused.
+    const restarted = await startDemoServer();
+    cleanups.push(restarted.close);
+    const me = await fetch(`${restarted.apiUrl}/me`, {
+      headers: { authorization: `Bearer ${token!}` },
+    });
+    expect(me.status).toBe(401);
 
     const wrong = await auth.login('a@b.c', 'bukan').catch((e: unknown) => e as ApiException);
     expect(wrong).toBeInstanceOf(ApiException);
@@ -181,17 +192,20 @@ describe('startDemoServer', () => {
   });
 
   it('keeps a picture sent over HTTP as its own bytes', async () => {
-    const demo = await startDemoServer();
+    const demo = await startDemoServer({ state: testDemoState() });
     cleanups.push(demo.close);
     const app = appAgainst(demo.apiUrl, tokenFor(courierJson()));
     await settled(app.container);
     const api = app.container.read(apiClientProvider);
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
     await api.upload('/conversations/1/messages', { bytes, field: 'image', fileName: 'a.png' });
     const { data } = (await api.get('/conversations/1/messages')) as {
       data: { image_url: string | null; is_mine: boolean }[];
     };
-    expect(data[0]).toMatchObject({ is_mine: true, image_url: 'data:image/png;base64,iVBORwD/' });
+    expect(data[0]).toMatchObject({
+      is_mine: true,
+      image_url: 'data:image/png;base64,iVBORw0KGgoA/w==',
+    });
   });
 
   it('answers the API client like the in-app demo: data, 204, failures', async () => {
@@ -218,8 +232,8 @@ describe('startDemoServer', () => {
     expect(fcm).toMatchObject({ message: 'Endpoint mock belum tersedia: PUT /me/fcm-token' });
   });
 
-  it('lets an app on another origin call it (CORS, with the Authorization header)', async () => {
-    const demo = await startDemoServer();
+  it('lets an app on another origin call it (CORS, with its Authorization and Idempotency-Key)', async () => {
+    const demo = await startDemoServer({ state: testDemoState() });
     cleanups.push(demo.close);
     const origin = 'http://127.0.0.1:5173';
     const preflight = await fetch(`${demo.apiUrl}/me`, {
@@ -227,13 +241,14 @@ describe('startDemoServer', () => {
       headers: {
         origin,
         'access-control-request-method': 'PUT',
-        'access-control-request-headers': 'authorization, content-type',
+        'access-control-request-headers': 'authorization, content-type, idempotency-key',
       },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/idempotency-key/i);
     const me = await fetch(`${demo.apiUrl}/me`, {
       headers: { origin, authorization: `Bearer ${tokenFor(courierJson())}` },
     });
@@ -268,11 +283,15 @@ describe('readDemoRequest', () => {
     return seen;
   }
 
-  it('reads path, query, the bearer token and a JSON body', async () => {
+  it('reads path, query, the bearer token, the idempotency key and a JSON body', async () => {
     const seen = await echo((url) =>
       fetch(`${url}/api/v1/courier/tasks?tab=upcoming`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer demo.3.e30' },
+        headers: {
+          'content-type': 'application/json',
+          authorization: 'Bearer demo.3.e30',
+          'idempotency-key': '"8e03978e-40d5-43e8-bc93-6894a57f9324"',
+        },
         body: JSON.stringify({ status: 'berangkat' }),
       }),
     );
@@ -281,6 +300,7 @@ describe('readDemoRequest', () => {
       path: '/courier/tasks',
       query: { tab: 'upcoming' },
       token: 'demo.3.e30',
+      idempotencyKey: '8e03978e-40d5-43e8-bc93-6894a57f9324',
       body: { status: 'berangkat' },
     });
   });
@@ -322,7 +342,7 @@ describe('readDemoRequest', () => {
   });
 
   it('answers a body too large to hold with 413, after reading it', async () => {
-    const demo = await startDemoServer();
+    const demo = await startDemoServer({ state: testDemoState() });
     cleanups.push(demo.close);
     const form = new FormData();
     form.append(

@@ -27,15 +27,22 @@ export type Query = Record<string, string | number | boolean>;
 export interface RequestOptions {
   /** Headers of this request alone; an `Authorization` here is kept over the stored token's. */
   headers?: Record<string, string>;
+  /**
+   * The intent's key (see intent.ts), sent as `Idempotency-Key` unless the build turns the
+   * header off; every retry of the same intent sends the same.
+   */
+  idempotencyKey?: string;
 }
 
-export interface UploadArgs {
+export interface UploadArgs extends Pick<RequestOptions, 'idempotencyKey'> {
   bytes: Uint8Array;
   field: string;
   fileName: string;
   fields?: Record<string, string>;
   onProgress?: (fraction: number) => void;
 }
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 const MIME_BY_EXT: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -83,30 +90,48 @@ export class ApiClient {
   constructor(
     readonly http: AxiosInstance,
     private readonly connectTimeoutMs: number,
+    /** False for a server whose CORS refuses the header (a build setting). */
+    private readonly idempotencyHeader = true,
   ) {}
 
   get(path: string, query?: Query): Promise<JsonObject> {
     return this.send({ method: 'GET', url: path, params: query });
   }
 
-  post(path: string, data?: JsonObject, { headers }: RequestOptions = {}): Promise<JsonObject> {
+  /** A text `data` is JSON already written (a body whose numbers need their own form). */
+  post(
+    path: string,
+    data?: JsonObject | string,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
+    const json = typeof data === 'string' ? { 'Content-Type': 'application/json' } : undefined;
+    const headers = { ...json, ...this.headers(options) };
     return this.send({ method: 'POST', url: path, data, headers });
   }
 
-  put(path: string, data: JsonObject): Promise<JsonObject> {
-    return this.send({ method: 'PUT', url: path, data });
+  put(path: string, data: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.send({ method: 'PUT', url: path, data, headers: this.headers(options) });
   }
 
   delete(path: string, data?: JsonObject): Promise<JsonObject> {
     return this.send({ method: 'DELETE', url: path, data });
   }
 
-  upload(path: string, { bytes, field, fileName, fields = {}, onProgress }: UploadArgs) {
+  upload(path: string, { bytes, field, fileName, fields = {}, onProgress, ...rest }: UploadArgs) {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     const blob = new Blob([bytes as BlobPart], { type: mimeTypeOf(fileName) });
     form.append(field, blob, fileName);
-    return this.send({ method: 'POST', url: path, data: form }, { upload: true, onProgress });
+    return this.send(
+      { method: 'POST', url: path, data: form, headers: this.headers(rest) },
+      { upload: true, onProgress },
+    );
+  }
+
+  private headers({ headers, idempotencyKey }: RequestOptions) {
+    if (idempotencyKey === undefined || !this.idempotencyHeader) return headers;
+    // A structured-field string, as the IETF draft writes the key.
+    return { ...headers, [IDEMPOTENCY_HEADER]: `"${idempotencyKey}"` };
   }
 
   /**

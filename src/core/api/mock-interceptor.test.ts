@@ -2,19 +2,19 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient, createHttpClient } from './api-client';
 import { ApiException } from './api-exception';
 import type { Json } from '../../demo/http';
-import { UNAUTHENTICATED } from '../../demo/state';
-import { MockInterceptor, toDemoRequest } from './mock-interceptor';
+import { createDemoState, UNAUTHENTICATED } from '../../demo/state';
+import { MockInterceptor, demoTokenSecret, toDemoRequest } from './mock-interceptor';
 import { memorySecureStore } from '../platform/secure-store';
 import { TokenStorage, UnauthorizedHook } from '../storage/token-storage';
 
-function demoClient(delayMs = 0, connectTimeoutMs = 15_000) {
+function demoClient(delayMs = 0, connectTimeoutMs = 15_000, tokenSecret?: Uint8Array) {
   const tokens = new TokenStorage(memorySecureStore());
   const http = createHttpClient({
     baseURL: 'http://127.0.0.1:9/api/v1',
     tokens,
     hook: new UnauthorizedHook(),
   });
-  const mock = new MockInterceptor(delayMs);
+  const mock = new MockInterceptor(delayMs, createDemoState(undefined, { tokenSecret }));
   mock.install(http);
   return { api: new ApiClient(http, connectTimeoutMs), mock, tokens };
 }
@@ -48,12 +48,19 @@ describe('MockInterceptor through the API client', () => {
     expect(await tokens.read()).toBeNull();
   });
 
-  it('knows the user again from the token alone, as after a reload', async () => {
-    const first = demoClient();
+  it('knows the user again from the token alone after a reload, under the install’s secret', async () => {
+    const store = memorySecureStore();
+    const secret = await demoTokenSecret(store);
+    expect(await demoTokenSecret(store)).toEqual(secret);
+    const first = demoClient(0, 15_000, secret);
     const { data } = await signIn(first.api, first.tokens, 'kurir@demo.wesaku.id');
-    const reloaded = demoClient();
+    const reloaded = demoClient(0, 15_000, await demoTokenSecret(store));
     await reloaded.tokens.write(data.token);
     expect(await reloaded.api.get('/me')).toMatchObject({ data: { id: 2, role: 'kurir' } });
+    // Another install (or a token made elsewhere) has a secret of its own.
+    const elsewhere = demoClient(0, 15_000, await demoTokenSecret(memorySecureStore()));
+    await elsewhere.tokens.write(data.token);
+    expect(await failure(elsewhere.api.get('/me'))).toMatchObject({ message: UNAUTHENTICATED });
   });
 
   it('turns demo failures into ApiException with field errors', async () => {
@@ -138,6 +145,17 @@ describe('toDemoRequest', () => {
     const demo = await toDemoRequest(config({ method: 'get', url: '/me', headers }));
     expect(demo.token).toBe(token);
     expect('token' in demo).toBe(token !== undefined);
+  });
+
+  it.each([
+    ['"8e03978e-40d5-43e8-bc93-6894a57f9324"', '8e03978e-40d5-43e8-bc93-6894a57f9324'],
+    ['abc-123', 'abc-123'],
+    ['"with space"', undefined],
+    ['', undefined],
+  ])('an Idempotency-Key header of %j gives the key %j', async (header, key) => {
+    const headers = new AxiosHeaders({ 'Idempotency-Key': header });
+    const demo = await toDemoRequest(config({ method: 'post', url: '/orders', headers }));
+    expect(demo.idempotencyKey).toBe(key);
   });
 
   it('reads the text fields and the file parts of a form, and leaves the body empty', async () => {

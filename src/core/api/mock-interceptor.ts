@@ -6,8 +6,10 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { isJsonObject, type DemoRequest } from '../../demo/http';
+import { base64url, fromBase64url, randomSecret } from '../../demo/seal';
 import { createDemoState, type DemoState } from '../../demo/state';
-import { bearerToken, readBody } from '../../demo/wire';
+import type { SecureStore } from '../platform/secure-store';
+import { bearerToken, idempotencyKey, readBody } from '../../demo/wire';
 
 function readQuery(params: unknown): Record<string, string> {
   const query: Record<string, string> = {};
@@ -18,9 +20,13 @@ function readQuery(params: unknown): Record<string, string> {
   return query;
 }
 
-function readToken(config: InternalAxiosRequestConfig): Pick<DemoRequest, 'token'> {
-  const token = bearerToken(AxiosHeaders.from(config.headers).get('Authorization'));
-  return token ? { token } : {};
+function readHeaders(
+  config: InternalAxiosRequestConfig,
+): Pick<DemoRequest, 'token' | 'idempotencyKey'> {
+  const headers = AxiosHeaders.from(config.headers);
+  const token = bearerToken(headers.get('Authorization'));
+  const key = idempotencyKey(headers.get('Idempotency-Key'));
+  return { ...(token ? { token } : {}), ...(key ? { idempotencyKey: key } : {}) };
 }
 
 /** The request as the demo dispatcher sees it; file parts are read into bytes. */
@@ -32,7 +38,7 @@ export async function toDemoRequest(config: InternalAxiosRequestConfig): Promise
     method: (config.method ?? 'get').toUpperCase(),
     path,
     query,
-    ...readToken(config),
+    ...readHeaders(config),
     ...(await readBody(config.data)),
   };
 }
@@ -45,6 +51,23 @@ const wait = (ms: number, signal?: AbortSignal) =>
       reject(new AxiosError('canceled', AxiosError.ERR_CANCELED));
     });
   });
+
+const TOKEN_SECRET_KEY = 'demo_token_secret';
+
+/**
+ * The in-app demo's token secret, made once per install and kept in the secure store beside the
+ * token it seals: the demo starts afresh on every load, and the stored session must outlive a
+ * reload exactly as long as the stored token does. Nothing the app holds is secret from the app
+ * itself; what the seal gives is that a token altered or made elsewhere is refused.
+ */
+export async function demoTokenSecret(store: SecureStore): Promise<Uint8Array> {
+  const kept = await store.get(TOKEN_SECRET_KEY).catch(() => null);
+  const bytes = kept === null ? null : fromBase64url(kept);
+  if (bytes?.length === 32) return bytes;
+  const secret = randomSecret();
+  await store.set(TOKEN_SECRET_KEY, base64url(secret)).catch(() => undefined);
+  return secret;
+}
 
 // The routes and fixtures load with the first request, hidden in its delay, so they stay out of
 // the start-up bundle.
@@ -76,7 +99,7 @@ export class MockInterceptor {
         toDemoRequest(cfg),
         wait(this.delayMs, cfg.signal as AbortSignal | undefined),
       ]);
-      const { status, body } = dispatch(this.state, request);
+      const { status, body } = await dispatch(this.state, request);
       const response: AxiosResponse = {
         // What goes over a wire is a copy: the app must never hold the demo's own objects.
         data: body === undefined ? '' : JSON.parse(JSON.stringify(body)),

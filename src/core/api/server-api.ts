@@ -33,12 +33,16 @@ export class LazyApiClient implements ServerApi {
     return (await this.ready()).get(path, query);
   }
 
-  async post(path: string, data?: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+  async post(
+    path: string,
+    data?: JsonObject | string,
+    options?: RequestOptions,
+  ): Promise<JsonObject> {
     return (await this.ready()).post(path, data, options);
   }
 
-  async put(path: string, data: JsonObject): Promise<JsonObject> {
-    return (await this.ready()).put(path, data);
+  async put(path: string, data: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+    return (await this.ready()).put(path, data, options);
   }
 
   async delete(path: string, data?: JsonObject): Promise<JsonObject> {

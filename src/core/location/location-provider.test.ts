@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Container, override } from '../container';
-import {
-  fallbackLocation,
-  gpsReaderProvider,
-  userLocationProvider,
-  type Point,
-} from './location-provider';
+import { fallbackLocation, gpsReaderProvider, userLocationProvider } from './location-provider';
+import type { Point } from '../point';
 
 /** A GPS whose every reading waits until the test answers it. */
 function manualGps() {

@@ -1,13 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider, sessionProvider, type Container } from '../container';
-import { readDeviceGps } from '../platform/position';
-
-export { readDeviceGps };
-
-export interface Point {
-  readonly lat: number;
-  readonly lng: number;
-}
+import { readDeviceGps } from '../platform/device-gps';
+import type { Point } from '../point';
 
 export interface UserLocation {
   readonly point: Point;

@@ -1,5 +1,6 @@
 import * as cameraModule from '@capacitor/camera';
 import { describe, expect, it, vi } from 'vitest';
+import { NotAPictureError } from './photo';
 import { isCancellation, photoName, pickNativePhoto } from './photo-picker-native';
 
 function withCamera(getPhoto: (options: unknown) => Promise<unknown>) {
@@ -48,6 +49,20 @@ describe('pickNativePhoto', () => {
     });
     await expect(pickNativePhoto(true, load, read)).resolves.toBeNull();
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it('refuses what the gallery hands over when it does not decode as an image', async () => {
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => {
+        throw new DOMException('undecodable', 'InvalidStateError');
+      }),
+    );
+    const { load, read } = withCamera(async () => ({ path: 'file:///x/dokumen.pdf' }));
+    await expect(pickNativePhoto(false, load, read)).rejects.toEqual(
+      new NotAPictureError('dokumen.pdf'),
+    );
+    vi.unstubAllGlobals();
   });
 
   it('passes other failures on unchanged', async () => {

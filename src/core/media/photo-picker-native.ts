@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { MAX_PHOTO_WIDTH, PHOTO_QUALITY, type PickedPhoto } from './photo';
+import { checkPicture } from './decode';
 
 type CameraModule = typeof import('@capacitor/camera');
 
@@ -55,8 +56,9 @@ export async function pickNativePhoto(
   }
   const url = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
   if (!url) throw new Error('The camera returned no file');
-  return {
+  // The plugin hands over what the gallery holds; only a picture may go on.
+  return checkPicture({
     bytes: await readBytes(url),
     name: photoName(photo.path ?? photo.webPath, photo.format),
-  };
+  });
 }

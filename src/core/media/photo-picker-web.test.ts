@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseImageFile, jpegName, pickWebPhoto, scaledSize, toJpeg } from './photo-picker-web';
+import { NotAPictureError } from './photo';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -142,14 +143,14 @@ describe('toJpeg', () => {
     expect(bitmap.close).toHaveBeenCalled();
   });
 
-  it('sends a file the browser cannot decode as it is', async () => {
+  it('refuses a file the browser cannot decode: it never leaves the phone', async () => {
     vi.stubGlobal(
       'createImageBitmap',
       vi.fn(async () => {
         throw new DOMException('undecodable', 'InvalidStateError');
       }),
     );
-    const photo = await toJpeg(new File([new Uint8Array([1, 2, 3])], 'foto.heic'));
-    expect(photo).toEqual({ bytes: new Uint8Array([1, 2, 3]), name: 'foto.heic' });
+    const file = new File(['bukan gambar'], 'bukti.jpg', { type: 'image/jpeg' });
+    await expect(toJpeg(file)).rejects.toEqual(new NotAPictureError('bukti.jpg'));
   });
 });

@@ -1,4 +1,5 @@
-import { MAX_PHOTO_WIDTH, PHOTO_QUALITY, type PickedPhoto } from './photo';
+import { decodesAsImage } from './decode';
+import { MAX_PHOTO_WIDTH, NotAPictureError, PHOTO_QUALITY, type PickedPhoto } from './photo';
 
 /** The size an image is drawn at: at most maxWidth wide, height in proportion, never enlarged. */
 export function scaledSize(
@@ -61,15 +62,19 @@ async function original(file: File): Promise<PickedPhoto> {
 
 /**
  * Redraws the image at most 1600 px wide and encodes it as JPEG at quality 0.8. A file the
- * browser cannot decode (HEIC outside Safari, say) goes out as it is: the server judges it.
+ * browser cannot decode as an image (a document, or a picture format it does not read) is
+ * refused here with NotAPictureError: it never leaves the phone.
  */
 export async function toJpeg(file: File): Promise<PickedPhoto> {
-  if (typeof createImageBitmap !== 'function') return original(file);
+  if (typeof createImageBitmap !== 'function') {
+    if (!(await decodesAsImage(file))) throw new NotAPictureError(file.name);
+    return original(file);
+  }
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch {
-    return original(file);
+    throw new NotAPictureError(file.name);
   }
   try {
     const size = scaledSize(bitmap.width, bitmap.height);

@@ -4,7 +4,7 @@ import type { PhotoPicker } from './photo';
 import { pickWebPhoto } from './photo-picker-web';
 
 export type { PhotoPicker, PickedPhoto } from './photo';
-export { MAX_PHOTO_WIDTH, PHOTO_QUALITY } from './photo';
+export { MAX_PHOTO_WIDTH, MSG_NOT_A_PICTURE, NotAPictureError, PHOTO_QUALITY } from './photo';
 
 export function platformPhotoPicker(): PhotoPicker {
   if (isNativePlatform()) {

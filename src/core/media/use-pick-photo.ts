@@ -1,14 +1,19 @@
 import { useCallback } from 'react';
 import { useRead } from '../react';
 import { useMessenger } from '../widgets/messenger';
-import { photoPickerProvider, type PickedPhoto } from './photo-picker';
+import {
+  MSG_NOT_A_PICTURE,
+  NotAPictureError,
+  photoPickerProvider,
+  type PickedPhoto,
+} from './photo-picker';
 
 export const MSG_PHOTO_FAILED = 'Kamera atau galeri tidak bisa dibuka. Periksa izin aplikasi.';
 
 /**
- * Picks a photo for a screen: null when the user cancels, and when the device refuses (no
- * camera, no permission), which the user is told. Call it within the tap itself: the web
- * picker opens its chooser only while the tap's activation lasts.
+ * Picks a photo for a screen: null when the user cancels, when the device refuses (no camera,
+ * no permission) and when the file is not a picture, both of which the user is told. Call it
+ * within the tap itself: the web picker opens its chooser only while the tap's activation lasts.
  */
 export function usePickPhoto(): (fromCamera: boolean) => Promise<PickedPhoto | null> {
   const picker = useRead(photoPickerProvider);
@@ -16,6 +21,10 @@ export function usePickPhoto(): (fromCamera: boolean) => Promise<PickedPhoto | n
   return useCallback(
     (fromCamera: boolean) =>
       picker.pick(fromCamera).catch((error: unknown) => {
+        if (error instanceof NotAPictureError) {
+          messenger.show(MSG_NOT_A_PICTURE);
+          return null;
+        }
         console.error(error);
         messenger.show(MSG_PHOTO_FAILED);
         return null;

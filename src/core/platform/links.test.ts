@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whatsAppHost } from '../../config';
+import { whatsAppHost } from '../config';
 import { httpsLink, linkTarget, openExternal, phoneLink, whatsAppLink } from './links';
 
 afterEach(() => vi.restoreAllMocks());

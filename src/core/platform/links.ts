@@ -1,5 +1,5 @@
 import { isNativePlatform } from './native';
-import { whatsAppHost } from '../../config';
+import { whatsAppHost } from '../config';
 import { waNumber } from '../format/format';
 
 /** The WhatsApp click-to-chat link for a phone number, with an optional message. */

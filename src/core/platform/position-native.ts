@@ -1,6 +1,7 @@
 import type { PermissionStatus } from '@capacitor/geolocation';
-import type { Point } from '../location/location-provider';
-import { GPS_TIMEOUT_MS, POSITION_OPTIONS, validPoint } from './position';
+import type { Point } from '../point';
+import { validPoint } from '../point';
+import { GPS_TIMEOUT_MS, POSITION_OPTIONS } from './position';
 
 type GeolocationModule = typeof import('@capacitor/geolocation');
 

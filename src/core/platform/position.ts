@@ -1,5 +1,4 @@
-import { isNativePlatform } from './native';
-import type { Point } from '../location/location-provider';
+import { validPoint, type Point } from '../point';
 
 /** How long one position request may take once the permission is settled. */
 export const GPS_TIMEOUT_MS = 10_000;
@@ -15,12 +14,6 @@ export const POSITION_OPTIONS = {
   timeout: GPS_TIMEOUT_MS,
   maximumAge: 0,
 } as const;
-
-export function validPoint(lat: number, lng: number): Point | null {
-  const ok =
-    Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-  return ok ? { lat, lng } : null;
-}
 
 async function permissionState(
   permissions: Permissions | undefined,
@@ -67,16 +60,4 @@ export async function readWebGps(
       finish(null);
     }
   });
-}
-
-/** One device position through the platform's location service; null when there is none. */
-export async function readDeviceGps(): Promise<Point | null> {
-  try {
-    if (isNativePlatform()) {
-      return await (await import('./position-native')).readNativeGps();
-    }
-    return await readWebGps();
-  } catch {
-    return null;
-  }
 }

@@ -1,4 +1,7 @@
-import type { Stream } from './push-service';
+/** A sequence of values; subscribe answers the way to stop. */
+export interface Stream<T> {
+  subscribe(listener: (value: T) => void): () => void;
+}
 
 /**
  * A stream that keeps what comes before anyone listens (a tap that launched the app may be

@@ -3,7 +3,7 @@ import {
   type GetTokenOptions,
   type Notification,
 } from '@capacitor-firebase/messaging';
-import { firebaseVapidKey, firebaseWebConfig } from '../../config';
+import { firebaseVapidKey, firebaseWebConfig } from '../config';
 import { isNativePlatform, platformName } from '../platform/native';
 import {
   OPENED_IN_WORKER,

@@ -1,6 +1,7 @@
 import { Channel } from './channel';
 import { decodeOpened, encodeOpened, pushMessageFrom } from './push-message';
-import { createPushService, disabledPushService } from './push-service';
+import { createPushService } from './create-push-service';
+import { disabledPushService } from './push-service';
 
 const createFcm = vi.hoisted(() => vi.fn());
 vi.mock('./fcm-push-service', () => ({ createFcmPushService: createFcm }));

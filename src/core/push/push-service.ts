@@ -1,15 +1,9 @@
 import { createStore } from 'zustand/vanilla';
-import { firebaseWebConfigured } from '../../config';
 import { provider } from '../container';
-import { isNativePlatform, isPluginAvailable } from '../platform/native';
+import type { Stream } from './channel';
 import type { PushMessage } from './push-message';
 
 export type { PushMessage } from './push-message';
-
-/** A sequence of values; subscribe answers the way to stop. */
-export interface Stream<T> {
-  subscribe(listener: (value: T) => void): () => void;
-}
 
 /** Push messages over Firebase Cloud Messaging; a disabled one answers nothing, ever. */
 export interface PushService {
@@ -43,21 +37,3 @@ export const disabledPushService: PushService = {
 export const pushServiceProvider = provider('pushService', () =>
   createStore<PushService>(() => disabledPushService),
 );
-
-/** Push on this device, or a disabled service (with a debug line) when Firebase can't start. */
-export async function createPushService(): Promise<PushService> {
-  try {
-    // Phones carry their Firebase settings in the native project; the web build in its own.
-    if (isNativePlatform()) {
-      if (!isPluginAvailable('FirebaseMessaging'))
-        throw new Error('plugin FirebaseMessaging tidak tersedia');
-    } else if (!firebaseWebConfigured) {
-      throw new Error('Firebase belum dikonfigurasi untuk web');
-    }
-    const { createFcmPushService } = await import('./fcm-push-service');
-    return await createFcmPushService();
-  } catch (error) {
-    console.debug('Push FCM tidak aktif: ' + String(error));
-    return disabledPushService;
-  }
-}

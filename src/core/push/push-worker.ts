@@ -89,7 +89,7 @@ export function startPushInWorker(sw: PushWorkerScope): void {
     event.waitUntil(openInApp(sw, message));
   });
   void Promise.all([
-    import('../../config'),
+    import('../config'),
     import('firebase/app'),
     import('firebase/messaging/sw'),
   ]).then(([config, { initializeApp }, { getMessaging }]) => {

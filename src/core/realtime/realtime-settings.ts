@@ -1,4 +1,4 @@
-import { pusherCluster, pusherForceTls, pusherKey, pusherWsHost, pusherWsPort } from '../../config';
+import { pusherCluster, pusherForceTls, pusherKey, pusherWsHost, pusherWsPort } from '../config';
 import { provider } from '../container';
 import { apiSettingsProvider } from '../providers';
 

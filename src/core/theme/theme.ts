@@ -243,6 +243,37 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** Material 3's elevation levels as shadows (its key and ambient shadows). */
+export const M3_ELEVATION = {
+  level1: '0px 1px 2px 0px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
+  level3: '0px 1px 3px 0px rgba(0, 0, 0, 0.3), 0px 4px 8px 3px rgba(0, 0, 0, 0.15)',
+  level4: '0px 2px 3px 0px rgba(0, 0, 0, 0.3), 0px 6px 10px 4px rgba(0, 0, 0, 0.15)',
+} as const;
+
+/** The least a finger needs: every button takes a tap in a square this wide around it. */
+export const TOUCH_TARGET_PX = 48;
+
+// A chip looks as Material draws it (32 px, 24 small) while the space above and below it takes
+// the tap: an invisible layer of the full target's height, which its row must leave room for.
+const chipTarget = {
+  position: 'relative',
+  minWidth: TOUCH_TARGET_PX,
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    height: TOUCH_TARGET_PX,
+    transform: 'translateY(-50%)',
+  },
+} as const;
+
+// Hover is all that lifts a filled button, and a touch leaves no hover behind.
+const liftOnHover = (shadow: string, rest = 'none') => ({
+  '&:hover': { boxShadow: shadow, '@media (hover: none)': { boxShadow: rest } },
+});
+
 function makeTheme(name: ThemeName): Theme {
   const s = SCHEMES[name];
   const success = { main: s.success, dark: s.successStrong, contrastText: s.background };
@@ -279,8 +310,33 @@ function makeTheme(name: ThemeName): Theme {
         },
         MuiButton: {
           styleOverrides: {
-            root: { borderRadius: 12 },
-            contained: { minHeight: 52, fontSize: 16, fontWeight: 600 },
+            root: { borderRadius: 12, minHeight: TOUCH_TARGET_PX, minWidth: TOUCH_TARGET_PX },
+            // Material 3's filled button: level 0 at rest, level 1 under the pointer.
+            contained: {
+              minHeight: 52,
+              fontSize: 16,
+              fontWeight: 600,
+              boxShadow: 'none',
+              '&:active, &.Mui-focusVisible, &.Mui-disabled': { boxShadow: 'none' },
+              ...liftOnHover(M3_ELEVATION.level1),
+            },
+          },
+        },
+        MuiIconButton: {
+          styleOverrides: { root: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } },
+        },
+        MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+        // Material 3's indicator is drawn under each tab's label (TabLabel), which fills the tab.
+        MuiTabs: { styleOverrides: { indicator: { display: 'none' } } },
+        MuiTab: { styleOverrides: { root: { paddingTop: 0, paddingBottom: 0 } } },
+        MuiChip: { styleOverrides: { root: { '&.MuiChip-clickable': chipTarget } } },
+        MuiFab: {
+          styleOverrides: {
+            root: {
+              boxShadow: M3_ELEVATION.level3,
+              '&:active, &.Mui-focusVisible': { boxShadow: M3_ELEVATION.level3 },
+              ...liftOnHover(M3_ELEVATION.level4, M3_ELEVATION.level3),
+            },
           },
         },
         MuiSnackbar: {

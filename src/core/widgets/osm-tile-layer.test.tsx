@@ -3,7 +3,7 @@ import type { Map as LeafletMap, TileLayer } from 'leaflet';
 import { Icon } from 'leaflet';
 import { MapContainer } from 'react-leaflet';
 import { describe, expect, it } from 'vitest';
-import { osmTileHost } from '../../config';
+import { osmTileHost } from '../config';
 import { OsmTileLayer } from './osm-tile-layer';
 
 describe('OsmTileLayer', () => {

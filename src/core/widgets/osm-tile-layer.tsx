@@ -3,7 +3,8 @@
 import './leaflet-defaults';
 import { GlobalStyles } from '@mui/material';
 import { TileLayer } from 'react-leaflet';
-import { osmTileHost } from '../../config';
+import { osmTileHost } from '../config';
+import { TOUCH_TARGET_PX } from '../theme/theme';
 
 export const OSM_TILE_URL = `${osmTileHost}/{z}/{x}/{y}.png`;
 
@@ -34,16 +35,29 @@ export function OsmTileLayer() {
   );
 }
 
-/** The zoom buttons and the attribution in the theme's colours; the tiles stay as they are. */
+const ZOOM = ':root .leaflet-container .leaflet-bar a';
+// A finger's size for the zoom buttons, which Leaflet draws 30 px wide on touch screens.
+const ZOOM_SIZE = {
+  width: TOUCH_TARGET_PX,
+  height: TOUCH_TARGET_PX,
+  lineHeight: `${TOUCH_TARGET_PX}px`,
+  fontSize: 26,
+};
+
+/**
+ * The zoom buttons at a finger's size, and with the attribution in the theme's colours; the
+ * tiles stay as they are.
+ */
 function MapControlColours() {
   return (
     <GlobalStyles
       styles={(t) => {
         const c = t.scheme?.map.controls;
-        if (!c) return {};
         // :root outranks Leaflet's own rules, whose stylesheet comes later.
+        if (!c) return { [ZOOM]: ZOOM_SIZE };
         return {
-          ':root .leaflet-container .leaflet-bar a': {
+          [ZOOM]: {
+            ...ZOOM_SIZE,
             backgroundColor: c.bg,
             color: c.fg,
             borderBottomColor: c.border,

@@ -24,8 +24,7 @@ import { useRead } from '../../core/react';
 import { FailureLine } from '../../core/widgets/async-view';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
-import type { AppUser } from '../auth/data/app-user';
-import { authControllerProvider } from '../auth/auth-controller';
+import { type AppUser, authControllerProvider } from '../auth';
 import { accountActionsProvider } from './data/account-actions';
 import { _DeleteAccountDialog } from './delete-account-dialog';
 

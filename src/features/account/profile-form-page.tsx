@@ -1,23 +1,26 @@
 import { TextField } from '@mui/material';
 import { useState } from 'react';
 import { useStore } from 'zustand';
+import { cleanText } from '../../core/format/clean-text';
 import { useBack } from '../../core/navigation/navigation';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
-import { authControllerProvider } from '../auth/auth-controller';
-import { ErrorLine, FormColumn, textFields } from '../auth/form-parts';
-import { accountActionsProvider } from './data/account-actions';
 import {
+  authControllerProvider,
+  ErrorLine,
+  FormColumn,
+  textFields,
   hasErrors,
   nameError,
   newPasswordError,
   requiredPasswordError,
   validate,
   type FormErrors,
-} from '../auth/validation';
+} from '../auth';
+import { accountActionsProvider } from './data/account-actions';
 
 export const MSG_PROFILE_SAVED = 'Profil tersimpan.';
 export const MSG_PASSWORD_CHANGED = 'Password berhasil diganti.';
@@ -46,7 +49,7 @@ export function ProfileFormPage({ passwordMode }: { passwordMode: boolean }) {
     (v: Record<Field, string>) =>
       passwordMode
         ? actions.changePassword(v.current_password, v.password)
-        : actions.saveProfile(v.name.trim(), v.phone.trim()),
+        : actions.saveProfile(cleanText(v.name), cleanText(v.phone)),
     {
       onSuccess: () => {
         messenger.show(passwordMode ? MSG_PASSWORD_CHANGED : MSG_PROFILE_SAVED);

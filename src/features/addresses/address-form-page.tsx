@@ -1,11 +1,10 @@
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { Suspense, lazy, useCallback, useState } from 'react';
-import {
-  FALLBACK_POINT,
-  userLocationProvider,
-  type Point,
-} from '../../core/location/location-provider';
+import { Intent } from '../../core/api/intent';
+import { cleanText } from '../../core/format/clean-text';
+import { FALLBACK_POINT, userLocationProvider } from '../../core/location/location-provider';
+import { validPoint, type Point } from '../../core/point';
 import { useBack } from '../../core/navigation/navigation';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
@@ -35,8 +34,9 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
   const [label, setLabel] = useState(address?.label ?? 'Rumah');
   const [text, setText] = useState(address?.address ?? '');
   const [detail, setDetail] = useState(address?.detail ?? '');
+  // A stored position off the globe is no pin: the customer places one afresh.
   const [pin, setPin] = useState<Point | undefined>(
-    address && { lat: address.lat, lng: address.lng },
+    () => (address && validPoint(address.lat, address.lng)) ?? undefined,
   );
   // Where the map opens is decided once, when the form is built.
   const [start] = useState(() => ({
@@ -46,8 +46,9 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
   const [view, setView] = useState<MapView>();
   const [checks, setChecks] = useState<Checks>({});
   const [noPin, setNoPin] = useState(false);
-  // Its failures show in the form.
-  const saving = useAction((input: AddressInput) => controller.save(input), {
+  // Its failures show in the form. The same inputs are the same address until it is saved.
+  const [intent] = useState(() => new Intent());
+  const saving = useAction((input: AddressInput) => controller.save(input, intent), {
     onSuccess: leave,
     snackOnError: false,
   });
@@ -67,8 +68,8 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
 
   const save = () => {
     const next: Checks = {
-      label: label.trim() === '' ? 'Label wajib diisi.' : undefined,
-      address: text.trim() === '' ? 'Alamat wajib diisi.' : undefined,
+      label: cleanText(label) === '' ? 'Label wajib diisi.' : undefined,
+      address: cleanText(text) === '' ? 'Alamat wajib diisi.' : undefined,
     };
     setChecks(next);
     if (next.label || next.address) return;
@@ -78,10 +79,10 @@ function _AddressForm({ address }: { address?: SavedAddress }) {
       return;
     }
     saving.run({
-      address: text.trim(),
-      detail: detail.trim() === '' ? undefined : detail.trim(),
+      address: cleanText(text),
+      detail: cleanText(detail) === '' ? undefined : cleanText(detail),
       id: address?.id,
-      label: label.trim(),
+      label: cleanText(label),
       lat: pin.lat,
       lng: pin.lng,
     });

@@ -3,7 +3,7 @@ import { divIcon, type LeafletMouseEvent } from 'leaflet';
 import { useTheme } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { MapContainer, Marker, useMap, useMapEvents } from 'react-leaflet';
-import type { Point } from '../../core/location/location-provider';
+import { validPoint, type Point } from '../../core/point';
 import type { AppScheme } from '../../core/theme/theme';
 import { OsmTileLayer } from '../../core/widgets/osm-tile-layer';
 
@@ -31,7 +31,12 @@ export interface MapView {
 
 function _MapBehaviour({ view, onTap }: { view?: MapView; onTap: (p: Point) => void }) {
   const map = useMapEvents({
-    click: (e: LeafletMouseEvent) => onTap({ lat: e.latlng.lat, lng: e.latlng.lng }),
+    click: (e: LeafletMouseEvent) => {
+      // A map panned round the globe reads longitudes past 180.
+      const { lat, lng } = e.latlng.wrap();
+      const point = validPoint(lat, lng);
+      if (point) onTap(point);
+    },
   });
   useEffect(() => {
     const control = map.attributionControl;

@@ -2,21 +2,27 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { AxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
+import { MSG_UNCONFIRMED } from '../../core/api/intent';
 import { dispatch } from '../../demo/dispatcher';
-import { tokenFor } from '../../demo/users';
+import { tokenFor } from '../../test/demo-session';
 import type { Json } from '../../demo/http';
 import { override } from '../../core/container';
 import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
-import { openApp, topPage, httpOf } from '../../test/app-harness';
+import { openApp, topPage, httpOf, type TestHarness } from '../../test/app-harness';
+import { addressesJson } from '../../test/fixtures/addresses';
 import { customerJson } from '../../test/fixtures/users';
 
 // The harness signs the demo customer in; direct calls to the demo come with the same token.
 const token = tokenFor(customerJson());
 
-async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
+async function openAddresses({
+  gps,
+  prepare,
+}: { gps?: GpsReader; prepare?: (app: TestHarness) => void } = {}) {
   const app = await openApp('/account/addresses', {
     as: 'customer',
     overrides: [override(gpsReaderProvider, gps ?? (async () => null))],
+    prepare,
   });
   const sent: string[] = [];
   // While set, every change is refused with this error.
@@ -29,12 +35,17 @@ async function openAddresses({ gps }: { gps?: GpsReader } = {}) {
     return refuse.with ? Promise.reject(refuse.with) : request(config);
   });
   await topPage().findByText('Kantor');
-  const stored = () =>
+  const stored = async () =>
     (
-      dispatch(app.mock.state, { method: 'GET', path: '/addresses', query: {}, body: {}, token })
-        .body as {
-        data: Json[];
-      }
+      (
+        await dispatch(app.mock.state, {
+          method: 'GET',
+          path: '/addresses',
+          query: {},
+          body: {},
+          token,
+        })
+      ).body as { data: Json[] }
     ).data;
   return { ...app, sent, stored, refuse, user: userEvent.setup() };
 }
@@ -65,24 +76,44 @@ describe('AddressesPage', () => {
     );
     await waitFor(() => expect(screen.queryByText('Kantor')).toBeNull());
     expect(sent).toEqual(['DELETE /addresses/2']);
-    expect(stored().map((a) => a.label)).toEqual(['Rumah']);
+    expect((await stored()).map((a) => a.label)).toEqual(['Rumah']);
   });
 
-  it('shows a failed removal in a snack bar and keeps the entry', async () => {
-    const { user, mock } = await openAddresses();
-    // Gone on the server already (another device, say).
-    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {}, token });
+  it('counts an address the server no longer has as removed; another failure keeps it', async () => {
+    const { user, mock, refuse } = await openAddresses();
+    // Gone on the server already: another device, or a first try whose answer was lost.
+    await dispatch(mock.state, {
+      method: 'DELETE',
+      path: '/addresses/2',
+      query: {},
+      body: {},
+      token,
+    });
     await user.click(screen.getByRole('button', { name: 'Hapus Kantor' }));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
     );
-    expect(await screen.findByText('Alamat tidak ditemukan.')).toBeVisible();
-    expect(screen.getByText('Kantor')).toBeVisible();
+    await waitFor(() => expect(screen.queryByText('Kantor')).toBeNull());
+    expect(screen.queryByText('Alamat tidak ditemukan.')).toBeNull();
+
+    refuse.with = new ApiException('Server sedang bermasalah. Coba lagi nanti.', {}, 503, true);
+    await user.click(screen.getByRole('button', { name: 'Hapus Rumah' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
+    );
+    expect(await screen.findByText('Server sedang bermasalah. Coba lagi nanti.')).toBeVisible();
+    expect(screen.getByText('Rumah')).toBeVisible();
   });
 
   it('shows the empty list', async () => {
     const { user, mock } = await openAddresses();
-    dispatch(mock.state, { method: 'DELETE', path: '/addresses/2', query: {}, body: {}, token });
+    await dispatch(mock.state, {
+      method: 'DELETE',
+      path: '/addresses/2',
+      query: {},
+      body: {},
+      token,
+    });
     await user.click(screen.getByRole('button', { name: 'Hapus Rumah' }));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hapus' }),
@@ -134,7 +165,7 @@ describe('AddressFormPage', () => {
 
     await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
     expect(sent).toEqual(['POST /addresses']);
-    const kos = stored()[2]!;
+    const kos = (await stored())[2]!;
     expect(kos).toMatchObject({ label: 'Kos', address: 'Jl. Merdeka No. 10', detail: null });
     expect(typeof kos.lat).toBe('number');
     await waitFor(() => expect(screen.getByText('Kos')).toBeVisible());
@@ -192,11 +223,34 @@ describe('AddressFormPage', () => {
       'POST /addresses',
       'POST /addresses',
     ]);
-    expect(stored().map((a) => a.detail)).toEqual([
+    expect((await stored()).map((a) => a.detail)).toEqual([
       'Pagar hijau, sebelah warung',
       null,
       'Lantai 2',
     ]);
+  });
+
+  it('finds an address whose answer was lost in the list, and looks again after a failed look', async () => {
+    const { user, mock, stored, router } = await openAddresses();
+    await user.click(screen.getByRole('button', { name: 'Tambah alamat' }));
+    await tapMap();
+    await user.type(screen.getByLabelText('Alamat'), 'Jl. Merdeka No. 10');
+    mock.loseAnswers('POST /addresses');
+    mock.cutOff('GET /addresses', 100);
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    expect(await screen.findByText(MSG_UNCONFIRMED)).toBeVisible();
+    expect(screen.getByLabelText('Alamat')).toHaveValue('Jl. Merdeka No. 10');
+
+    mock.heal('GET /addresses');
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
+    expect(mock.to('POST', '/addresses')).toHaveLength(1);
+    expect((await stored()).map((a) => a.address)).toEqual([
+      'Jl. Kolonel Atmo No. 12, 17 Ilir, Palembang',
+      expect.any(String),
+      'Jl. Merdeka No. 10',
+    ]);
+    await waitFor(() => expect(screen.getAllByText('Rumah')).toHaveLength(2));
   });
 
   it('edits an address with PUT, keeping its id, and the list shows the change', async () => {
@@ -212,8 +266,34 @@ describe('AddressFormPage', () => {
     await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses'));
     expect(sent).toEqual(['PUT /addresses/2']);
-    expect(stored()[1]).toMatchObject({ id: 2, label: 'Kantor baru', lat: -2.9668, lng: 104.7479 });
+    expect((await stored())[1]).toMatchObject({
+      id: 2,
+      label: 'Kantor baru',
+      lat: -2.9668,
+      lng: 104.7479,
+    });
     await waitFor(() => expect(screen.getByText('Kantor baru')).toBeVisible());
+  });
+
+  it('places no pin at a stored position off the globe and asks for one', async () => {
+    const { user, sent } = await openAddresses({
+      prepare: ({ mock }) => {
+        mock.answer = (req) =>
+          req.method === 'GET' && req.path === '/addresses'
+            ? {
+                status: 200,
+                body: { data: [{ ...addressesJson()[1]!, lat: 1e300, lng: 104.7 }] },
+              }
+            : undefined;
+      },
+    });
+    await user.click(screen.getByText('Kantor'));
+    expect(await screen.findByRole('heading', { name: 'Ubah alamat' })).toBeVisible();
+    expect(screen.getByText('Ketuk peta untuk menandai lokasi.')).toBeVisible();
+    expect(document.querySelector('.address-pin')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
+    expect(await screen.findByText('Ketuk peta untuk menandai lokasi alamat.')).toBeVisible();
+    expect(sent).toEqual([]);
   });
 
   it('opens an address path without its address as a new address', async () => {

@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
+import { Intent } from '../../core/api/intent';
 import { userOfToken } from '../../demo/users';
 import { Container, override, overrideWith } from '../../core/container';
 import { memorySecureStore } from '../../core/platform/secure-store';
@@ -82,13 +83,10 @@ describe('AuthRepository requests', () => {
     }));
     const repo = container.read(authRepositoryProvider);
     await repo.login('t@x.id', 'rahasia');
-    await repo.register({
-      consent: true,
-      email: 'b@x.id',
-      name: 'Budi',
-      password: 'pw123456',
-      phone: '0813',
-    });
+    await repo.register(
+      { consent: true, email: 'b@x.id', name: 'Budi', password: 'pw123456', phone: '0813' },
+      new Intent(),
+    );
     expect(sent.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
       {
         method: 'POST',
@@ -142,7 +140,9 @@ describe('AuthController against the demo backend', () => {
     expect(seen).toEqual([
       { loading: false, user: expect.objectContaining({ role: 'kurir' }), hasValue: true },
     ]);
-    expect(userOfToken(mock.state, await store.get(TOKEN_KEY))).toMatchObject({ role: 'kurir' });
+    expect(await userOfToken(mock.state, await store.get(TOKEN_KEY))).toMatchObject({
+      role: 'kurir',
+    });
   });
 
   it('a rejected sign-in reaches the caller and leaves the state as it was', async () => {
@@ -161,13 +161,16 @@ describe('AuthController against the demo backend', () => {
     const { container } = testContainer();
     const auth = container.read(authControllerProvider);
     await settled(auth);
-    await auth.register({
-      consent: true,
-      email: 's@x.id',
-      name: 'Sari',
-      password: 'p',
-      phone: '1',
-    });
+    await auth.register(
+      {
+        consent: true,
+        email: 's@x.id',
+        name: 'Sari',
+        password: 'p',
+        phone: '1',
+      },
+      new Intent(),
+    );
     expect(auth.user).toMatchObject({ id: 1, name: 'Sari', role: 'pelanggan', phone: '1' });
   });
 
@@ -191,7 +194,7 @@ describe('AuthController against the demo backend', () => {
     expect(auth.state).toEqual(signedOut);
     expect(await store.get(TOKEN_KEY)).toBeNull();
     // The server hears of it behind.
-    await waitFor(() => expect(userOfToken(mock.state, token)).toBeNull());
+    await waitFor(async () => expect(await userOfToken(mock.state, token)).toBeNull());
   });
 });
 

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException, MSG_OFFLINE } from '../../core/api/api-exception';
+import type { Intent } from '../../core/api/intent';
 import { provider, type Container } from '../../core/container';
 import {
   apiClientProvider,
@@ -143,8 +144,9 @@ export class AuthController {
     this.setUser(user);
   }
 
-  async register(input: RegisterInput): Promise<void> {
-    const user = await (await this.repository()).register(input);
+  /** Registers once for the intent of the form, however often it is sent. */
+  async register(input: RegisterInput, intent: Intent): Promise<void> {
+    const user = await (await this.repository()).register(input, intent);
     this.setUser(user);
   }
 

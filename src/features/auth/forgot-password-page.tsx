@@ -1,12 +1,13 @@
 import { TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { cleanText } from '../../core/format/clean-text';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
 import { Page } from '../../core/widgets/page';
 import { FormColumn } from './form-parts';
 import { authControllerProvider } from './auth-controller';
-import { MSG_EMAIL } from './validation';
+import { emailError as emailRule } from './validation';
 
 export const MSG_RESET_SENT = 'Tautan reset sudah dikirim.';
 
@@ -23,12 +24,13 @@ export function ForgotPasswordPage() {
 
   const send = () => {
     if (request.busy) return;
-    if (!email.includes('@')) {
-      setEmailError(MSG_EMAIL);
+    const problem = emailRule(email);
+    if (problem) {
+      setEmailError(problem);
       return;
     }
     setEmailError(undefined);
-    request.run(email.trim());
+    request.run(cleanText(email));
   };
 
   return (

@@ -14,6 +14,7 @@ import {
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'zustand';
+import { cleanText } from '../../core/format/clean-text';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
@@ -87,7 +88,7 @@ export function LoginPage() {
     });
     setErrors(found);
     if (hasErrors(found)) return;
-    signIn.run(email.trim(), password);
+    signIn.run(cleanText(email), password);
   };
 
   // The e-mail keyboard's action key moves on to the password instead of submitting.

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MSG_OFFLINE } from '../../core/api/api-exception';
 import { renderApp, topPage } from '../../test/app-harness';
 
 const CONSENT = 'Saya setuju data saya dipakai untuk uji coba tugas akhir WESAKU.';
@@ -130,5 +131,40 @@ describe('RegisterPage', () => {
     expect(f.password).toHaveAccessibleDescription('Minimal 8 karakter');
     expect(f.name).toHaveValue(' Sari ');
     expect(f.router.state.location.pathname).toBe('/register');
+  });
+});
+
+describe('RegisterPage when the answer to the registration is lost', () => {
+  async function sent() {
+    const f = await openRegister();
+    await fill(f);
+    await f.user.click(f.consent);
+    return f;
+  }
+
+  it('signs in with the same e-mail and password and goes on as registered', async () => {
+    const f = await sent();
+    f.server.loseAnswers('POST /auth/register');
+    await f.user.click(f.submit);
+    await waitFor(() => expect(f.router.state.location.pathname).toBe('/home'));
+    expect(f.server.to('POST', '/auth/register')).toHaveLength(1);
+    expect(f.server.bodies('POST /auth/login')).toEqual([
+      { email: 'sari@x.id', password: 'rahasia 8', device_name: 'Android WESAKU' },
+    ]);
+  });
+
+  it('offers to send again, with the same key, when no such account signs in', async () => {
+    const f = await sent();
+    f.server.cutOff('POST /auth/register');
+    await f.user.click(f.submit);
+    // The demo lets any other e-mail in as its customer: that is no account of this form's.
+    expect(await screen.findByRole('alert')).toHaveTextContent(MSG_OFFLINE);
+    expect(f.router.state.location.pathname).toBe('/register');
+    expect(f.email).toHaveValue('sari@x.id');
+    expect(f.consent).toBeChecked();
+    await f.user.click(f.submit);
+    await waitFor(() => expect(f.router.state.location.pathname).toBe('/home'));
+    const [first, second] = f.server.keys('POST /auth/register');
+    expect(second).toBe(first);
   });
 });

@@ -1,5 +1,7 @@
 import { Checkbox, FormControlLabel, TextField } from '@mui/material';
 import { useState } from 'react';
+import { Intent } from '../../core/api/intent';
+import { cleanText } from '../../core/format/clean-text';
 import { useAction } from '../../core/query/use-action';
 import { useRead } from '../../core/react';
 import { MainButton } from '../../core/widgets/main-button';
@@ -24,8 +26,11 @@ const FIELDS: readonly Field[] = ['name', 'email', 'phone', 'password'];
 
 export function RegisterPage() {
   const auth = useRead(authControllerProvider);
-  // Its failures show in the form.
-  const signUp = useAction((input: RegisterInput) => auth.register(input), { snackOnError: false });
+  // Its failures show in the form. The same inputs are the same registration until it is made.
+  const [intent] = useState(() => new Intent());
+  const signUp = useAction((input: RegisterInput) => auth.register(input, intent), {
+    snackOnError: false,
+  });
   const [values, setValues] = useState<Record<Field, string>>({
     name: '',
     email: '',
@@ -53,11 +58,11 @@ export function RegisterPage() {
     }
     signUp.run({
       consent: true,
-      email: values.email.trim(),
-      name: values.name.trim(),
+      email: cleanText(values.email),
+      name: cleanText(values.name),
       password: values.password,
       // Sent as typed: the server owns the number's canonical form.
-      phone: values.phone.trim(),
+      phone: cleanText(values.phone),
     });
   };
 

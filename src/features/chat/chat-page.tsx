@@ -2,6 +2,8 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
+import { Intent } from '../../core/api/intent';
+import { cleanText } from '../../core/format/clean-text';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { useAction } from '../../core/query/use-action';
@@ -32,11 +34,13 @@ function _Composer({ conversationId }: { conversationId: number }) {
   const actions = useRead(chatActionsProvider);
   const pickPhoto = usePickPhoto();
   const [text, setText] = useState('');
+  // The same text (or picture) is the same message until it is sent; typing more is another.
+  const [intent] = useState(() => new Intent());
   const send = useAction(
     (message: Outgoing) =>
       'text' in message
-        ? actions.sendText(conversationId, message.text)
-        : actions.sendImage(conversationId, message.photo.bytes, message.photo.name),
+        ? actions.sendText(conversationId, message.text, intent)
+        : actions.sendImage(conversationId, message.photo.bytes, message.photo.name, intent),
     {
       onSuccess: (_, message) => {
         if ('text' in message) setText('');
@@ -46,7 +50,7 @@ function _Composer({ conversationId }: { conversationId: number }) {
   const busy = send.busy;
 
   const sendText = () => {
-    const trimmed = text.trim();
+    const trimmed = cleanText(text);
     if (trimmed !== '') send.run({ text: trimmed });
   };
 

@@ -4,10 +4,17 @@ import { override } from '../../core/container';
 import type { Json } from '../../demo/http';
 import { dispatch } from '../../demo/dispatcher';
 import type { DemoState } from '../../demo/state';
-import { tokenFor } from '../../demo/users';
+import { tokenFor } from '../../test/demo-session';
+import { ScriptedBackend } from '../../test/scripted-backend';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
-import { MockInterceptor } from '../../core/api/mock-interceptor';
-import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
+import { MSG_OFFLINE } from '../../core/api/api-exception';
+import { MSG_UNCONFIRMED } from '../../core/api/intent';
+import {
+  MSG_NOT_A_PICTURE,
+  NotAPictureError,
+  photoPickerProvider,
+  type PhotoPicker,
+} from '../../core/media/photo-picker';
 import { mockInterceptorProvider } from '../../core/providers';
 import { queryClientProvider } from '../../core/query/query-client';
 import { renderApp, httpOf } from '../../test/app-harness';
@@ -27,10 +34,13 @@ interface StoredChat {
 }
 
 /** The demo backend with its chat fixtures built, for a test to change before the app starts. */
-function prepareDemo(as: 'customer' | 'courier', change: (chat: StoredChat) => void = () => {}) {
-  const mock = new MockInterceptor(0);
+async function prepareDemo(
+  as: 'customer' | 'courier',
+  change: (chat: StoredChat) => void = () => {},
+) {
+  const mock = new ScriptedBackend(0);
   const token = tokenFor(as === 'courier' ? courierJson() : customerJson());
-  dispatch(mock.state, { method: 'GET', path: '/conversations', query: {}, body: {}, token });
+  await dispatch(mock.state, { method: 'GET', path: '/conversations', query: {}, body: {}, token });
   change(chatState(mock.state));
   return mock;
 }
@@ -59,7 +69,7 @@ async function render(
     state?: unknown;
   } = {},
 ) {
-  const mock = prepareDemo(as, change);
+  const mock = await prepareDemo(as, change);
   const overrides = [override(mockInterceptorProvider, mock)];
   if (picker) overrides.push(override(photoPickerProvider, picker));
   // The session is restored first (on the splash); the page is opened after that.
@@ -272,15 +282,18 @@ describe('the chat screen', () => {
     expect(within(own.closest('[role="listitem"]') as HTMLElement).queryByText(/ · /)).toBeNull();
   });
 
-  it('sends nothing for a field of only blanks and new lines', async () => {
+  it.each([
+    ['blanks and new lines', '   \n\n  '],
+    ['zero-width spaces, joiners and a byte-order mark', '\u200B\u200B \u200D\u2060\uFEFF'],
+  ])('sends nothing for a field of only %s', async (_, typed) => {
     const { sent } = await render('/chat/2');
     await (await shown()).findByText('Kak, bed cover ukuran king bisa selesai sehari?');
     const user = userEvent.setup();
-    await user.type(field(), '   {Enter}{Enter}  ');
+    fireEvent.change(field(), { target: { value: typed } });
     await user.click(sendButton());
     // Nothing is started at all: a send would have gone out within the tap.
     expect(sent.filter((r) => r.startsWith('POST /conversations/2/messages'))).toEqual([]);
-    expect(field()).toHaveValue('   \n\n  ');
+    expect(field()).toHaveValue(typed);
   });
 
   it('keeps the typed text and shows the server’s message when a send fails', async () => {
@@ -313,6 +326,7 @@ describe('the chat screen', () => {
     const pick = vi.fn<PhotoPicker['pick']>();
     pick.mockResolvedValueOnce(null);
     pick.mockRejectedValueOnce(new Error('User denied access to photos'));
+    pick.mockRejectedValueOnce(new NotAPictureError('nota.pdf'));
     pick.mockResolvedValueOnce({ bytes: new Uint8Array([255, 216, 255]), name: 'noda.jpg' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { chat, sent, container } = await render('/chat/2', { picker: { pick } });
@@ -323,6 +337,8 @@ describe('the chat screen', () => {
     await userEvent.click(imageButton);
     await userEvent.click(imageButton);
     await waitFor(() => expect(said).toHaveBeenCalledWith(MSG_PHOTO_FAILED));
+    await userEvent.click(imageButton);
+    await waitFor(() => expect(said).toHaveBeenCalledWith(MSG_NOT_A_PICTURE));
     expect(sent.filter((r) => r.startsWith('POST /conversations/2/messages'))).toEqual([]);
 
     await userEvent.click(imageButton);
@@ -330,6 +346,47 @@ describe('the chat screen', () => {
     await waitFor(() => expect(bubbles()).toHaveLength(3));
     expect(within(bubbles()[2]!).getByRole('img', { name: 'Gambar' })).toBeVisible();
     expect(conversationOf(chat, 2).messages.at(-1)).toMatchObject({ body: null });
+  });
+
+  it('finds a message whose answer was lost and clears the field, sending it once', async () => {
+    const { chat, mock } = await render('/chat/2');
+    await (await shown()).findByText('Kak, bed cover ukuran king bisa selesai sehari?');
+    mock.loseAnswers('POST /conversations/2/messages');
+    await userEvent.type(field(), 'Jadi dijemput?');
+    await userEvent.click(sendButton());
+    await waitFor(() => expect(field()).toHaveValue(''));
+    expect(
+      conversationOf(chat, 2).messages.filter((m) => m.body === 'Jadi dijemput?'),
+    ).toHaveLength(1);
+    expect(mock.to('POST', '/conversations/2/messages')).toHaveLength(1);
+  });
+
+  it('finds a picture whose answer was lost, and says so when it cannot look', async () => {
+    const pick = vi.fn<PhotoPicker['pick']>(async () => ({
+      bytes: new Uint8Array([255, 216, 255]),
+      name: 'noda.jpg',
+    }));
+    const { chat, mock } = await render('/chat/2', { picker: { pick } });
+    await (await shown()).findByText('Kak, bed cover ukuran king bisa selesai sehari?');
+    mock.loseAnswers('POST /conversations/2/messages');
+    await userEvent.click(screen.getByRole('button', { name: 'Kirim gambar' }));
+    await waitFor(() => expect(bubbles()).toHaveLength(3));
+    expect(screen.queryByText(MSG_OFFLINE)).toBeNull();
+
+    // A text whose answer is lost while the conversation cannot be read either.
+    mock.loseAnswers('POST /conversations/2/messages');
+    mock.cutOff('GET /conversations/2/messages', 100);
+    await userEvent.type(field(), 'Sudah sampai?');
+    await userEvent.click(sendButton());
+    expect(await screen.findByText(MSG_UNCONFIRMED)).toBeVisible();
+    expect(field()).toHaveValue('Sudah sampai?');
+    mock.heal('GET /conversations/2/messages');
+    await userEvent.click(sendButton());
+    await waitFor(() => expect(field()).toHaveValue(''));
+    expect(conversationOf(chat, 2).messages.filter((m) => m.body === 'Sudah sampai?')).toHaveLength(
+      1,
+    );
+    expect(mock.to('POST', '/conversations/2/messages')).toHaveLength(2);
   });
 
   it('invites the first message of an empty conversation', async () => {

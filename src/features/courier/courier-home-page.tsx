@@ -8,9 +8,10 @@ import { useRead } from '../../core/react';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { TabLabel } from '../../core/widgets/tab-label';
 import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
-import { authControllerProvider } from '../auth/auth-controller';
-import { NotificationBell } from '../notifications/notification-bell';
+import { authControllerProvider } from '../auth';
+import { NotificationBell } from '../notifications';
 import { courierTasksProvider } from './data/courier-providers';
 import { TASK_TABS, TaskTab } from './data/courier-task';
 import { TaskCard } from './task-card';
@@ -74,7 +75,7 @@ export function CourierHomePage() {
             <Tab
               key={t}
               value={t}
-              label={TaskTab[t].label}
+              label={<TabLabel>{TaskTab[t].label}</TabLabel>}
               id={`courier-tab-${t}`}
               aria-controls={`courier-tabpanel-${t}`}
             />
@@ -89,8 +90,11 @@ export function CourierHomePage() {
         sx={{ height: '100%' }}
         {...swipe}
       >
-        {/* Only the shown tab is watched: the others are dropped and load afresh when chosen. */}
-        <_TaskList key={tab} tab={tab} />
+        {/* The body that follows a swipe stays; the list inside it is the shown tab's alone,
+            the others are dropped and load afresh when chosen. */}
+        <Box sx={{ height: '100%' }}>
+          <_TaskList key={tab} tab={tab} />
+        </Box>
       </Box>
     </Page>
   );

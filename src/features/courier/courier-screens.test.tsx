@@ -5,8 +5,7 @@ import type { DemoRequest, Json } from '../../demo/http';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { photoPickerProvider, type PhotoPicker } from '../../core/media/photo-picker';
 import { dispatch } from '../../demo/dispatcher';
-import { tokenFor } from '../../demo/users';
-import { MockInterceptor } from '../../core/api/mock-interceptor';
+import { testDemoState, tokenFor } from '../../test/demo-session';
 import { messengerProvider } from '../../core/widgets/messenger';
 import { renderApp } from '../../test/app-harness';
 import type { ScriptedBackend } from '../../test/scripted-backend';
@@ -48,8 +47,8 @@ const told = (app: { said: string[] }, text: string) =>
   waitFor(() => expect(app.said).toContain(text));
 
 /** A task as the demo sends it, for a test to break. */
-function demoTask(id: number): Json {
-  const answer = dispatch(new MockInterceptor(0).state, {
+async function demoTask(id: number): Promise<Json> {
+  const answer = await dispatch(testDemoState(), {
     method: 'GET',
     path: `/courier/tasks/${id}`,
     query: {},
@@ -106,6 +105,9 @@ describe('CourierHomePage', () => {
     swipe(300, 100);
     expect(tabs.getByRole('tab', { name: 'Selesai' })).toHaveAttribute('aria-selected', 'true');
     expect(await body.findByText('KL-261128-0003')).toBeVisible();
+    // Paid in cash already: said as the task's screen says it, with nothing to collect.
+    expect(body.getByRole('button')).toHaveTextContent(/Uang tunai Rp28\.500 sudah diterima\.$/);
+    expect(body.queryByText(/Tagih tunai/)).toBeNull();
     swipe(300, 100); // no tab beyond the last
     expect(tabs.getByRole('tab', { name: 'Selesai' })).toHaveAttribute('aria-selected', 'true');
     swipe(100, 300);
@@ -133,11 +135,12 @@ describe('CourierHomePage', () => {
   });
 
   it('shows a list with a task that fails its types as an error, and retries', async () => {
+    const task = await demoTask(504);
     let broken = true;
     await open('/courier', {
       answer: (req) =>
         broken && req.query.tab === 'upcoming'
-          ? { status: 200, body: { data: [{ ...demoTask(504), can_start: 'ya' }] } }
+          ? { status: 200, body: { data: [{ ...task, can_start: 'ya' }] } }
           : undefined,
     });
     await userEvent.click(screen.getByRole('tab', { name: 'Mendatang' }));
@@ -198,7 +201,7 @@ describe('CourierTaskPage', () => {
     expect(app.mock.to('POST', '/courier/tasks/503/cash-received')).toHaveLength(1);
   });
 
-  it('shows a refused step’s message and leaves the task as it was', async () => {
+  it('shows a refused step’s message, and the reloaded task stands as it was', async () => {
     const app = await open('/courier/tasks/503');
     app.mock.reply('POST /courier/tasks/503/status', 422, { message: 'Tugas sudah dimulai.' });
     await userEvent.click(await button('Menuju lokasi'));
@@ -206,8 +209,9 @@ describe('CourierTaskPage', () => {
     const body = await page();
     await waitFor(() => expect(body.getByRole('button', { name: 'Menuju lokasi' })).toBeEnabled());
     expect(body.getByText('Ditugaskan')).toBeVisible();
-    // Nothing was reloaded: the task was asked for once.
-    expect(app.mock.to('GET', '/courier/tasks/503')).toHaveLength(1);
+    // A failed step reloads the task: a lost answer may hide a step that was taken.
+    await waitFor(() => expect(app.mock.to('GET', '/courier/tasks/503')).toHaveLength(2));
+    expect(body.getByText('Ditugaskan')).toBeVisible();
   });
 
   it('runs a double-tapped step once; while it runs only the contacts work', async () => {
@@ -272,7 +276,7 @@ describe('CourierTaskPage', () => {
     await told(app, 'Foto bukti wajib diunggah.');
     await userEvent.click(await button('Ambil foto lain'));
     await waitFor(() => expect(app.mock.to('POST', '/courier/tasks/503/proof')).toHaveLength(2));
-    expect(app.mock.requests.at(-1)?.files?.[0]?.name).toBe('lain.jpg');
+    expect(app.mock.to('POST', '/courier/tasks/503/proof')[1]?.files?.[0]?.name).toBe('lain.jpg');
   });
 
   it('shows the share of the photo sent while it uploads', async () => {
@@ -295,7 +299,7 @@ describe('CourierTaskPage', () => {
   });
 
   it('shows a task that fails its types as an error, and retries', async () => {
-    const good = demoTask(503);
+    const good = await demoTask(503);
     const bad = { ...good, order: { ...(good.order as Json), items: null } };
     let broken = true;
     await open('/courier/tasks/503', {
@@ -339,6 +343,33 @@ describe('CourierTaskPage', () => {
     expect(noteText !== null).toBe(note);
     if (id === 504) expect(body.getByText('Tagih tunai Rp14.000')).toBeVisible();
     if (id === 505) expect(body.getByRole('button', { name: 'Chat' })).toBeDisabled();
+  });
+
+  it('offers no link it cannot make: no number to dial or chat, no position on the globe', async () => {
+    const task = await demoTask(502);
+    const order = task.order as Json;
+    await open('/courier/tasks/502', {
+      answer: (req) =>
+        req.path === '/courier/tasks/502'
+          ? {
+              status: 200,
+              body: {
+                data: {
+                  ...task,
+                  order: { ...order, customer_phone: 'belum ada', lat: 1e300, lng: 104.7 },
+                  tenant: { ...(task.tenant as Json), phone_wa: '-' },
+                },
+              },
+            }
+          : undefined,
+    });
+    const body = await page();
+    await body.findByText(/^Layanan: /);
+    expect(body.queryByRole('button', { name: 'Buka di Maps' })).toBeNull();
+    for (const name of ['Telepon', 'WhatsApp', 'Hubungi V Orurode']) {
+      expect(body.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(body.getByRole('button', { name: 'Chat' })).toBeEnabled();
   });
 
   it('shows "Menuju lokasi" once the shop has marked the laundry ready', async () => {
@@ -385,5 +416,18 @@ describe('directionsLink', () => {
     [1e-7, -0.0000015, 'destination=0.0000001,-0.0000015'],
   ])('writes %d,%d in their shortest form', (lat, lng, query) => {
     expect(directionsLink(lat, lng)).toBe(`https://www.google.com/maps/dir/?api=1&${query}`);
+  });
+
+  it.each([
+    [91, 104.75],
+    [-90.0001, 0],
+    [0, 180.5],
+    [0, -181],
+    [1e300, 104.75],
+    [Number.NaN, 104.75],
+    [0, Number.POSITIVE_INFINITY],
+    [undefined, 104.75],
+  ])('makes no link to %d,%d', (lat, lng) => {
+    expect(directionsLink(lat, lng)).toBeUndefined();
   });
 });

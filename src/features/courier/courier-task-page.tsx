@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { rupiah } from '../../core/format/format';
+import { rupiah, waNumber } from '../../core/format/format';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
 import { phoneLink, whatsAppLink } from '../../core/platform/links';
@@ -33,7 +33,7 @@ import { useMessenger } from '../../core/widgets/messenger';
 import { useOpenLink } from '../../core/widgets/open-link';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { useOpenChat } from '../chat/open-chat';
+import { useOpenChat } from '../chat';
 import { directionsLink } from './courier-links';
 import { courierActionsProvider } from './data/courier-actions';
 import { courierTaskProvider } from './data/courier-providers';
@@ -152,7 +152,6 @@ function _ActionButton({
   return (
     <Button
       variant="contained"
-      disableElevation={tonal}
       fullWidth
       disabled={busy}
       startIcon={working ? <CircularProgress size={20} color="inherit" aria-hidden /> : icon}
@@ -173,11 +172,11 @@ function _Contacts({ task }: { task: CourierTask }) {
   const openLink = useOpenLink();
   const openChat = useOpenChat();
   const phone = order.customer_phone;
-  const { lat, lng } = order;
+  const directions = directionsLink(order.lat, order.lng);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-      {lat !== undefined && lng !== undefined && (
-        <_ContactButton startIcon={<MapIcon />} onClick={() => openLink(directionsLink(lat, lng))}>
+      {directions !== undefined && (
+        <_ContactButton startIcon={<MapIcon />} onClick={() => openLink(directions)}>
           Buka di Maps
         </_ContactButton>
       )}
@@ -192,10 +191,18 @@ function _Contacts({ task }: { task: CourierTask }) {
       </_ContactButton>
       {phone !== undefined && (
         <>
-          <_ContactButton startIcon={<Phone />} onClick={() => openLink(phoneLink(phone))}>
+          <_ContactButton
+            startIcon={<Phone />}
+            disabled={phoneLink(phone) === undefined}
+            onClick={() => openLink(phoneLink(phone))}
+          >
             Telepon
           </_ContactButton>
-          <_ContactButton startIcon={<Chat />} onClick={() => openLink(whatsAppLink(phone))}>
+          <_ContactButton
+            startIcon={<Chat />}
+            disabled={waNumber(phone) === ''}
+            onClick={() => openLink(whatsAppLink(phone))}
+          >
             WhatsApp
           </_ContactButton>
         </>
@@ -379,6 +386,7 @@ function _Body({ task, steps }: { task: CourierTask; steps: TaskSteps }) {
         <Button
           startIcon={<Storefront />}
           sx={{ mt: 3 }}
+          disabled={waNumber(shopWa) === ''}
           onClick={() => openLink(whatsAppLink(shopWa, `Tugas ${task.type_label} ${order.code}`))}
         >
           {`Hubungi ${task.tenant.name}`}

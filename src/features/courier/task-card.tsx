@@ -57,11 +57,17 @@ export const TaskCard = memo(function TaskCard({ task }: { task: CourierTask }) 
         <Typography variant="caption" component="p" color="text.secondary" sx={{ mt: 0.5 }}>
           {`${task.scheduled_slot ?? 'Tanpa jadwal'} · ${order.serviceSummary}`}
         </Typography>
-        {task.cash_to_collect !== undefined && (
-          <Typography variant="body2" color="error" sx={{ mt: '6px', fontWeight: 700 }}>
-            {`Tagih tunai ${rupiah(task.cash_to_collect)}`}
-          </Typography>
-        )}
+        {task.cash_to_collect !== undefined &&
+          (task.cash_received ? (
+            // As the task's own screen says it: nothing is left to collect.
+            <Typography variant="body2" color="text.secondary" sx={{ mt: '6px' }}>
+              {`Uang tunai ${rupiah(task.cash_to_collect)} sudah diterima.`}
+            </Typography>
+          ) : (
+            <Typography variant="body2" color="error" sx={{ mt: '6px', fontWeight: 700 }}>
+              {`Tagih tunai ${rupiah(task.cash_to_collect)}`}
+            </Typography>
+          ))}
       </CardActionArea>
     </Card>
   );

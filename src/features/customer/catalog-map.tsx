@@ -3,7 +3,7 @@ import { divIcon, type DivIcon, type LeafletKeyboardEvent } from 'leaflet';
 import { memo, useEffect, useMemo } from 'react';
 import { MapContainer, Marker, Tooltip, useMap } from 'react-leaflet';
 import { useNavigate } from 'react-router';
-import type { Point } from '../../core/location/location-provider';
+import type { Point } from '../../core/point';
 import type { AppScheme } from '../../core/theme/theme';
 import { OsmTileLayer } from '../../core/widgets/osm-tile-layer';
 import type { TenantCard } from './data/tenant-card';
@@ -17,14 +17,15 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCode
 
 type MapColours = AppScheme['map'];
 
+// The disc is 40 px; the marker around it takes a finger's tap.
 function shopIcon(name: string, colour: string, map: MapColours): DivIcon {
   return divIcon({
     className: 'wesaku-shop-marker',
-    iconSize: [40, 40],
-    iconAnchor: [20, 20],
+    iconSize: [48, 48],
+    iconAnchor: [24, 24],
     tooltipAnchor: [0, -20],
     html:
-      `<span style="display:grid;place-items:center;width:40px;height:40px;border-radius:50%;` +
+      `<span style="display:grid;place-items:center;width:40px;height:40px;margin:4px;border-radius:50%;` +
       `background:${map.marker};box-shadow:0 1px 4px ${map.markerShadow}">` +
       `<svg role="img" aria-label="${escapeHtml(name)}" viewBox="0 0 24 24" width="26" height="26">` +
       `<path fill="${escapeHtml(colour)}" d="${LAUNDRY_PATH}"/></svg></span>`,

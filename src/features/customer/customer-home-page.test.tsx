@@ -2,11 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { override } from '../../core/container';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
-import {
-  gpsReaderProvider,
-  type GpsReader,
-  type Point,
-} from '../../core/location/location-provider';
+import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
+import type { Point } from '../../core/point';
 import { queryClientProvider } from '../../core/query/query-client';
 import { renderApp } from '../../test/app-harness';
 import type { ScriptedBackend } from '../../test/scripted-backend';

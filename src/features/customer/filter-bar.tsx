@@ -49,7 +49,8 @@ export const _FilterBar = memo(function _FilterBar() {
         display: 'flex',
         gap: 1,
         px: 2,
-        py: 1,
+        // Room above and below for the chips' touch targets, which the scrolling row clips.
+        py: 1.5,
         overflowX: 'auto',
         scrollbarWidth: 'none',
         '& > *': { flexShrink: 0 },

@@ -19,8 +19,7 @@ import { useStore } from 'zustand';
 import { userLocationProvider } from '../../core/location/location-provider';
 import { useContainer } from '../../core/react';
 import { useAction } from '../../core/query/use-action';
-import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
-import type { SavedAddress } from '../addresses/data/saved-address';
+import { addressesKey, addressesProvider, type SavedAddress } from '../addresses';
 
 /** The search location, and the chooser that changes it. */
 export const _LocationBar = memo(function _LocationBar() {

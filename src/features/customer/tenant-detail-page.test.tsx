@@ -4,11 +4,8 @@ import { override } from '../../core/container';
 import type { Json } from '../../demo/http';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
-import {
-  gpsReaderProvider,
-  type GpsReader,
-  type Point,
-} from '../../core/location/location-provider';
+import { gpsReaderProvider, type GpsReader } from '../../core/location/location-provider';
+import type { Point } from '../../core/point';
 import { apiClientProvider } from '../../core/providers';
 import { renderApp, topPage } from '../../test/app-harness';
 import { reviewJson, tenantDetailJson, tenantsJson } from '../../test/fixtures/tenants';

@@ -12,7 +12,7 @@ import { useOpenLink } from '../../core/widgets/open-link';
 import { useScreenQuery, type ScreenQuery } from '../../core/query/use-screen-query';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
-import { useOpenChat } from '../chat/open-chat';
+import { useOpenChat } from '../chat';
 import {
   DAY_NAMES,
   distanceText,

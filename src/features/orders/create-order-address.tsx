@@ -1,7 +1,7 @@
 import AddLocationAlt from '@mui/icons-material/AddLocationAltOutlined';
 import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
 import { AsyncView, type AsyncQuery } from '../../core/widgets/async-view';
-import type { SavedAddress } from '../addresses/data/saved-address';
+import type { SavedAddress } from '../addresses';
 
 /** The saved addresses as a radio list, with a way to add one. */
 export function _AddressChooser({

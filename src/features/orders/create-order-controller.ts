@@ -2,13 +2,15 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException } from '../../core/api/api-exception';
 import { QUOTE_DEBOUNCE_MS } from '../../core/query/lifetimes';
 import { asFailure } from '../../core/query/use-action';
-import type { SavedAddress } from '../addresses/data/saved-address';
-import type { TenantDetail } from '../customer/data/tenant-detail';
+import type { SavedAddress } from '../addresses';
+import type { TenantDetail } from '../customer';
 import {
   _incompleteReason,
   _payload,
   initialInputs,
   lineFor,
+  msUntilSlotsChange,
+  offeredSlots,
   withService,
   type FormInputs,
   type FormLine,
@@ -19,6 +21,8 @@ import type { Quote } from './data/order';
 import type { HandoverIn, HandoverOut } from './data/order-codes';
 
 export interface OrderFormState extends FormInputs {
+  /** The slots the pickup day offers now; the chosen one is always among them. */
+  readonly slots: readonly string[];
   /** Only ever the quote of the inputs as they are now: an edit drops it. */
   readonly quote?: Quote;
   readonly lastError?: ApiException;
@@ -40,6 +44,7 @@ export class OrderFormController {
   readonly store: StoreApi<OrderFormState>;
   private shop: TenantDetail;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private slotTimer: ReturnType<typeof setTimeout> | undefined;
   private requests = 0;
   /** The request whose answer may still be shown; 0 when none may. */
   private current = 0;
@@ -54,20 +59,24 @@ export class OrderFormController {
     const first = shop.services[0];
     if (!first) throw new Error('an order form needs a service');
     this.shop = shop;
+    const opened = this.now();
     this.store = createStore<OrderFormState>(() => ({
-      ...initialInputs(shop, first),
+      ...initialInputs(shop, first, opened),
+      slots: offeredSlots(shop.pickup_slots, 0, opened),
       unreadable: false,
       quoting: false,
     }));
   }
 
-  /** A reload of the shop: lines keep their services, matched by id. */
+  /** A reload of the shop: lines keep their services, matched by id; its slots may differ. */
   setShop(shop: TenantDetail): void {
     this.shop = shop;
+    if (this.shown) this.syncSlots();
   }
 
   open(): void {
     this.shown = true;
+    this.syncSlots();
   }
 
   /** The form has gone: nothing that is still on its way touches it. */
@@ -75,6 +84,34 @@ export class OrderFormController {
     this.shown = false;
     clearTimeout(this.timer);
     this.timer = undefined;
+    clearTimeout(this.slotTimer);
+    this.slotTimer = undefined;
+  }
+
+  /**
+   * Today's slots as the clock stands: one that has begun meanwhile is no longer offered, and
+   * no longer chosen, so the customer chooses again. Runs when the offer next changes, and
+   * before a send, since a sleeping phone runs its timers late.
+   */
+  syncSlots(): void {
+    if (this.refreshSlots()) this.changed();
+  }
+
+  /** Sets the offered slots as the clock stands; true when that took the chosen one away. */
+  private refreshSlots(): boolean {
+    clearTimeout(this.slotTimer);
+    if (!this.shown) return false;
+    const now = this.now();
+    const slots = offeredSlots(this.shop.pickup_slots, this.state.pickupDay, now);
+    const { pickupSlot } = this.state;
+    const lost = pickupSlot !== undefined && !slots.includes(pickupSlot);
+    if (lost) this.store.setState({ slots, pickupSlot: undefined });
+    else if (!sameList(slots, this.state.slots)) this.store.setState({ slots });
+    this.slotTimer = setTimeout(
+      () => this.syncSlots(),
+      msUntilSlotsChange(this.shop.pickup_slots, now),
+    );
+    return lost;
   }
 
   get state(): OrderFormState {
@@ -132,8 +169,14 @@ export class OrderFormController {
     this.edit(() => ({ address }));
   }
 
+  /** Another day offers its own slots: the chosen one stays if it can, else the day's first. */
   setPickupDay(pickupDay: PickupDay): void {
-    this.edit(() => ({ pickupDay }));
+    const slots = offeredSlots(this.shop.pickup_slots, pickupDay, this.now());
+    this.edit((s) => ({
+      pickupDay,
+      pickupSlot:
+        s.pickupSlot !== undefined && slots.includes(s.pickupSlot) ? s.pickupSlot : slots[0],
+    }));
   }
 
   setPickupSlot(pickupSlot: string): void {
@@ -166,8 +209,10 @@ export class OrderFormController {
     this.edit((s) => ({ lines: s.lines.map((l) => (l.key === key ? change(l) : l)) }));
   }
 
+  /** Every edit also looks at the clock: a slot that has begun is not chosen on the way. */
   private edit(change: (s: OrderFormState) => Partial<FormInputs>): void {
     this.store.setState((s) => change(s));
+    this.refreshSlots();
     this.changed();
   }
 
@@ -214,6 +259,9 @@ export class OrderFormController {
     );
   }
 }
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** Every quoted, complete form may be sent once nothing else is on its way. */
 export const canSend = (s: OrderFormState, sending: boolean) =>

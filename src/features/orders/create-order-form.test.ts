@@ -10,13 +10,16 @@ import {
   initialInputs,
   lineFor,
   minimumText,
+  msUntilSlotsChange,
+  offeredSlots,
   readQuantity,
+  slotStart,
   variantLabel,
   withService,
   type FormInputs,
   type FormLine,
 } from './create-order-form';
-import { orderPayload } from './data/order-actions';
+import { orderBodyText, orderPayload } from './data/order-actions';
 import { tenantDetailJson, tenantsJson } from '../../test/fixtures/tenants';
 
 // The demo shop: "Cuci Kering Setrika" per kg (Ekspres 1, Reguler 2), "Cuci Satuan" per piece.
@@ -38,19 +41,32 @@ const line = (service: LaundryService, quantity: string, change: Partial<FormLin
   ...change,
 });
 
+// Local times on the demo's 2 December.
+const at = (hours: number, minutes = 0) => new Date(2026, 11, 2, hours, minutes);
+const morning = at(6);
+
 const base = (change: Partial<FormInputs> = {}): FormInputs => ({
-  ...initialInputs(shop, kg),
+  ...initialInputs(shop, kg, morning),
   address: rumah,
   ...change,
 });
 
 describe('the order form inputs', () => {
   it('start with one line of the first service at its last speed and the first slot', () => {
-    const start = initialInputs(shop, kg);
+    const start = initialInputs(shop, kg, morning);
     expect(start.lines).toEqual([{ key: 0, service: kg, variant: kg.variants[1], quantity: '' }]);
     expect(start).toMatchObject({ handoverIn: 'pickup', handoverOut: 'delivery', pickupDay: 0 });
     expect(start.pickupSlot).toBe('08:00-11:00');
-    expect(initialInputs({ ...shop, pickup_slots: [] }, kg).pickupSlot).toBeUndefined();
+    expect(initialInputs({ ...shop, pickup_slots: [] }, kg, morning).pickupSlot).toBeUndefined();
+  });
+
+  it.each([
+    [at(7, 59), '08:00-11:00'],
+    [at(8), '13:00-16:00'],
+    [at(12, 59), '13:00-16:00'],
+    [at(16, 15), undefined],
+  ])('opened at %s choose the first of today’s slots not yet begun', (now, slot) => {
+    expect(initialInputs(shop, kg, now).pickupSlot).toBe(slot);
   });
 
   it('reset speed and item type with a new service and keep the quantity', () => {
@@ -75,6 +91,43 @@ describe('the order form inputs', () => {
     ['3 kg', 0],
   ])('read the quantity %j as %d', (text, value) => {
     expect(readQuantity(text)).toBe(value);
+  });
+});
+
+describe('pickup slots', () => {
+  it.each<[string, number | undefined]>([
+    ['08:00-11:00', 480],
+    ['8:00 - 11:00', 480],
+    ['08.00–11.00', 480],
+    [' 13:30-16:00', 810],
+    ['00:00-06:00', 0],
+    ['23:59-24:00', 1439],
+    ['Pagi', undefined],
+    ['24:00-02:00', undefined],
+    ['08:60-11:00', undefined],
+    ['080:00-11:00', undefined],
+    ['08:000', undefined],
+  ])('%j begins at minute %s', (slot, minute) => {
+    expect(slotStart(slot)).toBe(minute);
+  });
+
+  const slots = ['08:00-11:00', 'Sore', '13:00-16:00'];
+  it.each<[string, 0 | 1 | 2, Date, string[]]>([
+    ['today before the first', 0, at(7, 59), slots],
+    ['today as the first begins', 0, at(8), ['Sore', '13:00-16:00']],
+    ['today at 16:15', 0, at(16, 15), ['Sore']],
+    ['tomorrow at 16:15', 1, at(16, 15), slots],
+    ['the day after at 23:00', 2, at(23), slots],
+  ])('%s offer those not yet begun', (_, day, now, offered) => {
+    expect(offeredSlots(slots, day, now)).toEqual(offered);
+  });
+
+  it.each([
+    ['until the next slot begins', at(7, 30), 30 * 60_000],
+    ['until the last one begins', at(12, 59), 60_000],
+    ['until midnight once all have begun', at(16, 15), (7 * 60 + 45) * 60_000],
+  ])('wait %s', (_, now, ms) => {
+    expect(msUntilSlotsChange(['08:00-11:00', '13:00-16:00'], now)).toBe(ms);
   });
 });
 
@@ -104,6 +157,43 @@ describe('_incompleteReason', () => {
       'the second line after a complete first',
       { lines: [line(kg, '3'), line(pcs, '2')] },
       'Pilih jenis barang untuk Cuci Satuan.',
+    ],
+    [
+      'a kg quantity below the minimum',
+      { lines: [line(kg, '1,9')] },
+      'Minimum 2 kg untuk Cuci Kering Setrika.',
+    ],
+    [
+      'a tiny kg quantity',
+      { lines: [line(kg, '0,0000001')] },
+      'Minimum 2 kg untuk Cuci Kering Setrika.',
+    ],
+    ['a kg quantity at the minimum', { lines: [line(kg, '2')] }, undefined],
+    ['1,000 kg', { lines: [line(kg, '1000')] }, undefined],
+    [
+      'just above 1,000 kg',
+      { lines: [line(kg, '1000,1')] },
+      'Maksimal 1.000 kg untuk Cuci Kering Setrika.',
+    ],
+    [
+      '999,999,999,999 kg',
+      { lines: [line(kg, '999999999999')] },
+      'Maksimal 1.000 kg untuk Cuci Kering Setrika.',
+    ],
+    [
+      'pieces below the minimum',
+      { lines: [line(pcs, '0,5', { item: pcs.items[0] })] },
+      'Minimum 1 pcs untuk Cuci Satuan.',
+    ],
+    [
+      'above 1,000 pieces',
+      { lines: [line(pcs, '1001', { item: pcs.items[0] })] },
+      'Maksimal 1.000 pcs untuk Cuci Satuan.',
+    ],
+    [
+      'a line too heavy after a good one',
+      { lines: [line(kg, '3'), line(kg, '5000')] },
+      'Maksimal 1.000 kg untuk Cuci Kering Setrika.',
     ],
     ['a line before the address', { lines: [line(kg, '')], address: undefined }, berat],
     ['no address for a pickup', { address: undefined }, 'Pilih alamat untuk antar-jemput.'],
@@ -186,9 +276,32 @@ describe('_payload', () => {
     expect(sent).toMatchObject(keys);
   });
 
+  it('goes out with every quantity as a floating-point number, the rest as JSON writes it', () => {
+    const inputs = base({
+      lines: [
+        line(kg, '3', { variant: kg.variants[0] }),
+        line(pcs, '2,5', { item: pcs.items[1] }),
+        line(kg, '1000'),
+        line(kg, '0,0000001'),
+      ],
+      notes: 'pakai "pewangi" ✓',
+    });
+    expect(orderBodyText(_payload(2, inputs, now))).toBe(
+      '{"tenant_id":2,"items":[' +
+        '{"service_id":1,"variant_id":1,"est_qty":3.0},' +
+        '{"service_id":2,"variant_id":3,"item_id":2,"est_qty":2.5},' +
+        '{"service_id":1,"variant_id":2,"est_qty":1000.0},' +
+        '{"service_id":1,"variant_id":2,"est_qty":1e-7}],' +
+        '"handover_in":"pickup","handover_out":"delivery","address_id":1,' +
+        '"pickup_slot":"2026-12-02 08:00-11:00","notes":"pakai \\"pewangi\\" ✓"}',
+    );
+  });
+
   it.each([
     ['  pisahkan baju putih \n', 'pisahkan baju putih'],
     ['  \n ', undefined],
+    ['\u200B\u00AD\u2060', undefined],
+    ['\uFEFFpewangi\u200B', 'pewangi'],
   ])('sends the notes %j trimmed, or not at all', (notes, sent) => {
     expect(body({ notes }).notes).toBe(sent);
   });

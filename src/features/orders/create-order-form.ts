@@ -1,15 +1,16 @@
 // The order form's rules as plain functions of its inputs: what is still missing, and the body
 // that the quote and the order are built from.
+import { cleanText } from '../../core/format/clean-text';
 import type { ApiException } from '../../core/api/api-exception';
 import { durationLabel, formatDate, rupiah } from '../../core/format/format';
-import type { SavedAddress } from '../addresses/data/saved-address';
+import type { SavedAddress } from '../addresses';
 import {
   isPerItem,
   type LaundryService,
   type ServiceItem,
   type ServiceVariant,
   type TenantDetail,
-} from '../customer/data/tenant-detail';
+} from '../customer';
 import type { OrderBody } from './data/order-actions';
 import { formatQuantity, type OrderLine, type Quote } from './data/order';
 import { HANDOVER_IN, HANDOVER_OUT, type HandoverIn, type HandoverOut } from './data/order-codes';
@@ -55,16 +56,60 @@ export const withService = (line: FormLine, service: LaundryService): FormLine =
   quantity: line.quantity,
 });
 
-/** The inputs of a form just opened for a shop that has at least one service. */
-export function initialInputs(shop: TenantDetail, firstService: LaundryService): FormInputs {
+/**
+ * The inputs of a form just opened for a shop that has at least one service: pickup today, in
+ * the first of today's slots that has not started yet.
+ */
+export function initialInputs(
+  shop: TenantDetail,
+  firstService: LaundryService,
+  now: Date,
+): FormInputs {
   return {
     lines: [lineFor(firstService, 0)],
     handoverIn: HANDOVER_IN.PICKUP,
     handoverOut: HANDOVER_OUT.DELIVERY,
     pickupDay: 0,
-    pickupSlot: shop.pickup_slots[0],
+    pickupSlot: offeredSlots(shop.pickup_slots, 0, now)[0],
     notes: '',
   };
+}
+
+const minutesOf = (d: Date) => d.getHours() * 60 + d.getMinutes();
+
+/**
+ * When a slot begins, in minutes after midnight: "08:00-11:00" and "8.00–11.00" (the
+ * Indonesian way) begin at 480. Undefined for a text that names no time of day.
+ */
+export function slotStart(slot: string): number | undefined {
+  const m = /^\s*(\d{1,2})[:.](\d{2})(?!\d)/.exec(slot);
+  if (!m) return undefined;
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  return hours < 24 && minutes < 60 ? hours * 60 + minutes : undefined;
+}
+
+/**
+ * The slots a pickup day offers: today, by the device's clock, only those that have not begun
+ * (a slot whose text names no time stays offered); later days, all of them.
+ */
+export function offeredSlots(slots: readonly string[], day: PickupDay, now: Date): string[] {
+  if (day !== 0) return [...slots];
+  const minute = minutesOf(now);
+  return slots.filter((slot) => {
+    const start = slotStart(slot);
+    return start === undefined || start > minute;
+  });
+}
+
+/** How long until today's offer changes: the next slot begins, or the day turns. */
+export function msUntilSlotsChange(slots: readonly string[], now: Date): number {
+  const minute = minutesOf(now);
+  const starts = slots.map(slotStart).filter((m): m is number => m !== undefined && m > minute);
+  const next = new Date(now);
+  if (starts.length > 0) next.setHours(0, Math.min(...starts), 0, 0);
+  else next.setHours(24, 0, 0, 0);
+  return Math.max(next.getTime() - now.getTime(), 0);
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -97,14 +142,21 @@ export function _pickupSlotValue(
   return `${localDate(day)} ${inputs.pickupSlot}`;
 }
 
+/** The most of one line, in kg or pieces: more is a typing slip, not a load of washing. */
+export const MAX_QUANTITY = 1000;
+const MAX_QUANTITY_TEXT = '1.000';
+
 /** The first thing that keeps the form from being quoted or sent; undefined once complete. */
 export function _incompleteReason(inputs: FormInputs): string | undefined {
   for (const { service, variant, item, quantity } of inputs.lines) {
     if (!variant) return 'Pilih kecepatan layanan.';
     const perItem = isPerItem(service);
     if (perItem && !item) return `Pilih jenis barang untuk ${service.name}.`;
-    if (!(readQuantity(quantity) > 0)) {
-      return `Isi estimasi ${perItem ? 'jumlah' : 'berat'} untuk ${service.name}.`;
+    const qty = readQuantity(quantity);
+    if (!(qty > 0)) return `Isi estimasi ${perItem ? 'jumlah' : 'berat'} untuk ${service.name}.`;
+    if (qty < service.min_qty) return `${minimumText(service)} untuk ${service.name}.`;
+    if (qty > MAX_QUANTITY) {
+      return `Maksimal ${MAX_QUANTITY_TEXT} ${unitText(service)} untuk ${service.name}.`;
     }
   }
   if (_needsAddress(inputs) && !inputs.address) return 'Pilih alamat untuk antar-jemput.';
@@ -119,7 +171,7 @@ export function _incompleteReason(inputs: FormInputs): string | undefined {
  * form is sent, so every line has its variant.
  */
 export function _payload(tenantId: number, inputs: FormInputs, now: Date): OrderBody {
-  const notes = inputs.notes.trim();
+  const notes = cleanText(inputs.notes);
   const slot = _pickupSlotValue(inputs, now);
   return {
     tenant_id: tenantId,

@@ -10,7 +10,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { isPerItem, type LaundryService } from '../customer/data/tenant-detail';
+import { isPerItem, type LaundryService } from '../customer';
 import type { OrderFormController } from './create-order-controller';
 import { itemLabel, minimumText, unitText, variantLabel, type FormLine } from './create-order-form';
 
@@ -36,7 +36,8 @@ export function _ChoiceChip({
   );
 }
 
-export const chipRow = { display: 'flex', flexWrap: 'wrap', gap: 1 } as const;
+// Rows of chips 16 px apart, so that the taller targets of wrapped rows do not overlap.
+export const chipRow = { display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 } as const;
 
 /** The card of one line: service, speed, item type and quantity. */
 export const _Line = memo(function _Line({

@@ -1,10 +1,22 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../demo/http';
+import { MSG_OFFLINE } from '../../core/api/api-exception';
+import { MSG_UNCONFIRMED } from '../../core/api/intent';
 import { apiClientProvider } from '../../core/providers';
 import { renderApp } from '../../test/app-harness';
 import { localDate } from './create-order-form';
-import { openForm, form, summary, sendButton, kgField, chip } from '../../test/create-order-kit';
+import {
+  advance,
+  chip,
+  fakeFormTimers,
+  form,
+  kgField,
+  openForm,
+  sendButton,
+  summary,
+  type,
+} from '../../test/create-order-kit';
 import { tenantDetailJson, tenantsJson } from '../../test/fixtures/tenants';
 
 describe('CreateOrderPage', () => {
@@ -92,6 +104,10 @@ describe('CreateOrderPage', () => {
     await user.click(sendButton());
     await waitFor(() => expect(mock.to('POST', '/orders')).toHaveLength(2));
     expect(mock.bodies('POST /orders')[1]).toMatchObject({ notes: 'pewangi' });
+    // 3 kg goes out as a floating-point number, in the quote and in the order alike.
+    for (const route of ['POST /orders/quote', 'POST /orders']) {
+      expect(mock.texts(route).at(-1)).toContain('"est_qty":3.0}');
+    }
   });
 
   it('hides the address and the schedule when nobody travels, and says when slots are missing', async () => {
@@ -118,6 +134,58 @@ describe('CreateOrderPage', () => {
     await waitFor(() => expect(sendButton()).toHaveTextContent('Kirim pesanan · Rp21.000'));
     expect(summary().getByText('Ongkir')).toBeVisible();
     expect(summary().getByText('Gratis')).toBeVisible();
+  });
+
+  it('offers none of today’s slots once begun, and the first of the day chosen instead', async () => {
+    const { user, mock } = await openForm(undefined, { now: new Date(2026, 11, 2, 16, 15) });
+    expect(chip('Hari ini')).toHaveAttribute('aria-pressed', 'true');
+    expect(form().queryByRole('group', { name: 'Slot jemput' })).toBeNull();
+    expect(
+      form().getByText('Slot jemput hari ini sudah lewat. Pilih Besok atau Lusa.'),
+    ).toBeVisible();
+    await user.type(kgField(), '3');
+    await user.click(form().getByRole('radio', { name: /Rumah/ }));
+    expect(summary().getByText('Pilih jadwal jemput.')).toBeVisible();
+
+    await user.click(chip('Besok'));
+    expect(chip('08:00-11:00')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('13:00-16:00')).toHaveAttribute('aria-pressed', 'false');
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    await user.click(sendButton());
+    await waitFor(() => expect(mock.bodies('POST /orders')).toHaveLength(1));
+    expect(mock.bodies('POST /orders')[0]).toMatchObject({ pickup_slot: '2026-12-03 08:00-11:00' });
+  });
+
+  it('takes back a chosen slot of today as it begins, and asks for another', async () => {
+    const { mock } = await openForm(undefined, { now: new Date(2026, 11, 2, 12, 58) });
+    fakeFormTimers();
+    fireEvent.click(form().getByRole('radio', { name: /Rumah/ }));
+    type(kgField(), '3');
+    await advance(500);
+    await advance(10);
+    expect(chip('13:00-16:00')).toHaveAttribute('aria-pressed', 'true');
+    expect(form().queryByRole('button', { name: '08:00-11:00' })).toBeNull();
+    expect(sendButton()).toBeEnabled();
+
+    await advance(2 * 60_000);
+    expect(form().queryByRole('button', { name: '13:00-16:00' })).toBeNull();
+    expect(
+      form().getByText('Slot jemput hari ini sudah lewat. Pilih Besok atau Lusa.'),
+    ).toBeVisible();
+    expect(summary().getByText('Pilih jadwal jemput.')).toBeVisible();
+    expect(sendButton()).toBeDisabled();
+    expect(mock.to('POST', '/orders/quote')).toHaveLength(1);
+  });
+
+  it('quotes and sends nothing for a line far above what one order holds', async () => {
+    const { mock } = await openForm();
+    fakeFormTimers();
+    fireEvent.click(form().getByRole('radio', { name: /Rumah/ }));
+    type(kgField(), '999999999999');
+    await advance(1000);
+    expect(summary().getByText('Maksimal 1.000 kg untuk Cuci Kering Setrika.')).toBeVisible();
+    expect(sendButton()).toBeDisabled();
+    expect(mock.to('POST', '/orders/quote')).toHaveLength(0);
   });
 
   it('resets speed and item type with another service, and removes only one of several lines', async () => {
@@ -159,28 +227,44 @@ describe('CreateOrderPage', () => {
     expect(kgField()).toHaveValue('2');
   });
 
-  it('finds and chooses an address added on top of it, with every line still filled', async () => {
-    const { user, router, container } = await openForm();
-    await user.type(kgField(), '2,5');
-    await user.click(form().getByRole('button', { name: 'Tambah alamat baru' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses/new'));
-    await screen.findByRole('heading', { level: 1, name: 'Tambah alamat' });
+  it.each([
+    ['none', undefined],
+    ['"Rumah"', /Rumah/],
+  ])(
+    'lists an address added on top of it and keeps the choice as it was (%s), every line filled',
+    async (_, chosen) => {
+      const { user, router, container } = await openForm();
+      await user.type(kgField(), '2,5');
+      if (chosen) await user.click(form().getByRole('radio', { name: chosen }));
+      await user.click(form().getByRole('button', { name: 'Tambah alamat baru' }));
+      await waitFor(() => expect(router.state.location.pathname).toBe('/account/addresses/new'));
+      await screen.findByRole('heading', { level: 1, name: 'Tambah alamat' });
 
-    // Stored behind the address form's back, as its save does; the form then closes.
-    await container.read(apiClientProvider).post('/addresses', {
-      label: 'Kos',
-      address: 'Jl. Sudirman 5',
-      detail: null,
-      lat: -2.9,
-      lng: 104.7,
-    });
-    await act(() => router.navigate(-1));
+      // Stored behind the address form's back, as its save does; the form then closes.
+      await container.read(apiClientProvider).post('/addresses', {
+        label: 'Kos',
+        address: 'Jl. Sudirman 5',
+        detail: null,
+        lat: -2.9,
+        lng: 104.7,
+      });
+      await act(() => router.navigate(-1));
 
-    const kos = await form().findByRole('radio', { name: /Kos/ });
-    await waitFor(() => expect(kos).toBeChecked());
-    expect(kgField()).toHaveValue('2,5');
-    expect(await summary().findByText('Rp21.500')).toBeVisible();
-  });
+      const kos = await form().findByRole('radio', { name: /Kos/ });
+      expect(kos).not.toBeChecked();
+      const checked = form()
+        .getAllByRole('radio')
+        .filter((r) => (r as HTMLInputElement).checked);
+      if (chosen) {
+        expect(checked).toEqual([form().getByRole('radio', { name: chosen })]);
+        expect(await summary().findByText('Rp21.500')).toBeVisible();
+      } else {
+        expect(checked).toEqual([]);
+        expect(summary().getByText('Pilih alamat untuk antar-jemput.')).toBeVisible();
+      }
+      expect(kgField()).toHaveValue('2,5');
+    },
+  );
 
   it('shows a shop whose options fail their types as an error with "Coba lagi"', async () => {
     const broken = (): Json => {
@@ -201,5 +285,66 @@ describe('CreateOrderPage', () => {
     expect(
       await screen.findByRole('heading', { level: 1, name: 'Pesan di V Orurode' }),
     ).toBeVisible();
+  });
+});
+
+describe('CreateOrderPage when the answer to the order is lost', () => {
+  async function filled() {
+    const app = await openForm();
+    await app.user.type(kgField(), '3');
+    await app.user.click(form().getByRole('radio', { name: /Rumah/ }));
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    return app;
+  }
+
+  it('finds the order among the active ones and goes on to it, sending it once', async () => {
+    const { mock, user, router } = await filled();
+    mock.loseAnswers('POST /orders');
+    await user.click(sendButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'));
+    expect(mock.to('POST', '/orders')).toHaveLength(1);
+    expect(mock.requests.some((r) => r.path === '/orders' && r.query.status === 'active')).toBe(
+      true,
+    );
+  });
+
+  it('offers to send again, with the same key, only once the check found nothing', async () => {
+    const { mock, user, router } = await filled();
+    mock.cutOff('POST /orders');
+    await user.click(sendButton());
+    expect(await summary().findByText(MSG_OFFLINE)).toBeVisible();
+    await user.click(sendButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'));
+    const [first, second] = mock.keys('POST /orders');
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
+  });
+
+  it('says so when it cannot check, keeps the form, and looks before the next send', async () => {
+    const { mock, user, router } = await filled();
+    mock.loseAnswers('POST /orders');
+    // The active orders are read before the order goes out, and not after.
+    mock.cutOff('GET /orders', 1, { after: 1 });
+    await user.click(sendButton());
+    expect(await summary().findByText(MSG_UNCONFIRMED)).toBeVisible();
+    expect(kgField()).toHaveValue('3');
+    expect(form().getByRole('radio', { name: /Rumah/ })).toBeChecked();
+    await user.click(sendButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'));
+    expect(mock.to('POST', '/orders')).toHaveLength(1);
+  });
+
+  it('takes an edit of the form as another order, with a key of its own', async () => {
+    const { mock, user, router } = await filled();
+    mock.cutOff('POST /orders');
+    await user.click(sendButton());
+    expect(await summary().findByText(MSG_OFFLINE)).toBeVisible();
+    await user.type(kgField(), '5');
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    await user.click(sendButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/1001'));
+    const [first, second] = mock.keys('POST /orders');
+    expect(second).not.toBe(first);
+    expect(mock.bodies('POST /orders')[1]).toMatchObject({ items: [{ est_qty: 35 }] });
   });
 });

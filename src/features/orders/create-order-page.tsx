@@ -14,6 +14,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useStore } from 'zustand';
+import { Intent } from '../../core/api/intent';
 import { useScreenQuery } from '../../core/query/use-screen-query';
 import { useAction } from '../../core/query/use-action';
 import { useLayer } from '../../core/navigation/navigation';
@@ -22,10 +23,8 @@ import { AsyncView, FailureLine } from '../../core/widgets/async-view';
 import { MainButton } from '../../core/widgets/main-button';
 import { Page } from '../../core/widgets/page';
 import { rupiah } from '../../core/format/format';
-import { addressesKey, addressesProvider } from '../addresses/data/addresses-provider';
-import type { SavedAddress } from '../addresses/data/saved-address';
-import { useTenantDetail } from '../customer/data/catalog-provider';
-import type { TenantDetail } from '../customer/data/tenant-detail';
+import { addressesKey, addressesProvider } from '../addresses';
+import { useTenantDetail, type TenantDetail } from '../customer';
 import { _AddressChooser } from './create-order-address';
 import { canSend, OrderFormController } from './create-order-controller';
 import { _incompleteReason, _needsAddress, type PickupDay } from './create-order-form';
@@ -115,29 +114,17 @@ const OUT_OPTIONS: { value: HandoverOut; label: string; icon: ReactNode }[] = [
 ];
 
 /**
- * Opens the address form on top and, once it has closed, reloads the saved addresses and
- * chooses the one that was added meanwhile.
+ * Opens the address form on top and, once it has closed, reloads the saved addresses. An
+ * address added meanwhile joins the list; the choice stays as it was.
  */
-function useAddAddress(onAdded: (address: SavedAddress) => void) {
+function useAddAddress() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const location = useLocation();
   const layer = useLayer();
-  // The ids known when the address form was opened, and whether it has covered the form yet.
-  const pending = useRef<{ known: ReadonlySet<number>; left: boolean } | null>(null);
+  // Whether the address form was opened, and whether it has covered the form yet.
+  const pending = useRef<{ left: boolean } | null>(null);
   const onTop = !layer || layer.location.pathname === location.pathname;
-  const { run: chooseAdded } = useAction(
-    async (known: ReadonlySet<number>) => {
-      await queryClient.invalidateQueries({ queryKey: addressesKey });
-      const list = queryClient.getQueryData<SavedAddress[]>(addressesKey);
-      return list?.find((a) => !known.has(a.id));
-    },
-    {
-      onSuccess: (added) => {
-        if (added) onAdded(added);
-      },
-    },
-  );
 
   useEffect(() => {
     const p = pending.current;
@@ -148,11 +135,11 @@ function useAddAddress(onAdded: (address: SavedAddress) => void) {
     }
     if (!p.left) return;
     pending.current = null;
-    chooseAdded(p.known);
-  }, [onTop, chooseAdded]);
+    void queryClient.invalidateQueries({ queryKey: addressesKey });
+  }, [onTop, queryClient]);
 
-  return (list: readonly SavedAddress[] | undefined) => {
-    pending.current = { known: new Set((list ?? []).map((a) => a.id)), left: false };
+  return () => {
+    pending.current = { left: false };
     void navigate('/account/addresses/new');
   };
 }
@@ -170,11 +157,13 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
   }, [form]);
   useEffect(() => form.setShop(shop), [form, shop]);
 
-  const send = useAction((body: OrderBody) => actions.create(body), {
+  // The same inputs are the same order, however often it is sent; an edit is another.
+  const [intent] = useState(() => new Intent());
+  const send = useAction((body: OrderBody) => actions.create(body, intent, shop.name), {
     onSuccess: (id) => void navigate(`/orders/${id}`, { replace: true }),
     onError: (failure) => form.sendFailed(failure),
   });
-  const addAddress = useAddAddress((address) => form.chooseAddress(address));
+  const addAddress = useAddAddress();
 
   const reason = _incompleteReason(state);
   const needsAddress = _needsAddress(state);
@@ -182,6 +171,7 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
   const sendable = canSend(state, send.busy);
 
   const submit = () => {
+    form.syncSlots();
     if (!canSend(form.state, send.busy)) return;
     form.sendStarted();
     send.run(form.payload());
@@ -228,7 +218,7 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
             addresses={addresses}
             chosenId={state.address?.id}
             onChoose={(a) => form.chooseAddress(a)}
-            onAdd={() => addAddress(addresses.data)}
+            onAdd={addAddress}
           />
         </>
       )}
@@ -246,9 +236,17 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
               />
             ))}
           </Box>
-          {shop.pickup_slots.length > 0 ? (
+          {shop.pickup_slots.length === 0 ? (
+            <Typography variant="body2" color="text.secondary">
+              Mitra belum mengatur slot jadwal. Hubungi mitra lewat chat/WhatsApp.
+            </Typography>
+          ) : state.slots.length === 0 ? (
+            <Typography variant="body2" color="text.secondary">
+              Slot jemput hari ini sudah lewat. Pilih Besok atau Lusa.
+            </Typography>
+          ) : (
             <Box role="group" aria-label="Slot jemput" sx={chipRow}>
-              {shop.pickup_slots.map((slot) => (
+              {state.slots.map((slot) => (
                 <_ChoiceChip
                   key={slot}
                   label={slot}
@@ -257,10 +255,6 @@ function _OrderForm({ shop }: { shop: TenantDetail }) {
                 />
               ))}
             </Box>
-          ) : (
-            <Typography variant="body2" color="text.secondary">
-              Mitra belum mengatur slot jadwal. Hubungi mitra lewat chat/WhatsApp.
-            </Typography>
           )}
         </>
       )}

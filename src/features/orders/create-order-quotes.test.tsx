@@ -8,6 +8,7 @@ import {
   type,
   heldQuotes,
   advance,
+  fakeFormTimers,
 } from '../../test/create-order-kit';
 
 describe('CreateOrderPage quotes', () => {
@@ -20,7 +21,7 @@ describe('CreateOrderPage quotes', () => {
     const app = await openForm();
     const quotes = heldQuotes(app);
     const create = vi.spyOn(app.actions, 'create');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fakeFormTimers();
     fireEvent.click(form().getByRole('radio', { name: /Rumah/ }));
     type(kgField(), '3');
     await advance(300);
@@ -51,7 +52,7 @@ describe('CreateOrderPage quotes', () => {
   it('shows the answer to the latest request, whichever arrives last', async () => {
     const app = await openForm();
     const quotes = heldQuotes(app);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fakeFormTimers();
     fireEvent.click(form().getByRole('radio', { name: /Rumah/ }));
     for (const qty of ['3', '30', '4', '40']) {
       type(kgField(), qty);

@@ -26,14 +26,24 @@ function _Line({
   bold?: boolean;
   size?: number;
 }) {
-  const type = { fontSize: size, fontWeight: bold ? 700 : undefined, color: 'inherit' };
+  const type = {
+    fontSize: size,
+    fontWeight: bold ? 700 : undefined,
+    color: 'inherit',
+    minWidth: 0,
+    overflowWrap: 'anywhere',
+  } as const;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: '2px' }}>
       {/* pre-wrap keeps the two spaces that indent a line's quantity. */}
-      <Typography variant="body2" sx={{ ...type, flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}>
+      <Typography variant="body2" sx={{ ...type, flex: '1 1 40%', whiteSpace: 'pre-wrap' }}>
         {label}
       </Typography>
-      <Typography variant="body2" sx={{ ...type, textAlign: 'right' }}>
+      {/* A long value wraps in its own column and leaves the label its room. */}
+      <Typography
+        variant="body2"
+        sx={{ ...type, flex: '0 1 auto', maxWidth: '60%', textAlign: 'right' }}
+      >
         {value}
       </Typography>
     </Box>

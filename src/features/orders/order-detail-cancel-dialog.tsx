@@ -7,6 +7,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
+import { TOUCH_TARGET_PX } from '../../core/theme/theme';
 
 function _CancelForm({
   initialReason,
@@ -34,7 +35,7 @@ function _CancelForm({
           variant="contained"
           color="error"
           onClick={() => onClose(reason)}
-          sx={{ minHeight: 44, fontSize: 'inherit' }}
+          sx={{ minHeight: TOUCH_TARGET_PX, fontSize: 'inherit' }}
         >
           Batalkan pesanan
         </Button>

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MSG_BAD_RECORD } from '../../core/api/failure';
 import { MSG_SERVER } from '../../core/api/api-exception';
 import type { Json } from '../../demo/http';
-import { whatsAppHost } from '../../config';
+import { whatsAppHost } from '../../core/config';
 import { renderApp, topPage, openApp } from '../../test/app-harness';
 import { doneOrderJson, orderJson } from '../../test/fixtures/orders';
 import { serveOrder } from '../../test/serve-order';
@@ -360,7 +360,7 @@ describe('cancelling an order', () => {
     [
       'a reason of blanks',
       async (d: Main, field: HTMLElement) => {
-        await userEvent.type(field, '   ');
+        fireEvent.change(field, { target: { value: ' \u200B\u200D ' } });
         await userEvent.click(d.getByRole('button', { name: 'Batalkan pesanan' }));
       },
     ],
@@ -432,7 +432,21 @@ describe('the review sheet', () => {
     expect(await topPage().findByText('Bersih dan wangi')).toBeVisible();
   });
 
-  it('changes an existing review through its id, a blank comment sent as none', async () => {
+  it('finds a review whose answer was lost on the order, and thanks as after a success', async () => {
+    const { main, mock, served } = await openOrder(reviewable());
+    await userEvent.click(main.getByRole('button', { name: 'Beri ulasan' }));
+    await screen.findByRole('dialog', { name: 'Beri ulasan untuk V Orurode' });
+    await userEvent.click(sheet().getByRole('button', { name: '5 bintang' }));
+    // The server takes it; its answer never arrives.
+    mock.loseAnswers('POST /orders/901/review');
+    served.order = reviewable({ id: 1, rating: 5, comment: null, editable_until: future() });
+    await userEvent.click(sheet().getByRole('button', { name: 'Kirim ulasan' }));
+    expect(await screen.findByText('Terima kasih atas ulasannya!')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(mock.to('POST', '/orders/901/review')).toHaveLength(1);
+  });
+
+  it('changes an existing review through its id, a comment of blanks sent as none', async () => {
     const { main, mock } = await openOrder(
       reviewable({ id: 7, rating: 3, comment: 'Oke', editable_until: future() }),
     );
@@ -441,8 +455,7 @@ describe('the review sheet', () => {
     const comment = sheet().getByLabelText('Ceritakan pengalaman Anda (opsional)');
     expect(comment).toHaveValue('Oke');
     expect(sheet().getAllByRole('button', { pressed: true })).toHaveLength(3);
-    await userEvent.clear(comment);
-    await userEvent.type(comment, '   ');
+    fireEvent.change(comment, { target: { value: '  \u200B\u2060 ' } });
     await userEvent.click(sheet().getByRole('button', { name: 'Simpan perubahan' }));
     expect(await screen.findByText('Terima kasih atas ulasannya!')).toBeVisible();
     expect(mock.bodies('PUT /reviews/7')).toEqual([{ rating: 3, comment: null }]);

@@ -5,6 +5,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { cleanText } from '../../core/format/clean-text';
 import { waNumber } from '../../core/format/format';
 import { whatsAppLink } from '../../core/platform/links';
 import { useOpenLink } from '../../core/widgets/open-link';
@@ -16,7 +17,7 @@ import { useCopyText } from '../../core/widgets/copy-text';
 import { useMessenger } from '../../core/widgets/messenger';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { useOpenChat } from '../chat/open-chat';
+import { useOpenChat } from '../chat';
 import { isFinal, type OrderDetail } from './data/order';
 import { orderActionsProvider } from './data/order-actions';
 import { _CancelDialog } from './order-detail-cancel-dialog';
@@ -156,7 +157,7 @@ export function OrderDetailPage({ id }: { id: number }) {
   const closeCancel = useCallback(
     (result?: string) => {
       setCancelOpen(false);
-      const trimmed = result?.trim() ?? '';
+      const trimmed = cleanText(result ?? '');
       if (trimmed === '') return;
       setReason(result as string);
       run(trimmed);

@@ -16,8 +16,9 @@ import { useScreenQuery } from '../../core/query/use-screen-query';
 import { AsyncView } from '../../core/widgets/async-view';
 import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { TabLabel } from '../../core/widgets/tab-label';
 import { useTabSwipe } from '../../core/widgets/use-tab-swipe';
-import { NotificationBell } from '../notifications/notification-bell';
+import { NotificationBell } from '../notifications';
 import type { OrderSummary } from './data/order';
 import { ORDER_TABS, type OrderTab } from './data/order-codes';
 import { ordersProvider } from './data/orders-provider';
@@ -131,7 +132,7 @@ export function OrdersPage() {
       appBarBottom={
         <Tabs value={tab} onChange={(_, value: OrderTab) => setTab(value)} variant="fullWidth">
           {ORDER_TABS.map((t) => (
-            <Tab key={t} value={t} label={TAB_LABELS[t]} />
+            <Tab key={t} value={t} label={<TabLabel>{TAB_LABELS[t]}</TabLabel>} />
           ))}
         </Tabs>
       }

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '../../demo/http';
+import { MSG_UNCONFIRMED } from '../../core/api/intent';
 import { Container, override } from '../../core/container';
+import { MSG_NOT_A_PICTURE, NotAPictureError } from '../../core/media/photo-picker';
 import { photoPickerProvider, type PickedPhoto } from '../../core/media/photo-picker';
 import { queryClientProvider } from '../../core/query/query-client';
 import { renderApp, topPage, openApp } from '../../test/app-harness';
@@ -253,7 +255,7 @@ describe('sending a payment', () => {
     let finish: () => void = () => undefined;
     class SlowUpload extends OrderActions {
       override submitProof(...args: Parameters<OrderActions['submitProof']>): Promise<void> {
-        report = args[4] ?? report;
+        report = args[5] ?? report;
         return new Promise((resolve) => (finish = resolve));
       }
     }
@@ -291,5 +293,55 @@ describe('sending a payment', () => {
     const detail = await backOnDetail();
     expect(await detail.findByText('Pembayaran: Belum bayar (tunai)')).toBeVisible();
     expect(detail.getByRole('button', { name: 'Ganti cara bayar' })).toBeVisible();
+  });
+});
+
+describe('PaymentPage when the answer to a payment is lost', () => {
+  it('finds the proof on the order and goes on as after a success, sending it once', async () => {
+    const { main, mock, router } = await openPayment();
+    mock.loseAnswers('POST /orders/900/payments');
+    await userEvent.click(main.getByRole('button', { name: 'Galeri' }));
+    await main.findByText('bukti-transfer.jpg');
+    await userEvent.click(submitButton(main, 'Kirim bukti bayar'));
+    expect(await screen.findByText('Bukti terkirim. Mitra akan memverifikasi.')).toBeVisible();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/900'));
+    expect(mock.to('POST', '/orders/900/payments')).toHaveLength(1);
+  });
+
+  it('finds a cash choice on the order', async () => {
+    const { main, mock, router } = await openPayment();
+    mock.loseAnswers('POST /orders/900/pay-cash');
+    await userEvent.click(main.getByRole('radio', { name: 'Tunai ke kurir saat diantar' }));
+    await userEvent.click(submitButton(main, 'Pilih bayar tunai'));
+    expect(await screen.findByText('Metode tunai dipilih.')).toBeVisible();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/900'));
+    expect(mock.to('POST', '/orders/900/pay-cash')).toHaveLength(1);
+  });
+
+  it('keeps method and photo when it cannot check, and sends nothing twice', async () => {
+    const { main, mock, router } = await openPayment();
+    await userEvent.click(main.getByRole('button', { name: 'Galeri' }));
+    await main.findByText('bukti-transfer.jpg');
+    mock.loseAnswers('POST /orders/900/payments');
+    // No order loads until the network is back: neither the check nor the reload behind it.
+    mock.cutOff('GET /orders/900', 100);
+    await userEvent.click(submitButton(main, 'Kirim bukti bayar'));
+    expect(await screen.findByText(MSG_UNCONFIRMED)).toBeVisible();
+    expect(main.getByText('bukti-transfer.jpg')).toBeVisible();
+    expect(main.getByRole('radio', { name: 'Transfer bank' })).toBeChecked();
+    mock.heal('GET /orders/900');
+    await userEvent.click(submitButton(main, 'Kirim bukti bayar'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/orders/900'));
+    expect(mock.to('POST', '/orders/900/payments')).toHaveLength(1);
+  });
+
+  it('refuses a file that is not a picture, which never leaves the phone', async () => {
+    const { main, mock } = await openPayment({
+      pick: async () => Promise.reject(new NotAPictureError('bukti.pdf')),
+    });
+    await userEvent.click(main.getByRole('button', { name: 'Galeri' }));
+    expect(await screen.findByText(MSG_NOT_A_PICTURE)).toBeVisible();
+    expect(submitButton(main, 'Kirim bukti bayar')).toBeDisabled();
+    expect(mock.to('POST', '/orders/900/payments')).toHaveLength(0);
   });
 });

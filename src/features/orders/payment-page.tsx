@@ -19,6 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
+import { Intent } from '../../core/api/intent';
 import { rupiah } from '../../core/format/format';
 import type { PickedPhoto } from '../../core/media/photo-picker';
 import { usePickPhoto } from '../../core/media/use-pick-photo';
@@ -298,14 +299,16 @@ export function PaymentPage({ id }: { id: number }) {
   const first = order && paymentMethods(order)[0]?.code;
   if (method === undefined && first !== undefined) setMethod(first);
 
-  // A failure leaves method and photo as they were, for another try.
+  // A failure leaves method and photo as they were, for another try: the same choice is the
+  // same payment, sent once however often it is tried.
+  const [intent] = useState(() => new Intent());
   const submit = useAction(
     (payment: Payment, onProgress: OnProgress) => {
-      if (payment.method === 'cash') return actions.payCash(id);
+      if (payment.method === 'cash') return actions.payCash(id, intent);
       // The bar shows from the start of the upload, before its first report.
       onProgress(0);
       const { bytes, name } = payment.photo;
-      return actions.submitProof(id, bytes, name, payment.method, onProgress);
+      return actions.submitProof(id, bytes, name, payment.method, intent, onProgress);
     },
     {
       onSuccess: (_, payment) => {

@@ -2,6 +2,8 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, Drawer, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
+import { Intent } from '../../core/api/intent';
+import { cleanText } from '../../core/format/clean-text';
 import { useRead } from '../../core/react';
 import { useAction } from '../../core/query/use-action';
 import { useMessenger } from '../../core/widgets/messenger';
@@ -25,9 +27,10 @@ function _ReviewSheet({
   const review = order.review;
   const [rating, setRating] = useState(review?.rating ?? 0);
   const [comment, setComment] = useState(review?.comment ?? '');
+  const [intent] = useState(() => new Intent());
   const save = useAction(
     (trimmed: string | undefined, stars: number) =>
-      actions.saveReview(order.id, trimmed, stars, review?.id),
+      actions.saveReview(order.id, trimmed, stars, review?.id, intent),
     {
       onSuccess: () => {
         if (!shown) return;
@@ -39,7 +42,7 @@ function _ReviewSheet({
     },
   );
   const send = () => {
-    const trimmed = comment.trim();
+    const trimmed = cleanText(comment);
     save.run(trimmed === '' ? undefined : trimmed, rating);
   };
   return (

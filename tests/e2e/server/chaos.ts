@@ -30,7 +30,11 @@
  *                                      intervalMs (2000 by default)
  *   chaos.pass(route)                  passes on (e.g. once, over a lasting rule)
  *   chaos.clear()                      no rules; the demo keeps its state
+ *   chaos.ignoreKeys()                 to the end of the test the demo never sees an
+ *                                      Idempotency-Key, as a server that ignores the header
  *   chaos.log()                        every API request so far: { method, path, action }
+ *   chaos.inventory()                  what the demo holds: orders, payments, reviews, messages,
+ *                                      addresses, registrations (GET /__demo/inventory)
  *
  * Each takes `{ times: n }` to apply to the next n requests only; without it a rule lasts to the
  * end of the test. The newest matching rule wins. Preflights are always answered.
@@ -40,8 +44,9 @@
  * browser's own uplink slow instead (what a phone on a weak network sees).
  */
 import { test as base, expect, type Page } from '@playwright/test';
+import type { DemoInventory } from '../../../src/demo/inventory';
 
-export { signIn, CUSTOMER_EMAIL, COURIER_EMAIL } from '../fixtures';
+export { signIn, CUSTOMER_EMAIL, COURIER_EMAIL, TINY_PNG } from '../fixtures';
 
 const CHAOS_URL = process.env.CHAOS_URL ?? 'http://127.0.0.1:8790';
 export const CONNECT_TIMEOUT_MS = Number(process.env.E2E_CONNECT_TIMEOUT_MS ?? 3000);
@@ -96,10 +101,18 @@ export class Chaos {
 
   /** No rules, an empty log, a fresh demo behind the proxy. Runs before every test. */
   reset = () => this.send('/reset', {}).then(() => undefined);
+  /** Until the next reset the demo behind gets no Idempotency-Key: a server that ignores it. */
+  ignoreKeys = () => this.send('/ignore-keys', {}).then(() => undefined);
   /** No rules; the demo keeps its state (the signed-in user, what was sent). */
   clear = () => this.send('/clear', {}).then(() => undefined);
   log = async (): Promise<ChaosLogEntry[]> =>
     ((await (await this.send('')).json()) as { log: ChaosLogEntry[] }).log;
+  /** The demo server's counts, read past the proxy's rules (outside the API). */
+  inventory = async (): Promise<DemoInventory> => {
+    const response = await fetch(`${CHAOS_URL}/__demo/inventory`);
+    if (!response.ok) throw new Error(`inventory: ${response.status}`);
+    return (await response.json()) as DemoInventory;
+  };
 }
 
 export const test = base.extend<{ chaos: Chaos }>({

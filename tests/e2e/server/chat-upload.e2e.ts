@@ -8,13 +8,8 @@ import {
   test,
   noisePng,
   throttleUpload,
+  TINY_PNG,
 } from './chaos';
-
-// A 2×2 PNG, enough for the picker to decode and re-encode.
-const SMALL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function openConversation(page: Page) {
   await signIn(page);
@@ -37,7 +32,7 @@ test.describe('sending a picture in a chat against a server', () => {
     const images = page.getByRole('img', { name: 'Gambar' });
     const before = await images.count();
     await chaos.hang('POST /conversations/1/messages');
-    await sendPicture(page, 'noda.png', SMALL);
+    await sendPicture(page, 'noda.png', TINY_PNG);
     await expect(page.getByText(MSG_SLOW)).toBeVisible({ timeout: CONNECT_TIMEOUT_MS + 5_000 });
     await expect(page.getByRole('button', { name: 'Kirim gambar' })).toBeEnabled();
     await expect(images).toHaveCount(before);

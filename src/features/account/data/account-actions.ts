@@ -1,6 +1,6 @@
 import { provider, type Container } from '../../../core/container';
 import { apiClientProvider, tokenStorageProvider } from '../../../core/providers';
-import { authControllerProvider } from '../../auth/auth-controller';
+import { authControllerProvider } from '../../auth';
 
 /** Changes to the signed-in user's account; the session reloads only after the server took them. */
 export class AccountActions {

@@ -1,7 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
+import { Intent } from '../../../core/api/intent';
 import { ApiException } from '../../../core/api/api-exception';
 import { dispatch } from '../../../demo/dispatcher';
-import { tokenFor } from '../../../demo/users';
+import { tokenFor } from '../../../test/demo-session';
 import type { Json } from '../../../demo/http';
 import { apiClientProvider } from '../../../core/providers';
 import { queryClientProvider } from '../../../core/query/query-client';
@@ -49,8 +50,12 @@ describe('AddressesController', () => {
     const { controller, list, api } = setup();
     await vi.waitFor(() => expect(list()).toHaveLength(2));
     const post = vi.spyOn(api, 'post');
-    await controller.save(kos);
-    expect(post).toHaveBeenCalledWith('/addresses', { ...kos, detail: null });
+    await controller.save(kos, new Intent());
+    expect(post).toHaveBeenCalledWith(
+      '/addresses',
+      { ...kos, detail: null },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(list()?.map((a) => a.label)).toEqual(['Rumah', 'Kantor', 'Kos']);
   });
 
@@ -58,8 +63,12 @@ describe('AddressesController', () => {
     const { controller, list, api } = setup();
     await vi.waitFor(() => expect(list()).toHaveLength(2));
     const put = vi.spyOn(api, 'put');
-    await controller.save({ ...kos, id: 2, detail: 'Lt 3' });
-    expect(put).toHaveBeenCalledWith('/addresses/2', { ...kos, detail: 'Lt 3' });
+    await controller.save({ ...kos, id: 2, detail: 'Lt 3' }, new Intent());
+    expect(put).toHaveBeenCalledWith(
+      '/addresses/2',
+      { ...kos, detail: 'Lt 3' },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(list()?.[1]).toMatchObject({ id: 2, label: 'Kos', detail: 'Lt 3' });
     await controller.remove(1);
     expect(list()?.map((a) => a.id)).toEqual([2]);
@@ -77,17 +86,28 @@ describe('AddressesController', () => {
     expect(invalidate).toHaveBeenCalledWith(expect.objectContaining({ queryKey: addressesKey }));
   });
 
-  it('passes a refused request on and leaves the list as it was', async () => {
+  it('passes a refusal on, leaves the list as it was and reloads it', async () => {
     const { controller, list, client } = setup();
     await vi.waitFor(() => expect(list()).toHaveLength(2));
     const invalidate = vi.spyOn(client, 'invalidateQueries');
-    await expect(controller.remove(77)).rejects.toThrow('Alamat tidak ditemukan.');
-    await expect(controller.save({ ...kos, id: 77 })).rejects.toBeInstanceOf(ApiException);
-    await expect(controller.save({ ...kos, label: '' })).rejects.toMatchObject({
+    await expect(controller.save({ ...kos, id: 77 }, new Intent())).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    await expect(controller.save({ ...kos, label: '' }, new Intent())).rejects.toMatchObject({
       fieldErrors: { label: 'Label wajib diisi.' },
     });
-    expect(invalidate).not.toHaveBeenCalled();
+    expect(invalidate).toHaveBeenCalledTimes(2);
     expect(list()).toHaveLength(2);
+  });
+
+  it('counts the removal of an address the server no longer has as done', async () => {
+    const { controller, list } = setup();
+    await vi.waitFor(() => expect(list()).toHaveLength(2));
+    await controller.remove(77);
+    await controller.remove(1);
+    // Its answer lost, the retry finds it gone.
+    await controller.remove(1);
+    expect(list()?.map((a) => a.id)).toEqual([2]);
   });
 
   it('resolves once the server accepted, while a failing reload retries behind', async () => {
@@ -97,13 +117,13 @@ describe('AddressesController', () => {
       .spyOn(api, 'get')
       .mockRejectedValue(new ApiException('Server sedang bermasalah.'));
     // The reload's retries take about 40 s; the save must not wait for them.
-    await controller.save(kos);
+    await controller.save(kos, new Intent());
     expect(list()?.map((a) => a.label)).toEqual(['Rumah', 'Kantor', 'Kos']);
     await controller.remove(1);
     expect(list()?.map((a) => a.label)).toEqual(['Kantor', 'Kos']);
     await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(client.getQueryState(addressesKey)).toMatchObject({ fetchStatus: 'fetching' });
-    const stored = dispatch(mock.state, {
+    const stored = await dispatch(mock.state, {
       method: 'GET',
       path: '/addresses',
       query: {},

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import type { JsonObject } from '../../../core/api/api-client';
+import { ApiException } from '../../../core/api/api-exception';
+import { sendOnce, type Intent } from '../../../core/api/intent';
 import type { ServerApi } from '../../../core/api/server-api';
 import { provider } from '../../../core/container';
 import { apiClientProvider, tokenStorageProvider } from '../../../core/providers';
@@ -41,8 +43,9 @@ export class AuthRepository {
     return this.storeSession(answer);
   }
 
-  async register(input: RegisterInput): Promise<AppUser> {
-    const answer = await this.api.post('/auth/register', {
+  /** Registers once for its intent (intent.ts); a lost answer is looked for by signing in. */
+  async register(input: RegisterInput, intent: Intent): Promise<AppUser> {
+    const body = {
       name: input.name,
       email: input.email,
       phone: input.phone,
@@ -50,8 +53,37 @@ export class AuthRepository {
       password_confirmation: input.password,
       consent: input.consent,
       device_name: DEVICE_NAME,
+    };
+    return sendOnce(intent, body, {
+      send: async (key) =>
+        this.storeSession(await this.api.post('/auth/register', body, { idempotencyKey: key })),
+      landed: () => this.registered(input.email, input.password),
     });
-    return this.storeSession(answer);
+  }
+
+  /**
+   * A registration whose answer was lost took effect when its e-mail and password sign in:
+   * then the session is kept. A refusal of the sign-in says it did not; a sign-in as someone
+   * else (a server that lets any e-mail in) says nothing, and its session is left behind.
+   */
+  private async registered(email: string, password: string): Promise<AppUser | undefined> {
+    let answer: JsonObject;
+    try {
+      answer = await this.api.post('/auth/login', { email, password, device_name: DEVICE_NAME });
+    } catch (error) {
+      if (error instanceof ApiException && (error.status === 401 || error.status === 422)) {
+        return undefined;
+      }
+      throw error;
+    }
+    const data = dataOf(answer);
+    const user = AppUser.fromJson(data.user);
+    if (user.email.trim().toLowerCase() === email.trim().toLowerCase()) {
+      return this.storeSession(answer);
+    }
+    const token = parseRecord(sessionToken, 'sesi', data).token;
+    this.logout(token).catch(() => undefined);
+    return undefined;
   }
 
   async restoreSession(): Promise<AppUser | null> {

@@ -1,4 +1,5 @@
 import { QueryObserver } from '@tanstack/react-query';
+import { Intent } from '../../../core/api/intent';
 import { ApiException } from '../../../core/api/api-exception';
 import type { ApiClient } from '../../../core/api/api-client';
 import { override } from '../../../core/container';
@@ -241,28 +242,35 @@ describe('ChatActions', () => {
     const { api, container, queries } = fakeApi();
     const invalidate = vi.spyOn(queries, 'invalidateQueries');
     const actions = container.read(chatActionsProvider);
-    await actions.sendText(4, 'Halo');
-    expect(api.post).toHaveBeenCalledWith('/conversations/4/messages', { body: 'Halo' });
+    await actions.sendText(4, 'Halo', new Intent());
+    expect(api.post).toHaveBeenCalledWith(
+      '/conversations/4/messages',
+      { body: 'Halo' },
+      { idempotencyKey: expect.any(String) },
+    );
     const bytes = new Uint8Array([1, 2, 3]);
-    await actions.sendImage(4, bytes, 'foto.jpg');
+    await actions.sendImage(4, bytes, 'foto.jpg', new Intent());
     expect(api.upload).toHaveBeenCalledWith('/conversations/4/messages', {
       bytes,
       field: 'image',
       fileName: 'foto.jpg',
+      idempotencyKey: expect.any(String),
     });
     const keys = invalidate.mock.calls.map(([filters]) => filters?.queryKey);
     expect(keys).toEqual([messagesKey(4), conversationsKey, messagesKey(4), conversationsKey]);
   });
 
-  it('passes a refused send on and reloads nothing', async () => {
+  it('passes a refused send on, and reloads the conversation all the same', async () => {
     const { api, container, queries } = fakeApi();
     const invalidate = vi.spyOn(queries, 'invalidateQueries');
-    const refused = new ApiException('Pesan tidak boleh kosong.');
+    const refused = new ApiException('Pesan tidak boleh kosong.', {}, 422);
     api.post.mockRejectedValueOnce(refused);
     api.upload.mockRejectedValueOnce(refused);
     const actions = container.read(chatActionsProvider);
-    await expect(actions.sendText(4, 'x')).rejects.toBe(refused);
-    await expect(actions.sendImage(4, new Uint8Array(), 'a.jpg')).rejects.toBe(refused);
-    expect(invalidate).not.toHaveBeenCalled();
+    await expect(actions.sendText(4, 'x', new Intent())).rejects.toBe(refused);
+    await expect(actions.sendImage(4, new Uint8Array(), 'a.jpg', new Intent())).rejects.toBe(
+      refused,
+    );
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: messagesKey(4) });
   });
 });

@@ -6,8 +6,9 @@ import type { TaskStep } from './courier-task';
 
 /**
  * The courier's steps on a task. Each resolves once the server accepted (the answers are not
- * read) and then marks the task and every list stale without waiting for their reload; a
- * refusal arrives as the server's ApiException and leaves the cached data alone.
+ * read) and marks the task and every list stale without waiting for their reload; a refusal
+ * arrives as the server's ApiException. A failed step marks them stale too: an answer that was
+ * lost may hide a step that was taken, and the reload shows where the task stands.
  */
 export class CourierActions {
   constructor(private readonly container: Container) {}
@@ -16,30 +17,37 @@ export class CourierActions {
     return this.container.read(apiClientProvider);
   }
 
-  async setStatus(taskId: number, status: TaskStep): Promise<void> {
-    await this.api.post(`/courier/tasks/${taskId}/status`, { status });
-    this.refresh(taskId);
+  setStatus(taskId: number, status: TaskStep): Promise<void> {
+    return this.step(taskId, () => this.api.post(`/courier/tasks/${taskId}/status`, { status }));
   }
 
-  async cashReceived(taskId: number): Promise<void> {
-    await this.api.post(`/courier/tasks/${taskId}/cash-received`);
-    this.refresh(taskId);
+  cashReceived(taskId: number): Promise<void> {
+    return this.step(taskId, () => this.api.post(`/courier/tasks/${taskId}/cash-received`));
   }
 
   /** Sends or replaces the proof photo; `onProgress` hears the fraction of the body sent. */
-  async uploadProof(
+  uploadProof(
     taskId: number,
     bytes: Uint8Array,
     fileName: string,
     onProgress?: (fraction: number) => void,
   ): Promise<void> {
-    await this.api.upload(`/courier/tasks/${taskId}/proof`, {
-      bytes,
-      field: 'photo',
-      fileName,
-      onProgress,
-    });
-    this.refresh(taskId);
+    return this.step(taskId, () =>
+      this.api.upload(`/courier/tasks/${taskId}/proof`, {
+        bytes,
+        field: 'photo',
+        fileName,
+        onProgress,
+      }),
+    );
+  }
+
+  private async step(taskId: number, send: () => Promise<unknown>): Promise<void> {
+    try {
+      await send();
+    } finally {
+      this.refresh(taskId);
+    }
   }
 
   // Not awaited: a reload that fails would sit through the retries of the query client, and

@@ -324,7 +324,7 @@ describe('CourierActions', () => {
     expect(queries.getQueryState(courierTasksKeyFor('today'))?.fetchStatus).toBe('fetching');
   });
 
-  it('passes a refusal on unchanged and reloads nothing', async () => {
+  it('passes a refusal on unchanged, and marks the task and the lists stale', async () => {
     const { api, actions, invalidate } = await onScreen();
     const refused = new ApiException('Tugas belum bisa diselesaikan.');
     api.post.mockRejectedValue(refused);
@@ -332,8 +332,7 @@ describe('CourierActions', () => {
     await expect(actions.setStatus(501, 'SELESAI')).rejects.toBe(refused);
     await expect(actions.cashReceived(501)).rejects.toBe(refused);
     await expect(actions.uploadProof(501, new Uint8Array(), 'a.jpg')).rejects.toBe(refused);
-    expect(invalidate).not.toHaveBeenCalled();
-    expect(api.get).not.toHaveBeenCalled();
+    expect(invalidate).toHaveBeenCalledTimes(6);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { sessionProvider } from '../../../core/container';
-import type { Point } from '../../../core/location/location-provider';
+import type { Point } from '../../../core/point';
 import type { Query } from '../../../core/api/api-client';
 
 /** The server receives the value itself. */

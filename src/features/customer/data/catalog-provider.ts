@@ -3,9 +3,9 @@ import { useStore } from 'zustand';
 import type { Container } from '../../../core/container';
 import {
   userLocationProvider,
-  type Point,
   type UserLocationState,
 } from '../../../core/location/location-provider';
+import type { Point } from '../../../core/point';
 import { apiClientProvider } from '../../../core/providers';
 import { useScreenQuery } from '../../../core/query/use-screen-query';
 import { useRead } from '../../../core/react';

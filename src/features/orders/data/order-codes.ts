@@ -56,9 +56,6 @@ export const CASH_METHODS: readonly string[] = [
 /** The methods whose payment is a proof photo. */
 export type ProofMethod = typeof PAYMENT_METHOD.QRIS | typeof PAYMENT_METHOD.TRANSFER;
 
-// The shop detail owns the labels of the payment methods; one table for both screens.
-export { PAYMENT_METHOD_LABELS } from '../../customer/catalog-texts';
-
 /** How the laundry reaches the shop. */
 export const HANDOVER_IN = { PICKUP: 'pickup', DROPOFF: 'dropoff' } as const;
 /** How the laundry comes back. */

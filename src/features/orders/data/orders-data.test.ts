@@ -1,5 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api-client';
+import { Intent } from '../../../core/api/intent';
 import { ApiException } from '../../../core/api/api-exception';
 import { override } from '../../../core/container';
 import { apiClientProvider } from '../../../core/providers';
@@ -23,8 +24,8 @@ function fakeApi() {
   const answer = async (): Promise<Json> => ({});
   const api = {
     get: vi.fn(async (_path: string, _query?: unknown): Promise<Json> => ({ data: orderJson() })),
-    post: vi.fn(async (_path: string, _body?: unknown): Promise<Json> => ({})),
-    put: vi.fn(async (_path: string, _body: unknown): Promise<Json> => ({})),
+    post: vi.fn(async (_path: string, _body?: unknown, _options?: unknown): Promise<Json> => ({})),
+    put: vi.fn(async (_path: string, _body: unknown, _options?: unknown): Promise<Json> => ({})),
     upload: vi.fn(async (_path: string, _args: unknown) => answer()),
   };
   const { container } = testContainer({
@@ -114,24 +115,40 @@ const body: OrderBody = {
   pickup_slot: '2026-12-03 13:00-16:00',
   notes: 'Pisahkan baju putih',
 };
+/** The body on the wire: its quantities as floating-point numbers. */
+const bodyText =
+  '{"tenant_id":2,"items":[{"service_id":1,"variant_id":2,"est_qty":2.5},' +
+  '{"service_id":2,"variant_id":3,"item_id":1,"est_qty":3.0}],' +
+  '"handover_in":"pickup","handover_out":"delivery","address_id":5,' +
+  '"pickup_slot":"2026-12-03 13:00-16:00","notes":"Pisahkan baju putih"}';
 
 describe('order actions', () => {
   const progress = (_fraction: number) => undefined;
   const bytes = new Uint8Array([0xff, 0xd8]);
 
   type Call = [method: 'post' | 'put' | 'upload', path: string, sent?: unknown];
-  const cases: [string, (a: OrderActions) => Promise<unknown>, Call, unknown[]][] = [
-    ['quote', (a) => a.quote(body), ['post', '/orders/quote', body], []],
-    ['create', (a) => a.create(body), ['post', '/orders', body], [ordersKey]],
+  const keyed = { idempotencyKey: expect.any(String) };
+  const order = [orderDetailKeyFor(900), ordersKey];
+  // Name, run, request, what reloads after it, and what reloads after a refusal.
+  const cases: [string, (a: OrderActions) => Promise<unknown>, Call, unknown[], unknown[]][] = [
+    ['quote', (a) => a.quote(body), ['post', '/orders/quote', bodyText], [], []],
+    [
+      'create',
+      (a) => a.create(body, new Intent(), 'V Orurode'),
+      ['post', '/orders', bodyText],
+      [ordersKey],
+      [ordersKey],
+    ],
     [
       'cancel',
       (a) => a.cancel(900, 'Salah pilih layanan'),
       ['post', '/orders/900/cancel', { reason: 'Salah pilih layanan' }],
-      [orderDetailKeyFor(900), ordersKey],
+      order,
+      order,
     ],
     [
       'submitProof',
-      (a) => a.submitProof(900, bytes, 'bukti.jpg', 'qris', progress),
+      (a) => a.submitProof(900, bytes, 'bukti.jpg', 'qris', new Intent(), progress),
       [
         'upload',
         '/orders/900/payments',
@@ -141,31 +158,36 @@ describe('order actions', () => {
           fileName: 'bukti.jpg',
           fields: { method: 'qris' },
           onProgress: progress,
+          ...keyed,
         },
       ],
-      [orderDetailKeyFor(900), ordersKey],
+      order,
+      order,
     ],
     [
       'payCash',
-      (a) => a.payCash(900),
+      (a) => a.payCash(900, new Intent()),
       ['post', '/orders/900/pay-cash', undefined],
-      [orderDetailKeyFor(900), ordersKey],
+      order,
+      order,
     ],
     [
       'saveReview without a comment',
-      (a) => a.saveReview(901, undefined, 4),
+      (a) => a.saveReview(901, undefined, 4, undefined, new Intent()),
       ['post', '/orders/901/review', { rating: 4, comment: null }],
+      [orderDetailKeyFor(901), ordersKey],
       [orderDetailKeyFor(901), ordersKey],
     ],
     [
       'saveReview of review 7',
-      (a) => a.saveReview(900, 'Wangi', 5, 7),
+      (a) => a.saveReview(900, 'Wangi', 5, 7, new Intent()),
       ['put', '/reviews/7', { rating: 5, comment: 'Wangi' }],
-      [orderDetailKeyFor(900), ordersKey],
+      order,
+      order,
     ],
   ];
 
-  it.each(cases)('%s sends its request, then invalidates', async (_, run, call, keys) => {
+  it.each(cases)('%s sends its request, then invalidates', async (name, run, call, keys) => {
     const { api, actions, queries } = fakeApi();
     api.post.mockResolvedValue({ data: { ...orderJson(), ...quoteJson() } });
     const invalidate = vi.spyOn(queries, 'invalidateQueries');
@@ -175,17 +197,24 @@ describe('order actions', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]?.[0]).toBe(path);
     expect(calls[0]?.[1]).toEqual(sent);
+    // Each write that makes something goes with its intent's key.
+    if (method !== 'upload' && !['quote', 'cancel'].includes(name)) {
+      expect(calls[0]?.[2]).toEqual(keyed);
+    }
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
   });
 
-  it.each(cases)('%s passes a refusal on and invalidates nothing', async (_, run, call) => {
-    const { api, actions, queries } = fakeApi();
-    const refused = new ApiException('Pesanan tidak bisa dibatalkan.');
-    api[call[0]].mockRejectedValue(refused);
-    const invalidate = vi.spyOn(queries, 'invalidateQueries');
-    await expect(run(actions)).rejects.toBe(refused);
-    expect(invalidate).not.toHaveBeenCalled();
-  });
+  it.each(cases)(
+    '%s passes a refusal on, and a write reloads what it may have changed',
+    async (_, run, call, _keys, reloaded) => {
+      const { api, actions, queries } = fakeApi();
+      const refused = new ApiException('Pesanan tidak bisa dibatalkan.', {}, 422);
+      api[call[0]].mockRejectedValue(refused);
+      const invalidate = vi.spyOn(queries, 'invalidateQueries');
+      await expect(run(actions)).rejects.toBe(refused);
+      expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(reloaded);
+    },
+  );
 
   it('sends the order body in its key order, leaving out the keys not given', async () => {
     const { api, actions } = fakeApi();
@@ -203,29 +232,30 @@ describe('order actions', () => {
       pickup_slot: undefined,
       notes: undefined,
     });
-    const [first, second] = api.post.mock.calls.map(([, sent]) => JSON.stringify(sent));
+    const [first, second] = api.post.mock.calls.map(([, sent]) => sent);
     expect(first).toBe(
-      '{"tenant_id":1,"items":[{"service_id":2,"variant_id":3,"item_id":2,"est_qty":1}],' +
+      '{"tenant_id":1,"items":[{"service_id":2,"variant_id":3,"item_id":2,"est_qty":1.0}],' +
         '"handover_in":"dropoff","handover_out":"self_pickup","notes":"x"}',
     );
     expect(second).toBe(
       '{"tenant_id":2,"items":[{"service_id":1,"variant_id":2,"est_qty":2.5},' +
-        '{"service_id":2,"variant_id":3,"item_id":1,"est_qty":3}],' +
+        '{"service_id":2,"variant_id":3,"item_id":1,"est_qty":3.0}],' +
         '"handover_in":"pickup","handover_out":"delivery"}',
     );
   });
 
   it('create gives the new order’s id, even beside fields it cannot read, and marks the lists stale', async () => {
     const { api, actions, queries } = fakeApi();
+    const create = () => actions.create(body, new Intent(), 'V Orurode');
     api.post.mockResolvedValueOnce({ data: orderJson({ id: 1001 }) });
-    await expect(actions.create(body)).resolves.toBe(1001);
+    await expect(create()).resolves.toBe(1001);
     // The order exists: a broken record must not lead to a second send.
     api.post.mockResolvedValueOnce({ data: orderJson({ id: 1002, items: 'none' }) });
-    await expect(actions.create(body)).resolves.toBe(1002);
+    await expect(create()).resolves.toBe(1002);
 
     const invalidate = vi.spyOn(queries, 'invalidateQueries');
     api.post.mockResolvedValueOnce({ data: { id: 'baru' } });
-    await expect(actions.create(body)).rejects.toThrow(RecordError);
+    await expect(create()).rejects.toThrow(RecordError);
     expect(invalidate.mock.calls.map(([f]) => f?.queryKey)).toEqual([ordersKey]);
   });
 
@@ -264,7 +294,9 @@ describe('order actions', () => {
       return {};
     });
     const seen: number[] = [];
-    await actions.submitProof(900, bytes, 'bukti.png', 'transfer', (f) => seen.push(f));
+    await actions.submitProof(900, bytes, 'bukti.png', 'transfer', new Intent(), (f) =>
+      seen.push(f),
+    );
     expect(seen).toEqual([0.5, 1]);
   });
 });
@@ -283,7 +315,7 @@ describe('against the demo backend', () => {
 
     const kg = { ...body, items: [{ service_id: 1, variant_id: 1, est_qty: 2.5 }] };
     expect((await actions.quote(kg)).total_estimate).toBe(34000);
-    const created = await load(await actions.create(kg));
+    const created = await load(await actions.create(kg, new Intent(), 'V Orurode'));
     expect(created).toMatchObject({
       total: 34000,
       can_cancel: true,
@@ -291,7 +323,8 @@ describe('against the demo backend', () => {
     });
     expect(await tab('active')).toEqual([created.id, 900]);
 
-    await actions.submitProof(900, new Uint8Array([0xff, 0xd8, 0xff]), 'bukti.jpg', 'qris');
+    const proof = new Uint8Array([0xff, 0xd8, 0xff]);
+    await actions.submitProof(900, proof, 'bukti.jpg', 'qris', new Intent());
     expect(mock.to('POST', '/orders/900/payments')[0]?.form).toEqual([['method', 'qris']]);
     expect(await load(900)).toMatchObject({
       payment_status: 'MENUNGGU_VERIFIKASI',
@@ -299,7 +332,7 @@ describe('against the demo backend', () => {
       can_pay: false,
     });
 
-    await actions.saveReview(901, undefined, 4);
+    await actions.saveReview(901, undefined, 4, undefined, new Intent());
     expect((await load(901)).review).toMatchObject({ rating: 4, comment: undefined });
 
     await actions.cancel(created.id, 'Salah alamat');

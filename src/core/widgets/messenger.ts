@@ -1,5 +1,3 @@
-import { Suspense, lazy } from 'react';
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { provider } from '../container';
 import { useRead } from '../react';
@@ -34,20 +32,4 @@ export const messengerProvider = provider('messenger', () => new Messenger());
 
 export function useMessenger(): Messenger {
   return useRead(messengerProvider);
-}
-
-// The snack bar's own code comes with the first message; the sign-in form draws without it.
-const SnackbarView = lazy(() =>
-  import('./snackbar-view').then((m) => ({ default: m.SnackbarView })),
-);
-
-export function SnackbarHost() {
-  const messenger = useMessenger();
-  const current = useStore(messenger.store, (s) => s.queue[0]);
-  if (!current) return null;
-  return (
-    <Suspense fallback={null}>
-      <SnackbarView snack={current} onClose={() => messenger.dismiss(current.id)} />
-    </Suspense>
-  );
 }

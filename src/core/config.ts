@@ -16,6 +16,8 @@ export const useDemoBackend = serverHost === '' || env.VITE_DEMO === '1';
 export const apiBaseUrl = `${serverHost || 'https://demo.wesaku.invalid'}/api/v1`;
 export const connectTimeoutMs = integer(env.VITE_CONNECT_TIMEOUT_MS, 15_000);
 export const demoDelayMs = integer(env.VITE_DEMO_DELAY_MS, 400);
+/** `0` leaves out the Idempotency-Key header, for a server whose CORS refuses it. */
+export const idempotencyHeader = env.VITE_IDEMPOTENCY_HEADER !== '0';
 
 export const appPackageId = 'id.wesaku.app';
 export const osmTileHost = text(env.VITE_OSM_TILE_HOST, 'https://tile.openstreetmap.org');

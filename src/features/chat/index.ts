@@ -1,0 +1,2 @@
+// What the chat offers the other features: opening the conversation about an order or a shop.
+export { useOpenChat } from './open-chat';
