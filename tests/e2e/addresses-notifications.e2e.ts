@@ -3,9 +3,6 @@ import { signIn } from './fixtures';
 
 async function openAddresses(page: Page) {
   await signIn(page, 'customer');
-  // The home is drawn first: on a busy machine a tap on the tab bar while its code still loads
-  // was lost.
-  await expect(page.getByRole('heading', { name: 'Halo, Tono' })).toBeVisible();
   await page.getByRole('button', { name: 'Akun' }).click();
   // The account page settles first, so the tap cannot land on an entry that moves.
   await expect(page.getByText('Tono Prasetyo')).toBeVisible();

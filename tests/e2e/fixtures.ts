@@ -16,6 +16,8 @@ export async function signIn(page: Page, role: 'customer' | 'courier' = 'custome
   await page.getByLabel('Password', { exact: true }).fill('rahasia123');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page).toHaveURL(role === 'courier' ? /\/courier$/ : /\/home$/);
+  // The home drawn: on a busy machine a tap on the tab bar while it still loaded was lost.
+  if (role === 'customer') await expect(page.getByRole('heading', { name: /^Halo/ })).toBeVisible();
 }
 
 /**
