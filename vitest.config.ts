@@ -1,5 +1,16 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import react from '@vitejs/plugin-react';
+
+/** The realtime outage test runs for about eleven minutes: it starts first, the rest beside it. */
+class LongestFirst extends BaseSequencer {
+  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const long = (file: TestSpecification) =>
+      file.moduleId.endsWith('/tests/realtime/outage.test.ts');
+    return [...sorted.filter(long), ...sorted.filter((file) => !long(file))];
+  }
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -16,6 +27,7 @@ export default defineConfig({
     ],
     env: { TZ: 'Asia/Jakarta' },
     testTimeout: 15_000,
+    sequence: { sequencer: LongestFirst },
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,294 +1,372 @@
 /* global window, document, PopStateEvent */
-// Figures for the live stack (scripts/live-stack.mjs) in Chromium at a phone's size: how long a
-// change on the demo server takes to show on a phone that watches it, how long the app takes to
-// subscribe its channel again after soketi restarts, and how many reloads a storm of events
-// causes. Prints numbers; asserts nothing.
-//   npm run bench:live    (RUNS=10 changes of each kind, RESTARTS=5, STORM=300 events)
+// Figures for the live stack (scripts/live-stack.mjs) in Chromium at a phone's size:
+// - a change on the demo server → on the screen of a phone that watches it (new orders in the
+//   open list, chat messages in the open chat);
+// - a storm of "OrderUpdated" events at a steady rate: how often each watched screen reloads;
+// - soketi down for a while, several phones signed in: how soon after it answers again each
+//   subscribes its channel again, how often each tried while it was down, and how soon an order
+//   placed during the outage shows on their open lists.
+// Prints numbers; asserts nothing. `liveFigures()` returns the rows of the figures table. STORM=0
+// or RESTARTS=0 leaves that part out.
+//   npm run bench:live   (RUNS=20 changes of each kind, STORM=300 events at RATE=9 a second,
+//                         PHONES=4, OUTAGE_MS=60000, RESTARTS=3)
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
+import { isMain, median, ms, pace, paceText, percentile, row, tableLines } from './figures.mjs';
 import { ensureDependencies } from './lib.mjs';
 
-ensureDependencies();
-const { startLiveStack } = await import('./live-stack.mjs');
-const Pusher = (await import('pusher')).default;
-
-const RUNS = Number(process.env.RUNS ?? 10);
-const STORM = Number(process.env.STORM ?? 300);
-const RESTARTS = Number(process.env.RESTARTS ?? 5);
 const CUSTOMER_EMAIL = 'tono@demo.wesaku.id';
 const COURIER_EMAIL = 'kurir@demo.wesaku.id';
+const CUSTOMER_CHANNEL = 'private-App.Models.User.1';
 const ORDER = {
   items: [{ variant_id: 2, est_qty: 3 }],
   handover_in: 'pickup',
   handover_out: 'delivery',
   pickup_slot: '2027-01-04 08:00-11:00',
 };
-
-const gets = new Map();
-const countGets = (request) => {
-  if (request.method !== 'GET') return;
-  gets.set(request.path, (gets.get(request.path) ?? 0) + 1);
-};
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const p95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
-const ms = (n) => `${Math.round(n)} ms`;
-/** The rows of the app's figures table (scripts/bench.mjs), when it asks for them. */
-const rows = [];
+// Each change comes after a quiet second, as changes between people's taps do: a screen reloads
+// at most every 600 ms, which the storm's figures show.
+const QUIET_MS = 1000;
 const sleep = (n) => new Promise((resolve) => setTimeout(resolve, n));
+const setting = (name, fallback) => Number(process.env[name] ?? fallback);
 
-let stack;
-let browser;
-const stopAll = async () => {
-  await browser?.close().catch(() => undefined);
-  await stack?.stop();
-};
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => void stopAll().then(() => process.exit(130)));
-}
+export const liveDefaults = () => ({
+  runs: setting('RUNS', 20),
+  storm: setting('STORM', 300),
+  rate: setting('RATE', 9),
+  phones: setting('PHONES', 4),
+  outageMs: setting('OUTAGE_MS', 60_000),
+  restarts: setting('RESTARTS', 3),
+  ports: {
+    soketiPort: setting('BENCH_SOKETI_PORT', 6021),
+    apiPort: setting('BENCH_API_PORT', 8798),
+    appPort: setting('BENCH_APP_PORT', 4195),
+  },
+});
 
-async function api(token, method, path, body) {
-  const answer = await fetch(`${stack.demo.apiUrl}${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
-  return answer.status === 204 ? {} : answer.json();
-}
-
-const tokenOf = async (email) =>
-  (await api(undefined, 'POST', '/auth/login', { email, password: 'rahasia' })).data.token;
-
-/** A phone signed in through the login screen; `subscribed()` waits for its next subscription. */
-async function phone(email) {
-  const context = await browser.newContext(PHONE);
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  const page = await context.newPage();
-  const waiting = [];
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      if (!String(payload).includes('pusher_internal:subscription_succeeded')) return;
-      const at = Date.now();
-      waiting.splice(0).forEach((resolve) => resolve(at));
-    }),
-  );
-  const subscribed = () =>
-    new Promise((resolve, reject) => {
-      waiting.push(resolve);
-      setTimeout(() => reject(new Error('the channel was not subscribed within 30 s')), 30_000);
+/** Runs the live stack's benchmarks; `log` sees each figure as it comes. Returns table rows. */
+export async function liveFigures(options = {}) {
+  const o = { ...liveDefaults(), log: () => undefined, ...options };
+  ensureDependencies();
+  const { startLiveStack } = await import('./live-stack.mjs');
+  const Pusher = (await import('pusher')).default;
+  const stack = await startLiveStack({ ...o.ports, outDir: 'node_modules/.bench-live-dist' });
+  const browser = await chromium
+    .launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+    .catch(async (error) => {
+      await stack.stop();
+      throw error;
     });
-  const first = subscribed();
-  await page.goto(`${stack.appUrl}login`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('rahasia123');
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.waitForURL(/\/(home|courier)$/);
-  await first;
-  return { page, subscribed };
-}
+  const stop = async () => {
+    await browser.close().catch(() => undefined);
+    await stack.stop();
+  };
+  const onSignal = () => void stop().then(() => process.exit(130));
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
 
-async function openInApp(page, path) {
-  await page.evaluate((to) => {
-    window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await page.waitForURL(new RegExp(`${path}$`));
-}
-
-/**
- * Starts watching the page for `text` to be on screen; the returned function resolves with the
- * time (this machine's clock) at which it first was.
- */
-async function watchFor(page, text) {
-  await page.evaluate((wanted) => {
-    window.__shown = new Promise((resolve) => {
-      const check = () => {
-        if (!document.body.innerText.includes(wanted)) return;
-        observer.disconnect();
-        resolve(Date.now());
-      };
-      const observer = new window.MutationObserver(check);
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      check();
+  async function api(token, method, path, body) {
+    const answer = await fetch(`${stack.demo.apiUrl}${path}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
-  }, text);
-  return () => page.evaluate(() => window.__shown);
-}
-
-/** From the server's change to the other phone's screen, for new orders and chat messages. */
-async function measureLatency(customer) {
-  const token = await tokenOf(CUSTOMER_EMAIL);
-  const courierToken = await tokenOf(COURIER_EMAIL);
-  const watcher = customer.page;
-
-  await watcher.getByRole('button', { name: 'Pesanan', exact: true }).click();
-  await watcher.waitForURL(/\/orders$/);
-  await watcher.getByRole('tabpanel').getByRole('listitem').first().waitFor();
-  const orders = [];
-  let next = 1001;
-  for (let i = 0; i < RUNS; i++) {
-    const code = `KL-261203-${String(next).padStart(4, '0')}`;
-    const shown = await watchFor(watcher, code);
-    const start = Date.now();
-    const created = (await api(token, 'POST', '/orders', ORDER)).data;
-    if (created.code !== code) throw new Error(`expected ${code}, the demo made ${created.code}`);
-    orders.push((await shown()) - start);
-    next = created.id + 1;
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
+    return answer.status === 204 ? {} : answer.json();
   }
+  const tokenOf = async (email) =>
+    (await api(undefined, 'POST', '/auth/login', { email, password: 'rahasia' })).data.token;
 
-  await openInApp(watcher, '/chat/1');
-  await watcher.getByRole('textbox', { name: 'Tulis pesan…' }).waitFor();
-  const messages = [];
-  for (let i = 0; i < RUNS; i++) {
-    const text = `Sebentar lagi sampai, Kak (${i + 1}/${RUNS}).`;
-    const shown = await watchFor(watcher, text);
-    const start = Date.now();
-    await api(courierToken, 'POST', '/conversations/1/messages', { body: text });
-    messages.push((await shown()) - start);
-  }
-  return { orders, messages };
-}
-
-/** Kills soketi, starts it again, and times the app's channel coming back. */
-async function measureReconnect(customer, outageMs = 0) {
-  const rounds = [];
-  for (let i = 0; i < RESTARTS; i++) {
-    const back = customer.subscribed();
-    const killed = Date.now();
-    await stack.soketi.kill();
-    await sleep(outageMs);
-    await stack.soketi.restart();
-    const up = Date.now();
-    const subscribed = await back;
-    rounds.push({ fromKill: subscribed - killed, fromUp: subscribed - up, down: up - killed });
-    await sleep(500);
-  }
-  return rounds;
-}
-
-/** Opens an order's detail above the orders list: two screens that watch the orders. */
-async function openDetail(customer) {
-  const watcher = customer.page;
-  await openInApp(watcher, '/orders');
-  await watcher.getByRole('tabpanel').getByRole('listitem').first().click();
-  await watcher.waitForURL(/\/orders\/\d+$/);
-  await sleep(1000);
-  return new URL(watcher.url()).pathname;
-}
-
-/**
- * Triggers STORM "OrderUpdated" events at the customer's channel, in batches of `batch` (10 at
- * most) every `gapMs`, and counts the GETs at the demo server until they settle.
- */
-async function storm(batch, gapMs) {
-  const { app, soketi } = stack;
-  const pusher = new Pusher({
-    appId: app.id,
-    key: app.key,
-    secret: app.secret,
-    host: '127.0.0.1',
-    port: String(soketi.port),
-    useTLS: false,
-  });
-  gets.clear();
-  const start = Date.now();
-  for (let i = 0; i < STORM; i += batch) {
-    const events = Array.from({ length: Math.min(batch, STORM - i) }, (_, j) => ({
-      channel: 'private-App.Models.User.1',
-      name: 'OrderUpdated',
-      data: JSON.stringify({ order_id: 900, n: i + j }),
-    }));
-    await pusher.triggerBatch(events);
-    if (gapMs > 0) await sleep(gapMs);
-  }
-  const sent = Date.now() - start;
-  const total = () => [...gets.values()].reduce((a, b) => a + b, 0);
-  // Settled: no new GET for 2 s.
-  for (let before = -1; before !== total();) {
-    before = total();
-    await sleep(2000);
-  }
-  return { sent, gets: new Map(gets) };
-}
-
-try {
-  stack = await startLiveStack({
-    soketiPort: Number(process.env.BENCH_SOKETI_PORT ?? 6021),
-    apiPort: Number(process.env.BENCH_API_PORT ?? 8798),
-    appPort: Number(process.env.BENCH_APP_PORT ?? 4195),
-    outDir: 'node_modules/.bench-live-dist',
-    onRequest: countGets,
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const customer = await phone(CUSTOMER_EMAIL);
-
-  const latency = await measureLatency(customer);
-  console.log(`\nFrom a change on the demo server to the other phone's screen (${RUNS} each)`);
-  for (const [label, values] of [
-    ['new order, in the open orders list', latency.orders],
-    ['chat message, in the open chat', latency.messages],
-  ]) {
-    console.log(
-      `  ${label}: median ${ms(median(values))}, p95 ${ms(p95(values))},` +
-        ` min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`,
-    );
-  }
-  rows.push({
-    figure: 'Server change → the other phone, median / p95 (a new order; a chat message)',
-    now: `${ms(median(latency.orders))} / ${ms(p95(latency.orders))}; ${ms(median(latency.messages))} / ${ms(p95(latency.messages))}`,
-    goal: '≤ 60 ms / ≤ 100 ms',
-  });
-
-  const each = (rounds, key) =>
-    `median ${ms(median(rounds.map((r) => r[key])))}` +
-    ` (${rounds.map((r) => Math.round(r[key])).join(', ')})`;
-  for (const outage of [0, 5000]) {
-    const rounds = await measureReconnect(customer, outage);
-    console.log(
-      `\nChannel subscribed again after soketi is killed and restarted` +
-        `${outage ? ` ${outage / 1000} s later` : ' at once'} (${RESTARTS} times)`,
-    );
-    console.log(`  soketi down, from the kill to answering again: ${each(rounds, 'down')}`);
-    console.log(`  subscribed again, from the kill: ${each(rounds, 'fromKill')}`);
-    console.log(`  subscribed again, from soketi answering: ${each(rounds, 'fromUp')}`);
-  }
-
-  const detail = await openDetail(customer);
-  console.log(`\nStorms of ${STORM} "OrderUpdated" events, an order's detail open above the list`);
-  for (const [label, batch, gap] of [
-    ['all at once', 10, 0],
-    ['one every 10 ms', 1, 10],
-    ['one every 100 ms', 1, 100],
-  ]) {
-    const { sent, gets: seen } = await storm(batch, gap);
-    const others = [...seen]
-      .filter(([p]) => p !== '/orders' && p !== detail)
-      .map(([p, n]) => `${p} ${n}`);
-    console.log(
-      `  ${label} (sent in ${ms(sent)}): GET /orders (the list) ${seen.get('/orders') ?? 0},` +
-        ` GET ${detail} (the detail) ${seen.get(detail) ?? 0}` +
-        (others.length > 0 ? `; other GETs: ${others.join(', ')}` : ''),
-    );
-    if (gap === 100)
-      rows.push({
-        figure: `${STORM} realtime events, one every 100 ms (${ms(sent)}): reloads of the list / the detail`,
-        now: `${seen.get('/orders') ?? 0} / ${seen.get(detail) ?? 0}`,
-        goal: `≤ 1 in flight, ≤ 2 per second (≤ ${Math.ceil((2 * sent) / 1000)})`,
+  /**
+   * A phone signed in through the login screen. It keeps the time of each socket it made, of
+   * each subscription the service confirmed, and of each GET to the server (start and end).
+   */
+  async function phone(email) {
+    const context = await browser.newContext(PHONE);
+    await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    const page = await context.newPage();
+    const seen = { sockets: [], subscribed: [], events: [], gets: [] };
+    page.on('websocket', (socket) => {
+      seen.sockets.push(Date.now());
+      socket.on('framereceived', ({ payload }) => {
+        const text = String(payload);
+        if (text.includes('pusher_internal:subscription_succeeded'))
+          seen.subscribed.push(Date.now());
+        else if (/"event":"(OrderUpdated|MessageSent)"/.test(text)) seen.events.push(Date.now());
       });
+    });
+    const loads = new Map();
+    page.on('request', (request) => {
+      if (request.method() !== 'GET' || !request.url().includes('/api/v1/')) return;
+      const load = {
+        path: new URL(request.url()).pathname.slice('/api/v1'.length),
+        start: Date.now(),
+      };
+      seen.gets.push(load);
+      loads.set(request, load);
+    });
+    const ended = (request) => {
+      const load = loads.get(request);
+      if (load) load.end = Date.now();
+      loads.delete(request);
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    await page.goto(`${stack.appUrl}login`);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill('rahasia123');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.waitForURL(/\/(home|courier)$/);
+    await until(() => seen.subscribed.length > 0, 30_000, 'the first subscription');
+    return { page, seen };
   }
-  if (process.env.BENCH_ROWS) writeFileSync(process.env.BENCH_ROWS, JSON.stringify(rows));
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await stopAll();
+
+  async function until(check, timeoutMs, what) {
+    const deadline = Date.now() + timeoutMs;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error(`${what} did not come within ${timeoutMs} ms`);
+      await sleep(5);
+    }
+  }
+
+  async function openInApp(page, path) {
+    await page.evaluate((to) => {
+      window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1 }, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    }, path);
+    await page.waitForURL(new RegExp(`${path}$`));
+  }
+
+  async function openOrders(page) {
+    await openInApp(page, '/orders');
+    await page.getByRole('tabpanel').getByRole('listitem').first().waitFor();
+  }
+
+  /**
+   * Starts watching the page for `text` to be on screen; the returned function resolves with the
+   * time (this machine's clock) at which it first was, or null if not within `timeoutMs`.
+   */
+  async function watchFor(page, text) {
+    await page.evaluate((wanted) => {
+      window.__shown = new Promise((resolve) => {
+        const check = () => {
+          if (!document.body.innerText.includes(wanted)) return;
+          observer.disconnect();
+          resolve(Date.now());
+        };
+        const observer = new window.MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        check();
+      });
+    }, text);
+    return (timeoutMs = 30_000) =>
+      page.evaluate(
+        (t) => Promise.race([window.__shown, new Promise((r) => setTimeout(() => r(null), t))]),
+        timeoutMs,
+      );
+  }
+
+  // The demo numbers its orders from 1001 and writes the number into the code.
+  let nextOrder = 1001;
+  /** An order to place on the server, with the code it will have, to watch for first. */
+  function nextOrderOf(token) {
+    const code = `KL-261203-${String(nextOrder).padStart(4, '0')}`;
+    return {
+      code,
+      place: async () => {
+        const created = (await api(token, 'POST', '/orders', ORDER)).data;
+        if (created.code !== code)
+          throw new Error(`expected ${code}, the demo made ${created.code}`);
+        nextOrder = created.id + 1;
+      },
+    };
+  }
+
+  /** From the server's change to the other phone's screen, for new orders and chat messages. */
+  async function latency(watcher, token, courierToken) {
+    await openOrders(watcher.page);
+    const orders = [];
+    // When the phone's socket had the change's event, as the browser reported it.
+    const toPhone = [];
+    const heardSince = (start) => watcher.seen.events.find((t) => t >= start) - start;
+    for (let i = 0; i < o.runs; i++) {
+      await sleep(QUIET_MS);
+      const { code, place } = nextOrderOf(token);
+      const shown = await watchFor(watcher.page, code);
+      const start = Date.now();
+      await place();
+      orders.push((await shown()) - start);
+      toPhone.push(heardSince(start));
+    }
+    await openInApp(watcher.page, '/chat/1');
+    await watcher.page.getByRole('textbox', { name: 'Tulis pesan…' }).waitFor();
+    const messages = [];
+    for (let i = 0; i < o.runs; i++) {
+      await sleep(QUIET_MS);
+      const text = `Sebentar lagi sampai, Kak (${i + 1}/${o.runs}).`;
+      const shown = await watchFor(watcher.page, text);
+      const start = Date.now();
+      await api(courierToken, 'POST', '/conversations/1/messages', { body: text });
+      messages.push((await shown()) - start);
+      toPhone.push(heardSince(start));
+    }
+    return { orders, messages, toPhone };
+  }
+
+  /** STORM "OrderUpdated" events at RATE a second, an order's detail open above the list. */
+  async function storm(watcher) {
+    await openOrders(watcher.page);
+    await watcher.page.getByRole('tabpanel').getByRole('listitem').first().click();
+    await watcher.page.waitForURL(/\/orders\/\d+$/);
+    const detail = new URL(watcher.page.url()).pathname;
+    await sleep(1000);
+    const pusher = new Pusher({
+      appId: stack.app.id,
+      key: stack.app.key,
+      secret: stack.app.secret,
+      host: '127.0.0.1',
+      port: String(stack.soketi.port),
+      useTLS: false,
+    });
+    const from = watcher.seen.gets.length;
+    const began = Date.now();
+    for (let i = 0; i < o.storm; i++) {
+      const due = began + (i * 1000) / o.rate;
+      if (due > Date.now()) await sleep(due - Date.now());
+      await pusher.trigger(CUSTOMER_CHANNEL, 'OrderUpdated', { order_id: 900, n: i });
+    }
+    const sent = Date.now() - began;
+    // Settled: no new GET for 2 s.
+    for (let before = -1; before !== watcher.seen.gets.length;) {
+      before = watcher.seen.gets.length;
+      await sleep(2000);
+    }
+    const gets = watcher.seen.gets.slice(from);
+    const of = (path) => pace(gets.filter((g) => g.path === path));
+    return { sent, list: of('/orders'), detail: of(detail) };
+  }
+
+  /** soketi down for OUTAGE_MS, RESTARTS times, with PHONES phones on their orders lists. */
+  async function outages(phones, token) {
+    for (const p of phones) await openOrders(p.page);
+    const rounds = [];
+    for (let i = 0; i < o.restarts; i++) {
+      const from = phones.map((p) => p.seen.subscribed.length);
+      const killed = Date.now();
+      await stack.soketi.kill();
+      await sleep(Math.min(2000, o.outageMs / 2));
+      // Placed while the channel is down: its event never reaches anyone.
+      const { code, place } = nextOrderOf(token);
+      const shown = await Promise.all(phones.map((p) => watchFor(p.page, code)));
+      await place();
+      await sleep(Math.max(0, killed + o.outageMs - Date.now()));
+      await stack.soketi.restart();
+      const up = Date.now();
+      const shownAt = await Promise.all(shown.map((s) => s(30_000)));
+      await until(
+        () => phones.every((p, j) => p.seen.subscribed.length > from[j]),
+        30_000,
+        'every phone subscribed again',
+      );
+      for (const [j, p] of phones.entries()) {
+        const tries = p.seen.sockets.filter((t) => t > killed && t < up).length;
+        const subscribed = p.seen.subscribed[from[j]];
+        rounds.push({
+          back: subscribed - up,
+          shown: shownAt[j] === null ? null : shownAt[j] - up,
+          afterOwn: shownAt[j] === null ? null : shownAt[j] - subscribed,
+          perMinute: (tries * 60_000) / (up - killed),
+        });
+      }
+      await sleep(2000);
+    }
+    return rounds;
+  }
+
+  const rows = [];
+  const add = (figure, now, goal) => {
+    rows.push(row(figure, now, goal));
+    o.log(`${figure}: ${now}${goal ? ` (goal ${goal})` : ''}`);
+  };
+  const spread = (values) =>
+    `median ${ms(median(values))}, p95 ${ms(percentile(values, 95))}, max ${ms(Math.max(...values))}`;
+  try {
+    const token = await tokenOf(CUSTOMER_EMAIL);
+    const courierToken = await tokenOf(COURIER_EMAIL);
+    const watcher = await phone(CUSTOMER_EMAIL);
+
+    const l = await latency(watcher, token, courierToken);
+    add(
+      `Live: a new order → the other phone's open list (${o.runs})`,
+      spread(l.orders),
+      '≤ 60 ms median, ≤ 100 ms p95',
+    );
+    add(
+      `Live: a chat message → the other phone's open chat (${o.runs})`,
+      spread(l.messages),
+      '≤ 60 ms median, ≤ 100 ms p95',
+    );
+    add(`Live: of both, the way to the phone's socket (server, soketi)`, spread(l.toPhone));
+
+    if (o.storm > 0) {
+      const s = await storm(watcher);
+      const label = `Live: ${o.storm} events at ${o.rate}/s (sent in ${ms(s.sent)})`;
+      add(`${label}, the orders list`, paceText(s.list), '≤ 1 in flight, ≤ 2 a second');
+      add(`${label}, the order open above it`, paceText(s.detail), '≤ 1 in flight, ≤ 2 a second');
+    }
+
+    if (o.restarts > 0) {
+      const phones = [watcher];
+      for (let i = 1; i < o.phones; i++) phones.push(await phone(CUSTOMER_EMAIL));
+      const r = await outages(phones, token);
+      const outage = `after soketi was down ${Math.round(o.outageMs / 1000)} s (${o.phones} phones × ${o.restarts})`;
+      const back = r.map((x) => x.back);
+      add(
+        `Live: subscribed again, from soketi answering, ${outage}`,
+        `median ${ms(median(back))}, max ${ms(Math.max(...back))}`,
+        '≤ 3 s each',
+      );
+      const shown = r.map((x) => x.shown);
+      const missing = shown.filter((x) => x === null).length;
+      const seen = shown.filter((x) => x !== null);
+      const afterOwn = r.map((x) => x.afterOwn).filter((x) => x !== null);
+      add(
+        `Live: an order placed during the outage on the open lists, from soketi answering`,
+        [
+          seen.length > 0 &&
+            `median ${ms(median(seen))}, max ${ms(Math.max(...seen))}; at most ${ms(Math.max(...afterOwn))} after the phone's own subscription`,
+          missing > 0 && `${missing} of ${shown.length} not shown within 30 s`,
+        ]
+          .filter(Boolean)
+          .join('; '),
+        '≤ 1 s after subscribing again',
+      );
+      const perMinute = r.map((x) => x.perMinute);
+      add(
+        `Live: sockets tried per minute while soketi was down, per phone`,
+        `median ${median(perMinute).toFixed(1)}, max ${Math.max(...perMinute).toFixed(1)}`,
+      );
+    }
+    return rows;
+  } finally {
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+    await stop();
+  }
+}
+
+if (isMain(import.meta.url)) {
+  try {
+    const rows = await liveFigures({ log: (line) => console.log(`  ${line}`) });
+    console.log(['', ...tableLines(rows)].join('\n'));
+    // npm run bench takes the rows for the whole table this way.
+    if (process.env.BENCH_ROWS) writeFileSync(process.env.BENCH_ROWS, JSON.stringify(rows));
+  } catch (error) {
+    console.error(error);
+    process.exitCode = 1;
+  }
 }

@@ -28,6 +28,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
+import { tableLines } from './figures.mjs';
 import { ensureDependencies, root, run } from './lib.mjs';
 
 const PARTS = ['startup', 'lists', 'live', 'chat'];
@@ -331,8 +332,5 @@ const PART_ROWS = { startup, lists };
 for (const part of parts)
   rows.push(...(PART_ROWS[part] ? await PART_ROWS[part]() : scriptRows(part)));
 
-const cell = (s) => s.replaceAll('|', '\\|');
 console.log(`\nFigures (machine load before / after: ${loadBefore} / ${load()})\n`);
-console.log('| Figure | Measured | Goal |');
-console.log('| --- | --- | --- |');
-for (const r of rows) console.log(`| ${cell(r.figure)} | ${cell(r.now)} | ${cell(r.goal)} |`);
+console.log(tableLines(rows).join('\n'));

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -38,6 +38,76 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+const canListen = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+/** `first-last` from the environment, e.g. SOKETI_PORTS=5106-5119. */
+export function portRange(text: string | undefined): [number, number] | undefined {
+  const match = /^\s*(\d+)\s*-\s*(\d+)\s*$/.exec(text ?? '');
+  if (!match) {
+    if (text?.trim()) throw new Error(`SOKETI_PORTS must read first-last, not "${text}"`);
+    return undefined;
+  }
+  const [first, last] = [Number(match[1]), Number(match[2])];
+  if (first < 1 || last > 65_535 || first > last)
+    throw new Error(`SOKETI_PORTS must read first-last, not "${text}"`);
+  return [first, last];
+}
+
+/**
+ * A port of the range that is free and claimed by no other soketi of this machine: the claim (a
+ * directory naming its process) outlives a kill, so that no one takes the port of a soketi that
+ * is down for a while and comes back on it. A claim whose process is gone is taken over.
+ */
+async function claimPort([first, last]: [number, number]): Promise<{
+  port: number;
+  free: () => void;
+}> {
+  const claims = join(tmpdir(), 'soketi-ports');
+  mkdirSync(claims, { recursive: true });
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const owner = (claim: string) => {
+    try {
+      return Number(readFileSync(join(claim, 'pid'), 'utf8'));
+    } catch {
+      return 0;
+    }
+  };
+  for (let port = first; port <= last; port++) {
+    const claim = join(claims, String(port));
+    // Made whole beside it, then renamed into place: nobody sees a claim without its process.
+    const draft = mkdtempSync(join(claims, 'draft-'));
+    writeFileSync(join(draft, 'pid'), String(process.pid));
+    const holder = owner(claim);
+    if (holder && alive(holder)) {
+      rmSync(draft, { recursive: true, force: true });
+      continue;
+    }
+    if (holder) rmSync(claim, { recursive: true, force: true });
+    try {
+      renameSync(draft, claim);
+    } catch {
+      rmSync(draft, { recursive: true, force: true });
+      continue; // claimed meanwhile
+    }
+    if (await canListen(port))
+      return { port, free: () => rmSync(claim, { recursive: true, force: true }) };
+    rmSync(claim, { recursive: true, force: true });
+  }
+  throw new Error(`No free port in SOKETI_PORTS ${first}-${last}`);
+}
+
 async function waitReady(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
@@ -60,7 +130,10 @@ async function waitReady(url: string, child: ChildProcess, log: () => string): P
 export async function startSoketi(
   options: { port?: number; app?: SoketiApp; debug?: boolean } = {},
 ): Promise<Soketi> {
-  const port = options.port ?? (await freePort());
+  // Without a port, one from SOKETI_PORTS, or any the system has free.
+  const range = options.port === undefined ? portRange(process.env.SOKETI_PORTS) : undefined;
+  const claimed = range ? await claimPort(range) : undefined;
+  const port = options.port ?? claimed?.port ?? (await freePort());
   const app = options.app ?? defaultSoketiApp;
   const [metricsPort, clusterPort] = [await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'soketi-'));
@@ -120,6 +193,7 @@ export async function startSoketi(
     restart: launch,
     stop: async () => {
       await kill();
+      claimed?.free();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -126,10 +126,13 @@ describe('the policy and the app read the same settings', () => {
     const config = await import('./core/config');
     const connect = sources(env, 'connect-src')!;
     if (!config.useDemoBackend) expect(connect).toContain(new URL(config.apiBaseUrl).origin);
-    const realtime = config.pusherWsHost
-      ? `${config.pusherWsHost}:${config.pusherWsPort}`
-      : `ws-${config.pusherCluster}.pusher.com`;
-    expect(connect).toContain(`${config.pusherForceTls ? 'wss' : 'ws'}://${realtime}`);
+    // Where the realtime channel's socket goes, from a page served over http and over https.
+    const { realtimeSettingsProvider } = await import('./core/realtime/realtime-settings');
+    const { socketUrl } = await import('./core/realtime/pusher-protocol');
+    const { Container } = await import('./core/container');
+    const realtime = new Container().read(realtimeSettingsProvider);
+    for (const secureOrigin of [false, true])
+      expect(connect).toContain(new URL(socketUrl(realtime, secureOrigin)).origin);
     const tiles = new URL(config.osmTileHost);
     expect(sources(env, 'img-src')).toContain(
       tiles.protocol === 'https:' ? 'https:' : tiles.origin,

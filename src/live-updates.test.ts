@@ -35,6 +35,17 @@ describe('what each event makes stale', () => {
     );
   });
 
+  it('a return of the channel: whatever any event could have named', () => {
+    const named = new Set(
+      Object.values(staleData.events).flatMap((event) =>
+        [undefined, { conversation_id: 7 }].flatMap((data) => staleAfter(event(data))),
+      ),
+    );
+    expect(staleAfter(staleData.missed)).toEqual(
+      Object.keys(CACHED).filter((name) => named.has(name)),
+    );
+  });
+
   const { OrderUpdated, MessageSent } = staleData.events;
   it.each([
     ['"OrderUpdated", whatever it carries', OrderUpdated, 'not json', ORDERS],

@@ -10,10 +10,13 @@ import { orderDetailKey, ordersKey } from './features/orders/data/orders-provide
 // The features' side of push and realtime. Loaded with the first message or connection, never
 // with start-up; the listeners in core/ get it through the app (app.tsx).
 
+const orderData = [ordersKey, orderDetailKey, courierTasksKey, courierTaskKey, notificationsKey];
+
 /**
- * Which event makes which data stale. The two lists differ on purpose: a push message leaves an
- * open courier task (courierTaskKey) alone and reloads every chat, while "OrderUpdated" reloads
- * the task too and "MessageSent" only the conversation it names.
+ * Which event makes which data stale. The push and realtime lists differ on purpose: a push
+ * message leaves an open courier task (courierTaskKey) alone and reloads every chat, while
+ * "OrderUpdated" reloads the task too and "MessageSent" only the conversation it names. After a
+ * gap in the channel everything an event could have named reloads, every chat included.
  */
 export const staleData: StaleData = {
   pushed: [
@@ -25,13 +28,7 @@ export const staleData: StaleData = {
     messagesKey(),
   ],
   events: {
-    OrderUpdated: () => [
-      ordersKey,
-      orderDetailKey,
-      courierTasksKey,
-      courierTaskKey,
-      notificationsKey,
-    ],
+    OrderUpdated: () => orderData,
     MessageSent: (data) => {
       const conversation = conversationOf(data);
       return [
@@ -40,6 +37,7 @@ export const staleData: StaleData = {
       ];
     },
   },
+  missed: [...orderData, messagesKey(), conversationsKey],
 };
 
 export const deepLinks: DeepLinks = {

@@ -14,7 +14,8 @@ const send = (
   path: string,
   body: Json,
   idempotencyKey?: string,
-  token: string | undefined = CUSTOMER,
+  // null for none: an undefined argument takes the default.
+  token: string | null = CUSTOMER,
 ) => {
   const req: DemoRequest = { method: 'POST', path, query: {}, body };
   if (token) req.token = token;
@@ -72,11 +73,11 @@ describe('demo writes with an Idempotency-Key', () => {
     const state = testDemoState();
     const body = { name: 'Sari', email: 'sari@contoh.id', password: 'rahasia123' };
     const both = await Promise.all([
-      send(state, '/auth/register', body, 'r', undefined),
-      send(state, '/auth/register', body, 'r', undefined),
+      send(state, '/auth/register', body, 'r', null),
+      send(state, '/auth/register', body, 'r', null),
     ]);
     expect(both.map((a) => a.status)).toEqual([201, 409]);
-    const later = await send(state, '/auth/register', body, 'r', undefined);
+    const later = await send(state, '/auth/register', body, 'r', null);
     expect(later).toEqual(both[0]);
     expect(inventory(state).registrations).toBe(1);
   });

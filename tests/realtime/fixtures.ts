@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { createRequire } from 'node:module';
 import Pusher from 'pusher';
 import type { QueryKey } from '@tanstack/react-query';
 import { createStore } from 'zustand/vanilla';
@@ -15,6 +16,7 @@ import { RealtimeChannel } from '../../src/core/realtime/realtime-channel';
 import {
   realtimeEnabledProvider,
   realtimeSettingsProvider,
+  webSocketProvider,
 } from '../../src/core/realtime/realtime-settings';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import type { SessionUser, SessionView } from '../../src/core/live/live-wiring';
@@ -93,6 +95,32 @@ export async function authEndpoint(sdk: Pusher) {
   return { ...server, requests, control };
 }
 
+/**
+ * The WebSocket the app gets in tests and benchmarks, from the `ws` package: Node 20 has none of
+ * its own without a flag, and jsdom's wraps undici's, which breaks under the test environment (it
+ * makes its events from the global Event, which the environment has swapped for jsdom's).
+ */
+const WebSocketOfNode = createRequire(import.meta.url)('ws') as new (url: string) => WebSocket & {
+  /** Its own events, which setting `onmessage` leaves alone (it drops other listeners). */
+  on(event: 'message', listener: (data: unknown) => void): void;
+};
+
+/** Every socket the app opens, with when it did, and when the service confirmed a subscription. */
+export function countedSockets() {
+  const opened: { at: number; socket: WebSocket }[] = [];
+  const subscribed: number[] = [];
+  const counting = override(webSocketProvider, (url: string) => {
+    const socket = new WebSocketOfNode(url);
+    opened.push({ at: Date.now(), socket });
+    socket.on('message', (data) => {
+      if (String(data).includes('"pusher_internal:subscription_succeeded"'))
+        subscribed.push(Date.now());
+    });
+    return socket;
+  });
+  return { opened, subscribed, override: counting };
+}
+
 const userNo = (id: number): SessionUser => ({ id, role: 'pelanggan' });
 
 /** A session whose state the test sets, as the app's session store tells it. */
@@ -122,6 +150,7 @@ export interface RigOptions {
 /** A container wired to the local service and endpoint, and a channel following a fake session. */
 export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: RigOptions) {
   const session = fakeSession();
+  const sockets = countedSockets();
   // No vitest here: the realtime bench builds the same rig.
   const unauthorized = Object.assign(() => void unauthorized.calls++, { calls: 0 });
   const container = new Container([
@@ -140,6 +169,7 @@ export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: 
     }),
     override(realtimeEnabledProvider, enabled),
     override(secureStoreProvider, store ?? memorySecureStore({ [TOKEN_KEY]: 'user-12' })),
+    sockets.override,
     ...overrides,
   ]);
   container.read(unauthorizedHookProvider).set(unauthorized);
@@ -154,5 +184,15 @@ export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: 
   const connected = container.read(realtimeConnectedProvider);
   const channel = new RealtimeChannel(container, { session: session.store, rules: liveRules });
   channel.start();
-  return { container, session, channel, queries, invalidated, connected, unauthorized };
+  return {
+    container,
+    session,
+    channel,
+    queries,
+    invalidated,
+    connected,
+    unauthorized,
+    sockets: sockets.opened,
+    subscribed: sockets.subscribed,
+  };
 }

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import PusherClient from 'pusher-js';
 import type Pusher from 'pusher';
 import { QueryObserver } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { tokenStorageProvider } from '../../src/core/providers';
+import { RELOAD_GAP_MS } from '../../src/core/realtime/stale-batch';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import { orderDetailKeyFor } from '../../src/features/orders/data/orders-provider';
 import { startSoketi, type Soketi } from '../../server/soketi';
@@ -92,10 +92,9 @@ describe('a signed-in user', () => {
     const r = start();
     r.session.signIn(12);
     await subscribedAs(12);
-    const clients = PusherClient.instances.length;
     r.session.reload();
     r.session.signIn(12);
-    expect(PusherClient.instances.length).toBe(clients);
+    expect(r.sockets).toHaveLength(1);
     expect(r.connected.connected).toBe(true);
   });
 
@@ -139,31 +138,28 @@ describe('a signed-in user', () => {
 
 describe('nothing is opened', () => {
   test('while realtime is switched off', async () => {
-    const clients = PusherClient.instances.length;
     const r = start({ enabled: false });
     r.session.signIn(12);
     r.session.signOut();
     r.session.signIn(12);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(PusherClient.instances.length).toBe(clients);
+    expect(r.sockets).toHaveLength(0);
     expect(r.connected.connected).toBe(false);
   });
 
   test('when the user signs out while the token is being read', async () => {
     let release!: (token: string) => void;
     const reading = new Promise<string>((resolve) => (release = resolve));
-    const clients = PusherClient.instances.length;
     const r = start({ store: { ...memorySecureStore(), get: () => reading } });
     r.session.signIn(12);
     r.session.signOut();
     release('user-12');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(PusherClient.instances.length).toBe(clients);
+    expect(r.sockets).toHaveLength(0);
     expect(auth.requests).toHaveLength(0);
   });
 
   test('without a stored token; the same user tries again only after a sign-out', async () => {
-    const clients = PusherClient.instances.length;
     const store = memorySecureStore();
     const r = start({ store });
     r.session.signIn(12);
@@ -172,7 +168,7 @@ describe('nothing is opened', () => {
     r.session.reload();
     r.session.signIn(12);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(PusherClient.instances.length).toBe(clients);
+    expect(r.sockets).toHaveLength(0);
     r.session.signOut();
     r.session.signIn(12);
     await subscribedAs(12);
@@ -230,10 +226,10 @@ test('a storm of events reloads a watched query a few times, the last after the 
   await waitFor(() => expect(seen.lastLoadAt).toBeGreaterThan(sentAt));
   await new Promise((resolve) => setTimeout(resolve, 400));
   stop();
-  // One reload per window of the storm at most, never one per event.
-  const windows = Math.ceil((sentAt - began) / 200) + 2;
+  // One reload per gap of the storm at most, never one per event.
+  const gaps = Math.ceil((sentAt - began) / RELOAD_GAP_MS) + 2;
   expect(seen.loads).toBeGreaterThanOrEqual(1);
-  expect(seen.loads).toBeLessThanOrEqual(windows);
+  expect(seen.loads).toBeLessThanOrEqual(gaps);
 });
 
 test('after the service dies and returns, the channel reconnects, subscribes again and events arrive', async () => {
@@ -242,13 +238,13 @@ test('after the service dies and returns, the channel reconnects, subscribes aga
   await subscribedAs(12);
   await soketi.kill();
   await waitFor(() => expect(r.connected.connected).toBe(false));
-  // Long enough for pusher-js' own back-off to have started.
+  // Long enough for an attempt or two to have failed.
   await new Promise((resolve) => setTimeout(resolve, 3000));
   await soketi.restart();
   const back = Date.now();
   await subscribedAs(12);
   expect(r.connected.connected).toBe(true);
-  // pusher-js alone waits 15 s and more; the app tries every 2 s.
+  // Early in an outage an attempt comes every 2 to 2.5 s.
   expect(Date.now() - back).toBeLessThan(5000);
   const { seen, stop } = await watchOrder(r);
   await sdk.trigger(channelOf(12), 'OrderUpdated', {});

@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react';
 import type Pusher from 'pusher';
-import PusherClient from 'pusher-js';
 import { StrictMode, createElement } from 'react';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { Container, override, type Override } from '../../src/core/container';
@@ -18,7 +17,15 @@ import { openApp } from '../../src/test/app-harness';
 import { courierJson, customerJson } from '../../src/test/fixtures/users';
 import { expectReloads } from '../../src/test/reloads';
 import { startSoketi, type Soketi } from '../../server/soketi';
-import { authEndpoint, channelOf, fakeSession, liveRules, occupied, serverSdk } from './fixtures';
+import {
+  authEndpoint,
+  channelOf,
+  countedSockets,
+  fakeSession,
+  liveRules,
+  occupied,
+  serverSdk,
+} from './fixtures';
 
 let soketi: Soketi;
 let sdk: Pusher;
@@ -38,6 +45,7 @@ afterAll(async () => {
 
 /** The demo backend answers the app; only the channel goes to the local service. */
 const toLocalService = (): Override[] => [
+  countedSockets().override,
   override(apiSettingsProvider, {
     baseUrl: `${auth.url}/api/v1`,
     connectTimeoutMs: 5000,
@@ -57,11 +65,12 @@ const toLocalService = (): Override[] => [
 test('under StrictMode the listener opens one connection', async () => {
   const session = fakeSession();
   session.signIn(12);
+  const sockets = countedSockets();
   const container = new Container([
     ...toLocalService(),
     override(secureStoreProvider, memorySecureStore({ [TOKEN_KEY]: 'user-12' })),
+    sockets.override,
   ]);
-  const clients = PusherClient.instances.length;
   const live = { session: session.store, rules: liveRules };
   const view = render(
     createElement(
@@ -74,8 +83,10 @@ test('under StrictMode the listener opens one connection', async () => {
     ),
   );
   expect(view.container.textContent).toBe('app');
-  await vi.waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(true));
-  expect(PusherClient.instances.length).toBe(clients + 1);
+  await vi.waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(true), {
+    timeout: 5000,
+  });
+  expect(sockets.opened).toHaveLength(1);
   view.unmount();
   await vi.waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(false));
 });

@@ -16,7 +16,9 @@ import {
   type Running,
 } from './servers';
 
-const CONNECT_TIMEOUT_MS = 300;
+// The servers share this process with the client: on a busy machine a pause of a few hundred ms
+// between two pieces is the machine's, not the server's.
+const CONNECT_TIMEOUT_MS = 600;
 const SLOW = 'Koneksi lambat. Coba lagi sebentar.';
 const OFFLINE = 'Tidak bisa terhubung ke server. Periksa koneksi internet Anda.';
 

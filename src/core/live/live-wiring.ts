@@ -25,6 +25,11 @@ export interface StaleData {
   readonly pushed: readonly QueryKey[];
   /** Per realtime event name, from the event's data; the events not named are not listened to. */
   readonly events: Readonly<Record<string, (data: unknown) => readonly QueryKey[]>>;
+  /**
+   * What the events missed while the channel was away may have changed: all that any of them
+   * makes stale, whatever its data. Reloaded each time the channel is subscribed again.
+   */
+  readonly missed: readonly QueryKey[];
 }
 
 /** Where a push message leads its user, and how the app goes there. */

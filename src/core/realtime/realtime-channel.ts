@@ -9,7 +9,7 @@ import { realtimeEnabledProvider } from './realtime-settings';
 export type RealtimeWiring = Pick<LiveUpdates, 'session' | 'rules'>;
 
 /**
- * Keeps one realtime connection for whoever is signed in. The client library and the event
+ * Keeps one realtime connection for whoever is signed in. The connection's code and the event
  * handling come on the first connection, never with the start-up code.
  */
 export class RealtimeChannel {

@@ -1,16 +1,48 @@
-import Pusher, { type ChannelAuthorizationCallback } from 'pusher-js';
 import type { Container } from '../container';
 import type { StaleData } from '../live/live-wiring';
+import { onForeground } from '../platform/foreground';
 import { apiSettingsProvider, tokenStorageProvider } from '../providers';
 import { queryClientProvider } from '../query/query-client';
 import { jsonObject } from './event-data';
-import { realtimeSettingsProvider } from './realtime-settings';
+import { decode, encode, socketUrl } from './pusher-protocol';
+import { realtimeSettingsProvider, webSocketProvider } from './realtime-settings';
 import { StaleBatch } from './stale-batch';
 
 export const userChannel = (userId: number) => `private-App.Models.User.${userId}`;
 
-/** A new attempt this long after a close or a failed one; pusher-js alone waits 15 s and more. */
-export const RECONNECT_MS = 2000;
+/** The first new attempt comes this long after a close or a failed attempt. */
+export const FIRST_RETRY_MS = 2000;
+/** However long the service stays away, it is tried at least this often. */
+export const MAX_RETRY_MS = 10_000;
+/**
+ * Later waits are this part of how long the channel has been down, so a short outage (the
+ * usual one) is over within a couple of seconds of the service's return, and a long one costs
+ * the phone an attempt every 10 s once it has lasted five minutes.
+ */
+const RETRY_PART = 30;
+/**
+ * How long a socket has to be greeted by the service before it is given up. Chromium holds back
+ * the sockets of a page whose sockets failed often, by up to 5 s, before it even dials; a slow
+ * mobile network then needs its own round trips.
+ */
+export const HANDSHAKE_MS = 20_000;
+/** Silence after which the service is pinged, unless it names a shorter one. */
+const ACTIVITY_MS = 120_000;
+/** How long the answer to that ping may take before the socket counts as lost. */
+export const PONG_MS = 30_000;
+/** The same, for the ping that checks an open socket when the app returns or the network does. */
+export const PROBE_MS = 5000;
+
+/**
+ * The wait before the next attempt after the `failures`-th failure of an outage that began
+ * `downForMs` ago: 2 s after the first, then growing with the outage up to 10 s, each a random
+ * part longer (up to a quarter), so that phones that lost the service together return apart.
+ */
+export function retryDelay(failures: number, downForMs: number, random = Math.random()): number {
+  if (failures <= 1) return FIRST_RETRY_MS;
+  const base = Math.min(MAX_RETRY_MS, Math.max(FIRST_RETRY_MS, downForMs / RETRY_PART));
+  return Math.min(MAX_RETRY_MS, base * (1 + random / 4));
+}
 
 /** Bearer-signed authorisation of the private channel, outside the API client: a 401 signs nobody out. */
 async function authorize(
@@ -46,111 +78,213 @@ async function authorize(
 export interface ConnectionOptions {
   container: Container;
   userId: number;
-  /** The events listened to, and what each makes stale. */
+  /** The events listened to, what each makes stale, and what a gap in the channel does. */
   staleData: StaleData;
-  /** Each connection state as established or not. */
+  /** Whether the connection is established, at each change. */
   publish: (connected: boolean) => void;
 }
 
-/** One client connection on one user's private channel, reconnecting until disposed. */
+const CONNECTING = 0;
+const OPEN = 1;
+
+/**
+ * One connection to the realtime service on one user's private channel, over the Pusher
+ * Channels protocol, kept until disposed. One socket at a time: a socket being opened is left to
+ * finish (or to time out), and a lost or failed one is followed by a new one after a wait that
+ * grows with the outage. A return to the foreground or to the network tries at once, and checks
+ * an open socket with a ping rather than replacing it. Each subscription after the first reloads
+ * whatever the events missed meanwhile could have changed.
+ */
 export class RealtimeConnection {
-  private readonly pusher: Pusher;
   private readonly refresh: StaleBatch;
-  private retry: ReturnType<typeof setTimeout> | undefined;
-  private restarting = false;
+  private readonly channel: string;
+  private readonly url: string;
+  private socket: WebSocket | undefined;
+  /** The current socket's id, once the service has greeted it. */
+  private socketId: string | undefined;
+  private openedAt = 0;
+  private activityMs = ACTIVITY_MS;
+  /** When the current outage began, and how many attempts it has cost. */
+  private downSince: number | undefined;
+  private failures = 0;
+  private subscribedBefore = false;
+  private offlineAt = -Infinity;
   private closed = false;
-  private readonly onState: (change: { current: string }) => void;
-  private readonly onSocketLost: () => void;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private handshake: ReturnType<typeof setTimeout> | undefined;
+  private idle: ReturnType<typeof setTimeout> | undefined;
+  private pong: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopForeground: () => void;
 
-  constructor({ container, userId, staleData, publish }: ConnectionOptions) {
-    const settings = container.read(realtimeSettingsProvider);
-    const api = container.read(apiSettingsProvider);
-    const tokens = container.read(tokenStorageProvider);
-    this.refresh = new StaleBatch(container.read(queryClientProvider));
-    this.pusher = new Pusher(settings.key, {
-      cluster: settings.cluster,
-      forceTLS: settings.forceTLS,
-      ...(settings.wsHost
-        ? { wsHost: settings.wsHost, wsPort: settings.wsPort, wssPort: settings.wsPort }
-        : {}),
-      // WebSocket only (wss when TLS is forced): the HTTP fallbacks reach other hosts.
-      enabledTransports: ['ws'],
-      disableStats: true,
-      // The server's activity timeout wins when shorter; a ping unanswered for 30 s drops the socket.
-      activityTimeout: 120_000,
-      pongTimeout: 30_000,
-      // A connection not established by then counts as failed and is tried anew.
-      unavailableTimeout: RECONNECT_MS,
-      channelAuthorization: {
-        customHandler: ({ socketId, channelName }, callback: ChannelAuthorizationCallback) => {
-          tokens
-            .read()
-            .then((token) =>
-              authorize(
-                `${api.baseUrl}/broadcasting/auth`,
-                token,
-                api.connectTimeoutMs,
-                socketId,
-                channelName,
-              ),
-            )
-            .then(
-              (auth) => this.answers(socketId) && callback(null, { auth }),
-              (error: unknown) =>
-                this.answers(socketId) &&
-                callback(error instanceof Error ? error : new Error(String(error)), null),
-            );
-        },
-      },
-    });
-
-    this.onState = ({ current }) => {
-      if (this.closed) return;
-      publish(current === 'connected');
-      if (current === 'connected') clearTimeout(this.retry);
-      // 'unavailable' comes RECONNECT_MS after an attempt began; the others right at a failure.
-      else if (current === 'unavailable') this.reconnectIn(0);
-      else if (current === 'failed' || (current === 'disconnected' && !this.restarting))
-        this.reconnectIn(RECONNECT_MS);
-    };
-    this.pusher.connection.bind('state_change', this.onState);
-    // pusher-js stays "connected" for a second after the socket closed, until it tries again.
-    this.onSocketLost = () => {
-      if (!this.closed) publish(false);
-    };
-    this.pusher.connection.bind('connecting_in', this.onSocketLost);
-    // pusher-js subscribes its channels again on each established connection.
-    const channel = this.pusher.subscribe(userChannel(userId));
-    for (const [event, stale] of Object.entries(staleData.events))
-      channel.bind(event, (data: unknown) => this.refresh.add(stale(data)));
-    this.pusher.connect();
-    this.onState({ current: this.pusher.connection.state });
-  }
-
-  /** An answer for a socket since replaced would sign for the wrong one: the new socket asks anew. */
-  private answers(socketId: string): boolean {
-    return !this.closed && this.pusher.connection.socket_id === socketId;
-  }
-
-  private reconnectIn(ms: number): void {
-    clearTimeout(this.retry);
-    this.retry = setTimeout(() => {
-      if (this.closed) return;
-      this.restarting = true;
-      this.pusher.disconnect();
-      this.restarting = false;
-      this.pusher.connect();
-    }, ms);
+  constructor(private readonly options: ConnectionOptions) {
+    const c = options.container;
+    const secure = typeof location !== 'undefined' && location.protocol === 'https:';
+    this.url = socketUrl(c.read(realtimeSettingsProvider), secure);
+    this.channel = userChannel(options.userId);
+    this.refresh = new StaleBatch(c.read(queryClientProvider));
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', this.onOnline);
+      window.addEventListener('offline', this.onOffline);
+    }
+    this.stopForeground = onForeground(() => this.wake());
+    this.open();
   }
 
   /** Closes the socket; nothing is published after this. */
   dispose(): void {
     this.closed = true;
-    clearTimeout(this.retry);
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('online', this.onOnline);
+      window.removeEventListener('offline', this.onOffline);
+    }
+    this.stopForeground();
     this.refresh.cancel();
-    this.pusher.connection.unbind('state_change', this.onState);
-    this.pusher.connection.unbind('connecting_in', this.onSocketLost);
-    this.pusher.allChannels().forEach((channel) => channel.unbind_all());
-    this.pusher.disconnect();
+    this.forget();
+    clearTimeout(this.retry);
+  }
+
+  private open(): void {
+    clearTimeout(this.retry);
+    let socket: WebSocket;
+    try {
+      socket = this.options.container.read(webSocketProvider)(this.url);
+    } catch {
+      this.scheduleRetry(); // An address the platform refuses outright: tried again all the same.
+      return;
+    }
+    this.socket = socket;
+    this.socketId = undefined;
+    this.openedAt = Date.now();
+    socket.onmessage = (event: MessageEvent) => this.receive(event.data);
+    socket.onclose = socket.onerror = () => this.drop();
+    this.handshake = setTimeout(() => this.drop(), HANDSHAKE_MS);
+  }
+
+  /** Gives the current socket up, closing it if need be, and tries again as after any failure. */
+  private drop(): void {
+    const wasUp = this.socketId !== undefined;
+    if (!this.forget()) return;
+    if (wasUp) this.options.publish(false);
+    this.scheduleRetry(this.openedAt);
+  }
+
+  /** Lets go of the current socket, if there is one; true if there was. */
+  private forget(): boolean {
+    const socket = this.socket;
+    clearTimeout(this.handshake);
+    clearTimeout(this.idle);
+    clearTimeout(this.pong);
+    this.socket = undefined;
+    this.socketId = undefined;
+    if (!socket) return false;
+    socket.onmessage = socket.onclose = socket.onerror = null;
+    if (socket.readyState === CONNECTING || socket.readyState === OPEN) socket.close();
+    return true;
+  }
+
+  /**
+   * The first attempt of an outage waits from the close; the later waits space the attempts'
+   * beginnings, so that a socket the browser held back before it failed has used its wait up.
+   */
+  private scheduleRetry(attemptBegan = Date.now()): void {
+    if (this.closed) return;
+    const now = Date.now();
+    this.downSince ??= now;
+    this.failures++;
+    const from = this.failures === 1 ? now : attemptBegan;
+    const wait = from + retryDelay(this.failures, now - this.downSince) - now;
+    this.retry = setTimeout(() => this.open(), Math.max(0, wait));
+  }
+
+  /** Back in the foreground or on the network: what waits tries now, an open socket is checked. */
+  private wake(): void {
+    if (this.closed) return;
+    if (!this.socket) this.open();
+    else if (this.socketId !== undefined) this.ping(PROBE_MS);
+  }
+
+  private readonly onOnline = () => {
+    // A socket dialled before the network went away waits on a route that is gone.
+    if (this.socket && this.socketId === undefined && this.openedAt <= this.offlineAt) this.drop();
+    this.wake();
+  };
+
+  private readonly onOffline = () => {
+    this.offlineAt = Date.now();
+  };
+
+  private send(event: string, data: unknown): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(encode(event, data));
+  }
+
+  private ping(answerWithinMs: number): void {
+    this.send('pusher:ping', {});
+    clearTimeout(this.pong);
+    this.pong = setTimeout(() => this.drop(), answerWithinMs);
+  }
+
+  /** Anything from the service shows the socket alive: the next ping waits for more silence. */
+  private heard(): void {
+    clearTimeout(this.pong);
+    clearTimeout(this.idle);
+    this.idle = setTimeout(() => this.ping(PONG_MS), this.activityMs);
+  }
+
+  private receive(raw: unknown): void {
+    const message = decode(raw);
+    if (!message) return;
+    if (this.socketId !== undefined) this.heard();
+    const { event, channel, data } = message;
+    if (event === 'pusher:connection_established') this.established(data);
+    else if (event === 'pusher:ping') this.send('pusher:pong', {});
+    else if (channel !== this.channel) return;
+    else if (event === 'pusher_internal:subscription_succeeded') this.subscribed();
+    else if (Object.hasOwn(this.options.staleData.events, event))
+      this.refresh.add(this.options.staleData.events[event]!(data));
+  }
+
+  private established(data: unknown): void {
+    const greeting = jsonObject(data);
+    const socketId = greeting?.socket_id;
+    if (typeof socketId !== 'string' || this.socketId !== undefined) return;
+    clearTimeout(this.handshake);
+    this.socketId = socketId;
+    const seconds = greeting?.activity_timeout;
+    this.activityMs =
+      typeof seconds === 'number' && seconds > 0
+        ? Math.min(ACTIVITY_MS, seconds * 1000)
+        : ACTIVITY_MS;
+    this.downSince = undefined;
+    this.failures = 0;
+    this.options.publish(true);
+    this.heard();
+    void this.subscribe(socketId);
+  }
+
+  /** A refused authorisation leaves the channel unsubscribed until the next socket. */
+  private async subscribe(socketId: string): Promise<void> {
+    const { container } = this.options;
+    const api = container.read(apiSettingsProvider);
+    let auth: string;
+    try {
+      const token = await container.read(tokenStorageProvider).read();
+      auth = await authorize(
+        `${api.baseUrl}/broadcasting/auth`,
+        token,
+        api.connectTimeoutMs,
+        socketId,
+        this.channel,
+      );
+    } catch {
+      return;
+    }
+    // Signed for a socket since replaced: the new one asks anew.
+    if (this.socketId === socketId) this.send('pusher:subscribe', { channel: this.channel, auth });
+  }
+
+  private subscribed(): void {
+    // Whatever was sent while the channel was away never comes: reload all it could have changed.
+    if (this.subscribedBefore) this.refresh.add(this.options.staleData.missed);
+    this.subscribedBefore = true;
   }
 }

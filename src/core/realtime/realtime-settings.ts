@@ -19,6 +19,14 @@ export const realtimeSettingsProvider = provider<RealtimeSettings>('realtimeSett
   forceTLS: pusherForceTls,
 }));
 
+/** Opens a socket to the realtime service: the platform's WebSocket. */
+export type OpenSocket = (url: string) => WebSocket;
+
+export const webSocketProvider = provider<OpenSocket>(
+  'webSocket',
+  () => (url) => new WebSocket(url),
+);
+
 /** Read before every connection attempt; the in-app demo backend has no channel to offer. */
 export const realtimeEnabledProvider = provider<boolean>(
   'realtimeEnabled',

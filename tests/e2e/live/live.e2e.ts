@@ -61,8 +61,10 @@ test('an order placed on one phone shows in the open orders list of the other wi
   // Timed from the tap: the watcher's list grows by the new order, on top.
   await expect(orders).toHaveCount(before + 1, { timeout: 3000 });
   await expect(page).toHaveURL(/\/orders\/\d+$/);
-  const code = (await page.getByRole('heading', { level: 1 }).textContent()) ?? '';
-  expect(code).toMatch(/^KL-261203-\d{4,}$/);
+  // The order's page is drawn once its code is here, a moment after the address changed.
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).toHaveText(/^KL-261203-\d{4,}$/);
+  const code = (await title.textContent()) ?? '';
   await expect(orders.first()).toContainText(code);
   await watcher.context().close();
 });
