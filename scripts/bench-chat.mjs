@@ -13,7 +13,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
-import { ensureDependencies, freePort, root, run, start, waitForHttp } from './lib.mjs';
+import { buildAndPreview, ensureDependencies, root } from './lib.mjs';
 
 const MESSAGES = Number(process.env.MESSAGES ?? 5000);
 if (!Number.isInteger(MESSAGES) || MESSAGES < 1) {
@@ -39,7 +39,6 @@ const RATES = [1, 4];
 const SCROLL_STEPS = 40;
 const IDLE_MS = 11_000;
 const OUT_DIR = path.join(root, 'node_modules/.bench-chat-dist');
-const VITE = path.join(root, 'node_modules/vite/bin/vite.js');
 
 ensureDependencies();
 
@@ -555,32 +554,9 @@ try {
   const { seedMessages } = await load('src/demo/chat.ts');
   running.demo = await startDemoServer({ port: 0, host: '127.0.0.1' });
 
-  const built = run(process.execPath, [VITE, 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
-    // Loading the TypeScript above set NODE_ENV to development, which would build React's
-    // development bundle: the figures are for what users run.
-    env: { ...process.env, NODE_ENV: 'production', VITE_API_HOST: running.demo.url },
-  });
-  if (built !== 0) throw new Error(`vite build failed (${built})`);
-
-  const port = await freePort();
-  // Node runs vite itself, so killing the child stops the server (npx would leave it running).
-  running.preview = start(
-    process.execPath,
-    [
-      VITE,
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { stdio: 'ignore' },
-  );
-  const base = `http://127.0.0.1:${port}`;
-  await waitForHttp(base, running.preview);
+  const served = await buildAndPreview(OUT_DIR, { VITE_API_HOST: running.demo.url });
+  running.preview = served.preview;
+  const base = served.base;
 
   running.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const results = [];

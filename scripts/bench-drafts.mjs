@@ -4,11 +4,10 @@
 // after a reload, both the read that opens it and the screen until the proof is shown (which
 // waits for the bill, 400 ms on the demo). Prints numbers; asserts nothing.
 //   node scripts/bench-drafts.mjs          (PHOTO_WIDTH=4000 PHOTO_HEIGHT=3000 RUNS=10)
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
-import { ensureDependencies, root, run, start } from './lib.mjs';
+import { buildAndPreview, ensureDependencies, root } from './lib.mjs';
 
 const WIDTH = Number(process.env.PHOTO_WIDTH ?? 4000);
 const HEIGHT = Number(process.env.PHOTO_HEIGHT ?? 3000);
@@ -16,7 +15,6 @@ const RUNS = Number(process.env.RUNS ?? 10);
 // 1: this machine; 4: Chromium's CPU throttling, roughly a low-end phone.
 const RATES = [1, 4];
 const OUT_DIR = path.join(root, 'node_modules/.bench-drafts-dist');
-const VITE = path.join(root, 'node_modules/vite/bin/vite.js');
 
 ensureDependencies();
 
@@ -29,30 +27,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.once(signal, () => void stopAll().then(() => process.exit(130)));
 }
 process.once('exit', () => running.preview?.kill());
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHttp(url) {
-  for (let i = 0; i < 200; i++) {
-    if (running.preview.exitCode !== null) throw new Error('vite preview stopped');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 // ---- In the page. These run in Chromium and see only their arguments. ----
 
@@ -161,24 +135,9 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 async function main() {
-  if (
-    run('node', [VITE, 'build', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir']) !== 0
-  )
-    throw new Error('the build failed');
-  const port = await freePort();
-  running.preview = start('node', [
-    VITE,
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-    '--outDir',
-    OUT_DIR,
-  ]);
-  const origin = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${origin}/`);
+  const served = await buildAndPreview(OUT_DIR);
+  running.preview = served.preview;
+  const origin = served.base;
   running.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const context = await running.browser.newContext({ ...PHONE, baseURL: origin });
   const page = await context.newPage();

@@ -12,10 +12,9 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium-path.mjs';
-import { ensureDependencies, freePort, root, run, start, waitForHttp } from './lib.mjs';
+import { buildAndPreview, ensureDependencies, root } from './lib.mjs';
 
 const OUT_DIR = path.join(root, 'node_modules/.bench-lists-dist');
-const VITE = path.join(root, 'node_modules/vite/bin/vite.js');
 const SCROLL_STEPS = 40;
 const EXTRA_STEPS = 10;
 /** The page counts as loaded once no long task has run for this long. */
@@ -321,37 +320,11 @@ export async function benchLists({ counts = [5000, 10000], rates = [1, 4], log =
       reset: () => state.slices.clear(),
     };
 
-    const built = run(
-      process.execPath,
-      [VITE, 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'],
-      {
-        // Loading the TypeScript above set NODE_ENV to development, which would build React's
-        // development bundle: the figures are for what users run.
-        env: { ...process.env, NODE_ENV: 'production', VITE_API_HOST: running.demo.url },
-      },
-    );
-    if (built !== 0) throw new Error(`vite build failed (${built})`);
-    const port = await freePort();
-    // Node runs vite itself, so killing the child stops the server (npx would leave it running).
-    running.preview = start(
-      process.execPath,
-      [
-        VITE,
-        'preview',
-        '--outDir',
-        OUT_DIR,
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(port),
-        '--strictPort',
-      ],
-      { stdio: 'ignore' },
-    );
+    const served = await buildAndPreview(OUT_DIR, { VITE_API_HOST: running.demo.url });
+    running.preview = served.preview;
     // A last resort should the event loop end some other way: the child must not outlive us.
     process.once('exit', () => running.preview?.kill());
-    const base = `http://127.0.0.1:${port}`;
-    await waitForHttp(base, running.preview);
+    const base = served.base;
 
     running.browser = await chromium.launch({
       executablePath: chromiumPath(),

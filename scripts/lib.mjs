@@ -62,3 +62,38 @@ export async function waitForHttp(url, child) {
   }
   throw new Error(`${url} did not answer`);
 }
+
+export const VITE = path.join(root, 'node_modules/vite/bin/vite.js');
+
+/**
+ * Builds the app into `outDir` for production (with `env`, e.g. VITE_API_HOST) and serves it
+ * with vite preview on a free port; `preview` is the child, to kill when done.
+ */
+export async function buildAndPreview(outDir, env = {}) {
+  const built = run(process.execPath, [VITE, 'build', '--outDir', outDir, '--logLevel', 'warn'], {
+    // A script that loaded TypeScript has NODE_ENV set to development, which would build React's
+    // development bundle: the figures are for what users run.
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
+  });
+  if (built !== 0) throw new Error(`vite build failed (${built})`);
+  const port = await freePort();
+  // Node runs vite itself, so killing the child stops the server (npx would leave it running).
+  const preview = start(
+    process.execPath,
+    [
+      VITE,
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { stdio: 'ignore' },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  await waitForHttp(base, preview);
+  return { preview, base };
+}

@@ -5,10 +5,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { runnerImport } from 'vite';
-import { root, runOrExit } from './lib.mjs';
+import { VITE, root, runOrExit } from './lib.mjs';
 
 const HOST = '127.0.0.1';
-const VITE = path.join(root, 'node_modules/vite/bin/vite.js');
 
 export const liveDefaults = {
   soketiPort: Number(process.env.LIVE_SOKETI_PORT ?? 6001),

@@ -30,8 +30,8 @@
 // of one, `**` for anything; the query string is not matched. Without `times` a rule lasts until
 // the next reset. Preflights (OPTIONS) are always answered by the proxy itself.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { API_PREFIX, startDemoServer, type DemoServer } from './demo-server';
+import type { Socket } from 'node:net';
+import { API_PREFIX, listen, startDemoServer, type DemoServer } from './demo-server';
 
 export type ChaosAction =
   | 'hang'
@@ -366,14 +366,7 @@ export async function startChaosProxy({
         : Promise.resolve(forward(req, res, undefined));
     run.catch(() => res.destroy());
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
+  const address = await listen(server, port, host);
   const url = `http://${host}:${address.port}`;
   return {
     url,

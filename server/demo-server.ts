@@ -167,14 +167,7 @@ export async function startDemoServer({
       if (!res.headersSent) send(res, origin, answer);
     })();
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
+  const address = await listen(server, port, host);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
   return {
     url,
@@ -186,4 +179,15 @@ export async function startDemoServer({
         server.close(() => resolve());
       }),
   };
+}
+
+/** Listens on `port` (0: one the system picks) and `host`; fails if the port is taken. */
+export function listen(server: http.Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address() as AddressInfo);
+    });
+  });
 }

@@ -1,3 +1,4 @@
+import { request } from '../platform/secure-store';
 import { decodeDraft, encodeDraft } from './draft-codec';
 
 export interface StoredDraft {
@@ -51,13 +52,6 @@ interface SealedDraft {
   savedAt: number;
   iv: Uint8Array;
   data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
 }
 
 function done(tx: IDBTransaction): Promise<void> {

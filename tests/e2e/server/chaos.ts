@@ -43,6 +43,7 @@
  * upload only shows as moving from the browser's side beyond that; `throttleUpload` makes the
  * browser's own uplink slow instead (what a phone on a weak network sees).
  */
+import type { ChaosAction, ChaosLogEntry } from '../../../server/chaos-proxy';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { DemoInventory } from '../../../src/demo/inventory';
 
@@ -53,21 +54,8 @@ export const CONNECT_TIMEOUT_MS = Number(process.env.E2E_CONNECT_TIMEOUT_MS ?? 3
 export const MSG_SLOW = 'Koneksi lambat. Coba lagi sebentar.';
 export const MSG_OFFLINE = 'Tidak bisa terhubung ke server. Periksa koneksi internet Anda.';
 
-export type ChaosAction =
-  | 'hang'
-  | 'stall'
-  | 'drop'
-  | 'status'
-  | 'slowRead'
-  | 'passThenDrop'
-  | 'passThenStall'
-  | 'trickle'
-  | 'pass';
-export interface ChaosLogEntry {
-  method: string;
-  path: string;
-  action: ChaosAction;
-}
+export type { ChaosAction, ChaosLogEntry };
+
 interface Once {
   times?: number;
 }
