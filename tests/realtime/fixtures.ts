@@ -147,6 +147,16 @@ export interface RigOptions {
   overrides?: Override[];
 }
 
+/** The channel's settings for the local service. */
+export const localChannel = (soketi: Soketi): Override =>
+  override(realtimeSettingsProvider, {
+    key: soketi.app.key,
+    cluster: 'mt1',
+    wsHost: '127.0.0.1',
+    wsPort: soketi.port,
+    forceTLS: false,
+  });
+
 /** A container wired to the local service and endpoint, and a channel following a fake session. */
 export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: RigOptions) {
   const session = fakeSession();
@@ -160,13 +170,7 @@ export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: 
       demo: false,
       demoDelayMs: 0,
     }),
-    override(realtimeSettingsProvider, {
-      key: soketi.app.key,
-      cluster: 'mt1',
-      wsHost: '127.0.0.1',
-      wsPort: soketi.port,
-      forceTLS: false,
-    }),
+    localChannel(soketi),
     override(realtimeEnabledProvider, enabled),
     override(secureStoreProvider, store ?? memorySecureStore({ [TOKEN_KEY]: 'user-12' })),
     sockets.override,

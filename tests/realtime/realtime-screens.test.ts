@@ -8,10 +8,7 @@ import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { apiSettingsProvider, secureStoreProvider } from '../../src/core/providers';
 import { ContainerScope } from '../../src/core/react';
 import { RealtimeListener } from '../../src/core/realtime/realtime-listener';
-import {
-  realtimeEnabledProvider,
-  realtimeSettingsProvider,
-} from '../../src/core/realtime/realtime-settings';
+import { realtimeEnabledProvider } from '../../src/core/realtime/realtime-settings';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import { openApp } from '../../src/test/app-harness';
 import { courierJson, customerJson } from '../../src/test/fixtures/users';
@@ -23,6 +20,7 @@ import {
   countedSockets,
   fakeSession,
   liveRules,
+  localChannel,
   occupied,
   serverSdk,
 } from './fixtures';
@@ -53,13 +51,7 @@ const toLocalService = (): Override[] => [
     demoDelayMs: 0,
   }),
   override(realtimeEnabledProvider, true),
-  override(realtimeSettingsProvider, {
-    key: soketi.app.key,
-    cluster: 'mt1',
-    wsHost: '127.0.0.1',
-    wsPort: soketi.port,
-    forceTLS: false,
-  }),
+  localChannel(soketi),
 ];
 
 test('under StrictMode the listener opens one connection', async () => {
