@@ -1,13 +1,16 @@
 // Imported first by the entry, so the read runs before the rest of the bundle is evaluated.
 import { loadAuthRepository } from './features/auth/auth-controller';
 import { platformSecureStore } from './core/platform/secure-store';
+import { useDemoBackend } from './core/config';
 import { preloadServerCode } from './core/providers';
 import { hintedHome, readTokenEarly, sessionHint } from './core/storage/token-storage';
 import { preloadHomeData } from './home-data';
 
-readTokenEarly(platformSecureStore());
-// A session is likely: the code that asks who it belongs to comes beside the token's read.
-if (sessionHint()) {
+// A session is likely: the demo's secret, which its check waits on too, is read beside the
+// token, and the code that asks who it belongs to comes meanwhile.
+const sessionLikely = sessionHint();
+readTokenEarly(platformSecureStore(), sessionLikely && useDemoBackend);
+if (sessionLikely) {
   preloadServerCode();
   loadAuthRepository().catch(() => undefined);
   // And what the home it led to asks for first, which goes out beside the session's check.

@@ -94,8 +94,11 @@ export const apiClientProvider = provider<ServerApi>(
     }),
 );
 
-/** Fetches the server transport's code ahead of the first request (start-up does, beside the token's read). */
-export function warmApiClient(c: Container): void {
+/**
+ * Fetches the server transport's code ahead of the first request (start-up does, beside the
+ * token's read); settles once it is ready, failed or not.
+ */
+export function warmApiClient(c: Container): Promise<unknown> {
   const api = c.read(apiClientProvider);
-  if (api instanceof LazyApiClient) api.warm();
+  return api instanceof LazyApiClient ? api.ready().catch(() => undefined) : Promise.resolve();
 }

@@ -9,6 +9,7 @@ import { isJsonObject, type DemoRequest } from '../../demo/http';
 import { base64url, fromBase64url, randomSecret } from '../../demo/seal';
 import { createDemoState, type DemoState } from '../../demo/state';
 import type { SecureStore } from '../platform/secure-store';
+import { DEMO_SECRET_KEY, takeEarlyDemoSecret } from '../storage/token-storage';
 import { bearerToken, idempotencyKey, readBody } from '../../demo/wire';
 
 function readQuery(params: unknown): Record<string, string> {
@@ -52,8 +53,6 @@ const wait = (ms: number, signal?: AbortSignal) =>
     });
   });
 
-const TOKEN_SECRET_KEY = 'demo_token_secret';
-
 /**
  * The in-app demo's token secret, made once per install and kept in the secure store beside the
  * token it seals: the demo starts afresh on every load, and the stored session must outlive a
@@ -61,11 +60,11 @@ const TOKEN_SECRET_KEY = 'demo_token_secret';
  * itself; what the seal gives is that a token altered or made elsewhere is refused.
  */
 export async function demoTokenSecret(store: SecureStore): Promise<Uint8Array> {
-  const kept = await store.get(TOKEN_SECRET_KEY).catch(() => null);
+  const kept = await (takeEarlyDemoSecret(store) ?? store.get(DEMO_SECRET_KEY).catch(() => null));
   const bytes = kept === null ? null : fromBase64url(kept);
   if (bytes?.length === 32) return bytes;
   const secret = randomSecret();
-  await store.set(TOKEN_SECRET_KEY, base64url(secret)).catch(() => undefined);
+  await store.set(DEMO_SECRET_KEY, base64url(secret)).catch(() => undefined);
   return secret;
 }
 

@@ -1,10 +1,12 @@
 import type { SecureStore } from '../platform/secure-store';
 import {
+  DEMO_SECRET_KEY,
   TOKEN_KEY,
   TokenStorage,
   UnauthorizedHook,
   earlyTokenStore,
   readTokenEarly,
+  takeEarlyDemoSecret,
   hintedHome,
   keepHintedHome,
   sessionHint,
@@ -114,6 +116,20 @@ describe('the early read at start-up', () => {
     expect(earlyTokenStore()).toBeUndefined();
     expect(await tokens.read()).toBe('early');
     expect(calls.get).toBe(1);
+  });
+
+  it('reads the demo secret in the same go when asked, for its one reader of that store', async () => {
+    const { store, calls } = countingStore({ [TOKEN_KEY]: 'tok', [DEMO_SECRET_KEY]: 'sec' });
+    readTokenEarly(store);
+    expect(takeEarlyDemoSecret(store)).toBeUndefined();
+    readTokenEarly(store, true);
+    expect(calls.get).toBe(3);
+    const tokens = new TokenStorage(store);
+    expect(takeEarlyDemoSecret(countingStore().store)).toBeUndefined();
+    expect(await takeEarlyDemoSecret(store)).toBe('sec');
+    expect(takeEarlyDemoSecret(store)).toBeUndefined();
+    expect(await tokens.read()).toBe('tok');
+    expect(calls.get).toBe(3);
   });
 
   it('gives way to a sign-in or sign-out that came before the first read', async () => {

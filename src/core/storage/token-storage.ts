@@ -48,21 +48,42 @@ function writeHint(value: string | undefined): void {
 // A stored session keeps the home it has already noted.
 const keepSessionHint = (stored: boolean) => writeHint(stored ? (readHint() ?? '1') : undefined);
 
-let early: { store: SecureStore; token: Promise<string | null> } | undefined;
+/** The in-app demo's token secret, kept in the secure store beside the token it seals. */
+export const DEMO_SECRET_KEY = 'demo_token_secret';
+
+let early:
+  | { store: SecureStore; token?: Promise<string | null>; demoSecret?: Promise<string | null> }
+  | undefined;
 
 /**
  * Starts reading the stored token before the rest of the app's code has run: every start waits
- * on that read (the sign-in form and the home alike), and IndexedDB can do it meanwhile.
+ * on that read (the sign-in form and the home alike), and IndexedDB can do it meanwhile. With
+ * `demoSecret`, the in-app demo's secret comes in the same go, since its first request waits on
+ * that as well.
  */
-export function readTokenEarly(store: SecureStore): void {
-  early = { store, token: store.get(TOKEN_KEY).catch(() => null) };
+export function readTokenEarly(store: SecureStore, demoSecret = false): void {
+  const read = (key: string) => store.get(key).catch(() => null);
+  early = {
+    store,
+    token: read(TOKEN_KEY),
+    ...(demoSecret ? { demoSecret: read(DEMO_SECRET_KEY) } : {}),
+  };
 }
 
 /** Settles when the early read does (at once when there is none). */
 export const earlyTokenRead = (): Promise<unknown> => early?.token ?? Promise.resolve();
 
 /** The store the early read went to, for the app's token storage to take over. */
-export const earlyTokenStore = (): SecureStore | undefined => early?.store;
+export const earlyTokenStore = (): SecureStore | undefined =>
+  early?.token ? early.store : undefined;
+
+/** The early read of the demo's secret from `store`, for its one reader to take; else undefined. */
+export function takeEarlyDemoSecret(store: SecureStore): Promise<string | null> | undefined {
+  if (early?.store !== store) return undefined;
+  const read = early.demoSecret;
+  delete early.demoSecret;
+  return read;
+}
 
 /**
  * The session's bearer token, cached after the first read so requests skip the store. The cache
@@ -80,7 +101,7 @@ export class TokenStorage {
   constructor(private readonly store: SecureStore) {
     if (early?.store === store) {
       this.early = early.token;
-      early = undefined;
+      delete early.token;
     }
   }
 

@@ -2,12 +2,14 @@ import { waitFor } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { ApiException } from '../../core/api/api-exception';
 import { Intent } from '../../core/api/intent';
+import { LazyApiClient } from '../../core/api/server-api';
 import { userOfToken } from '../../demo/users';
 import { Container, override, overrideWith } from '../../core/container';
 import { memorySecureStore } from '../../core/platform/secure-store';
 import {
   apiClientProvider,
   apiSettingsProvider,
+  mockInterceptorProvider,
   secureStoreProvider,
   tokenStorageProvider,
 } from '../../core/providers';
@@ -124,6 +126,27 @@ describe('AuthController against the demo backend', () => {
     expect(auth.state).toEqual({ loading: true, user: null, hasValue: false });
     const state = await settled(auth);
     expect(state.user).toMatchObject({ id: 2, role: 'kurir', tenant: { name: 'V Orurode' } });
+  });
+
+  it('says the stored token is found only once the transport that asks /me is ready', async () => {
+    let ready!: () => void;
+    const transport = new Promise<void>((resolve) => (ready = resolve));
+    const { container } = testContainer({
+      as: 'courier',
+      overrides: [
+        overrideWith(apiClientProvider, (c) => {
+          const demo = c.read(mockInterceptorProvider);
+          const now = apiClientNow(c, typeof demo === 'function' ? undefined : demo);
+          return new LazyApiClient(() => transport.then(() => now));
+        }),
+      ],
+    });
+    const auth = container.read(authControllerProvider);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(auth.tokenFound.getState()).toBe(false);
+    ready();
+    await waitFor(() => expect(auth.tokenFound.getState()).toBe(true));
+    expect((await settled(auth)).user).toMatchObject({ id: 2 });
   });
 
   it('starts signed out without a token', async () => {

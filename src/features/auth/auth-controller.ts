@@ -100,15 +100,17 @@ export class AuthController {
       // its first tap needs comes while the browser is idle. With one, that code and the
       // transport's come together, each fetched once and side by side.
       if (await this.container.read(tokenStorageProvider).read()) {
-        warmApiClient(this.container);
+        const transport = warmApiClient(this.container);
         const repository = await this.repository();
         // The home screens' code comes while /me is under way, not before it: fetching it
-        // earlier only holds up the code that asks.
+        // earlier only holds up the code that asks, and so does the first frame (start-up waits
+        // on this).
+        await transport;
         this.tokenFound.setState(true, true);
         user = await repository.restoreSession();
       } else {
         whenIdle(() => {
-          warmApiClient(this.container);
+          void warmApiClient(this.container);
           this.repository().catch(() => undefined);
         });
       }
