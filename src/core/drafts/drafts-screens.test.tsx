@@ -21,23 +21,9 @@ import { Drafts, draftStoreProvider, draftsProvider } from './drafts';
 import { MSG_DRAFT_RESTORED, MSG_DRAFT_WAITING } from './use-draft';
 
 // The App plug-in as the native bridge would answer.
-const fakeApp = vi.hoisted(() => {
-  const listeners = new Map<string, Set<(event: unknown) => void>>();
-  return {
-    listeners,
-    getLaunchUrl: async () => undefined,
-    addListener: async <E,>(event: string, listener: (event: E) => void) => {
-      const set = listeners.get(event) ?? new Set();
-      listeners.set(event, set);
-      const entry = listener as (event: unknown) => void;
-      set.add(entry);
-      return { remove: async () => void set.delete(entry) };
-    },
-    fire(event: string, data: unknown) {
-      for (const listener of listeners.get(event) ?? []) listener(data);
-    },
-  };
-});
+const fakeApp = await vi.hoisted(async () =>
+  (await import('../../test/fake-capacitor-app')).fakeCapacitorApp(),
+);
 vi.mock('@capacitor/app', () => ({ App: fakeApp }));
 
 const PHOTO: PickedPhoto = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), name: 'bukti.jpg' };

@@ -8,26 +8,9 @@ import { openApp, renderApp, topPage } from '../../test/app-harness';
 import { appLinkLocation, startNativeShell } from './native-shell';
 
 // The App plug-in as the native bridge would answer; the router imports it itself.
-const fakeApp = vi.hoisted(() => {
-  const listeners = new Map<string, Set<(event: unknown) => void>>();
-  return {
-    listeners,
-    exitApp: vi.fn(),
-    /** What getLaunchUrl answers: the link that started the app, if any. */
-    launch: undefined as { url: string } | undefined,
-    getLaunchUrl: async () => fakeApp.launch,
-    addListener: async <E,>(event: string, listener: (event: E) => void) => {
-      const set = listeners.get(event) ?? new Set();
-      listeners.set(event, set);
-      const entry = listener as (event: unknown) => void;
-      set.add(entry);
-      return { remove: async () => void set.delete(entry) };
-    },
-    fire(event: string, data: unknown) {
-      for (const listener of listeners.get(event) ?? []) listener(data);
-    },
-  };
-});
+const fakeApp = await vi.hoisted(async () =>
+  (await import('../../test/fake-capacitor-app')).fakeCapacitorApp(),
+);
 vi.mock('@capacitor/app', () => ({ App: fakeApp }));
 
 const listening = (event: string) => fakeApp.listeners.get(event)?.size ?? 0;
