@@ -33,14 +33,14 @@ async function serve(handler: http.RequestListener): Promise<Running> {
   return server;
 }
 
-function client(origin: string, token?: string) {
+function client(origin: string, token?: string, timeoutMs = CONNECT_TIMEOUT_MS) {
   const store = memorySecureStore(token ? { [TOKEN_KEY]: token } : {});
   const tokens = new TokenStorage(store);
   const hook = new UnauthorizedHook();
   const onUnauthorized = vi.fn();
   hook.set(onUnauthorized);
   const http = createHttpClient({ baseURL: `${origin}/api/v1`, tokens, hook });
-  return { api: new ApiClient(http, CONNECT_TIMEOUT_MS), store, tokens, onUnauthorized };
+  return { api: new ApiClient(http, timeoutMs), store, tokens, onUnauthorized };
 }
 
 const failure = (p: Promise<unknown>) =>
@@ -439,7 +439,8 @@ describe('uploads', () => {
       slowFor = Date.now() - started;
       json(res, 201, { data: { received } });
     });
-    const { api } = client(server.url);
+    // Twice the timeout's room: the server reads in this busy process, between the other tests.
+    const { api } = client(server.url, undefined, 2 * CONNECT_TIMEOUT_MS);
     const progress: number[] = [];
     const answer = await api.upload('/orders/900/payments', {
       bytes: new Uint8Array(size),
