@@ -106,10 +106,55 @@ function featureIndexPlugin(): Plugin {
   };
 }
 
+/**
+ * The screens' code (`src/app-start.tsx` and what it imports) is fetched from the page itself,
+ * beside the entry, but runs only when the entry imports it: with a stored session, after the
+ * session's requests have gone out.
+ */
+function preloadAppPlugin(): Plugin {
+  const start = /\/src\/app-start\.tsx$/;
+  let base = '/';
+  return {
+    name: 'wesaku-preload-app',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        // The app's own page; another (the bench's bare form) starts otherwise.
+        if (!bundle || ctx.path !== '/index.html') return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId !== null && start.test(c.facadeModuleId));
+        if (!app) throw new Error('index.html: no chunk for src/app-start.tsx to preload');
+        // What the entry imports statically is fetched as part of it already.
+        const loaded = new Set(ctx.chunk?.imports ?? []);
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName) || files.includes(fileName) || fileName === ctx.chunk?.fileName)
+            return;
+          files.push(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     featureIndexPlugin(),
+    preloadAppPlugin(),
     contentSecurityPolicyPlugin(),
     dropThemeScreenshotsPlugin(),
     VitePWA({

@@ -83,7 +83,12 @@ async function startup() {
     '.svg': 'image/svg+xml',
   };
 
-  /** A static server with the single-page fallback of a real deployment. */
+  /**
+   * A static server with the single-page fallback of a real deployment. Nothing it sends is
+   * kept, so every start fetches its code as a first visit does; turning the browser's cache
+   * off through DevTools instead would make DevTools watch every request, at a cost per request
+   * on the page's main thread that no phone pays and that grows with the number of files.
+   */
   function serve(dir, index) {
     const server = http.createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://x');
@@ -93,6 +98,7 @@ async function startup() {
       }
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
       });
       createReadStream(file).pipe(res);
     });
@@ -107,45 +113,51 @@ async function startup() {
   const bare = await serve(BARE_DIR, BARE_HTML);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
+  // A worker the setup's sign-in registered would serve the start from its cache.
+  const CONTEXT = { ...PHONE, serviceWorkers: 'block' };
+
   const masukEnabled = () =>
     [...document.querySelectorAll('button')].some(
       (b) => b.textContent?.trim() === 'Masuk' && !b.disabled,
     );
 
+  const SEEN = 'wesaku-bench: seen';
+
   /**
-   * Records in the page the moment `check` first holds, at the DOM change that made it so: read
-   * afterwards, it does not count the time the test driver's own round trips wait behind the
-   * page's later work.
+   * Records in the page the moment `check` first holds, at the DOM change that made it so, and
+   * says so on the console. Read afterwards, it does not count the time the test driver's own
+   * round trips wait behind the page's later work; and waiting on the console injects none of
+   * the driver's own script into the page while it starts, which would run between the page's
+   * tasks and cost a throttled start tens of milliseconds.
    */
-  function watchFor(page, check) {
-    return page.addInitScript(`(() => {
+  async function watchFor(page, check) {
+    await page.addInitScript(`(() => {
       const check = ${check};
       const mark = () => {
-        if (window.__seen === undefined && check()) window.__seen = performance.now();
+        if (window.__seen !== undefined || !check()) return;
+        window.__seen = performance.now();
+        console.debug(${JSON.stringify(SEEN)});
       };
       new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true });
     })();`);
+    return (timeout) =>
+      page.waitForEvent('console', { predicate: (m) => m.text() === SEEN, timeout });
   }
 
   async function throttled(context, rate) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     return page;
   }
 
   /** Navigation → enabled "Masuk", and the scripts the page had asked for by then. */
   async function signInRoute(base, rate) {
-    const context = await browser.newContext(PHONE);
+    const context = await browser.newContext(CONTEXT);
     try {
       const page = await throttled(context, rate);
-      await watchFor(page, masukEnabled.toString());
-      await page.goto(`${base}/login`);
-      await page.waitForFunction(() => window.__seen !== undefined, undefined, {
-        timeout: 60_000,
-      });
+      const seen = (await watchFor(page, masukEnabled.toString()))(60_000);
+      await Promise.all([seen, page.goto(`${base}/login`)]);
       return await page.evaluate(() => ({
         ms: window.__seen,
         // What comes while the browser is idle afterwards is not the form's.
@@ -166,7 +178,7 @@ async function startup() {
 
   /** With a session stored by an earlier sign-in, navigation → the first item of the home list. */
   async function storedSession(role, rate) {
-    const context = await browser.newContext(PHONE);
+    const context = await browser.newContext(CONTEXT);
     try {
       const setup = await context.newPage();
       await setup.goto(`${app.base}/login`);
@@ -178,15 +190,12 @@ async function startup() {
       await setup.waitForURL(role === 'courier' ? /\/courier$/ : /\/home$/);
       await setup.close();
       const page = await throttled(context, rate);
-      await watchFor(page, `() => !!document.querySelector('${FIRST_ITEM[role]}')`);
-      await page.goto(`${app.base}/`);
-      try {
-        await page.waitForFunction(() => window.__seen !== undefined, undefined, {
-          timeout: 30_000,
-        });
-      } catch {
-        return undefined;
-      }
+      const seen = (await watchFor(page, `() => !!document.querySelector('${FIRST_ITEM[role]}')`))(
+        30_000,
+      );
+      // Not awaited alone: the item may come before the load event does.
+      const [shown] = await Promise.allSettled([seen, page.goto(`${app.base}/`)]);
+      if (shown.status === 'rejected') return undefined;
       return await page.evaluate(() => window.__seen);
     } finally {
       await context.close();
@@ -231,7 +240,7 @@ async function startup() {
   const bareKiB = gzipOf(BARE_DIR, bareScripts);
   console.log(`\nStart-up: ${RUNS} runs per figure, interleaved; medians.`);
   console.log(
-    `Sign-in JS gzip: app ${appKiB.toFixed(1)} KiB in ${appScripts.size} files, bare form ${bareKiB.toFixed(1)} KiB in ${bareScripts.size}: ${(appKiB / bareKiB).toFixed(2)}×`,
+    `Sign-in JS gzip: app ${appKiB.toFixed(1)} KiB in ${appScripts.size} files (${[...appScripts].map((f) => path.basename(f)).join(', ')}), bare form ${bareKiB.toFixed(1)} KiB in ${bareScripts.size}: ${(appKiB / bareKiB).toFixed(2)}×`,
   );
   const at = {};
   for (const rate of RATES) {

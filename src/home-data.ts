@@ -1,26 +1,72 @@
+import type { QueryKey, QueryObserverOptions } from '@tanstack/react-query';
+import type { Container } from './core/container';
 import { loadOnce } from './core/load-once';
-import { checkGpsAccessEarly } from './core/platform/device-gps';
+import type { Watch } from './core/navigation/app-navigator';
+import { earlyQueriesProvider } from './core/navigation/early-queries';
 
-// The data code of the homes' first lists, in a module of its own so that start-up can fetch it
-// beside the stored token's read when the session hint names the home, ahead of the screens'
-// code that follows the token.
+// The data code of the homes' first lists, in a module of its own so that start-up can ask for
+// a home's first data before any screen's code has run.
 export const catalogData = loadOnce(() => import('./features/customer/data/catalog-provider'));
 export const courierData = loadOnce(() => import('./features/courier/data/courier-providers'));
 export const queryCode = loadOnce(() => import('./core/query/query-client'));
+
+type Queries = (c: Container) => Promise<readonly object[]>;
+
+export const courierFirst: Queries = async (c) => [
+  (await courierData()).courierTasksProvider(c, 'today'),
+];
+
+/**
+ * A home's first queries as they may go out while the session is checked, before anyone knows
+ * whose it is: what they ask must need no answer of the user's (no prompt).
+ */
+const HOME_EARLY: Readonly<Record<string, Queries>> = {
+  '/home': async (c) => [await (await catalogData()).earlyCatalog(c)],
+  '/courier': courierFirst,
+};
 
 const HOME_DATA: Readonly<Record<string, () => void>> = {
   // The catalogue's search point needs to know whether the position may be read unasked.
   '/home': () => {
     catalogData().catch(() => undefined);
-    checkGpsAccessEarly();
+    import('./core/platform/device-gps')
+      .then((gps) => gps.checkGpsAccessEarly())
+      .catch(() => undefined);
   },
   '/courier': () => void courierData().catch(() => undefined),
 };
 
+const own = <T>(table: Readonly<Record<string, T>>, home: string | undefined) =>
+  home !== undefined && Object.hasOwn(table, home) ? table[home] : undefined;
+
 /** Fetches what a home's early queries need: their providers and the query client. */
 export function preloadHomeData(home: string | undefined): void {
-  const data = home === undefined ? undefined : HOME_DATA[home];
+  const data = own(HOME_DATA, home);
   if (!data) return;
   data();
   queryCode().catch(() => undefined);
+}
+
+// Any of the providers' query options; only their key and function matter here.
+type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
+
+/** Watches for queries the navigator holds until their pages watch them. */
+export function watchesOf(c: Container, queries: Promise<readonly object[]>): Promise<Watch[]> {
+  return Promise.all([queries, queryCode()]).then(([options, q]) =>
+    options.map(
+      (o) => () =>
+        new q.QueryObserver(c.read(q.queryClientProvider), o as QueryFirst).subscribe(
+          () => undefined,
+        ),
+    ),
+  );
+}
+
+/**
+ * Starts the early queries of the home the session hint names, at start-up: they go out beside
+ * the session's check and are held until the first page is drawn.
+ */
+export function startEarlyQueries(c: Container, home: string | undefined): void {
+  const early = own(HOME_EARLY, home);
+  if (early) c.read(earlyQueriesProvider).start(home!, watchesOf(c, early(c)));
 }

@@ -1,9 +1,7 @@
 import type { ComponentType } from 'react';
 import { createBrowserRouter, type Location } from 'react-router';
-import type { QueryKey, QueryObserverOptions } from '@tanstack/react-query';
 import { provider, type Container } from './core/container';
 import type { Watch } from './core/navigation/app-navigator';
-import { earlyQueriesProvider } from './core/navigation/early-queries';
 import { redirectRule } from './core/navigation/redirect';
 import {
   Routes,
@@ -13,7 +11,7 @@ import {
 } from './core/navigation/route-table';
 import { ScreenModule, preload } from './core/navigation/screen-module';
 import { LoginPage } from './features/auth/login-page';
-import { catalogData, courierData, queryCode } from './home-data';
+import { catalogData, courierData, courierFirst, watchesOf } from './home-data';
 import { Root, SplashPage, type Page, type RootTable } from './root-view';
 
 // Screens load with their area; the sign-in form comes with the start-up bundle.
@@ -80,31 +78,21 @@ interface Screen extends Page {
    * providers come in a chunk of their own, fetched beside the page's.
    */
   first?: (c: Container, params: Params) => Promise<readonly object[]>;
-  /**
-   * A home's first queries as they may go out while the session is checked, before anyone
-   * knows whose it is: what they ask must need no answer of the user's (no prompt).
-   */
-  early?: (c: Container) => Promise<readonly object[]>;
 }
 
 const chatData = () => import('./features/chat/data/chat-providers');
 const notificationsData = () => import('./features/notifications/data/notifications-provider');
 const ordersData = () => import('./features/orders/data/orders-provider');
 const idOf = (params: Params) => parseId(params.id) ?? -1;
-const courierFirst = async (c: Container) => [
-  (await courierData()).courierTasksProvider(c, 'today'),
-];
 
 function page<P extends object>(
   module: ScreenModule<P>,
   props: (params: Params, location: Location) => P | undefined,
   first?: Screen['first'],
-  early?: Screen['early'],
 ): Screen {
   return {
     module: module as unknown as ScreenModule<object>,
     first,
-    early,
     accepts: (params, location) => props(params, location) !== undefined,
     render: (params, location) => {
       const given = props(params, location);
@@ -149,7 +137,7 @@ const table: RouteTable<Screen> = {
   },
   courier: {
     path: '/courier',
-    screen: page(CourierHome, none, courierFirst, courierFirst),
+    screen: page(CourierHome, none, courierFirst),
     children: [
       {
         path: 'tasks/:id',
@@ -182,12 +170,7 @@ const table: RouteTable<Screen> = {
   tabs: [
     {
       path: '/home',
-      screen: page(
-        CustomerHome,
-        none,
-        async (c) => [await (await catalogData()).firstCatalog(c)],
-        async (c) => [await (await catalogData()).earlyCatalog(c)],
-      ),
+      screen: page(CustomerHome, none, async (c) => [await (await catalogData()).firstCatalog(c)]),
       children: [
         {
           path: 'tenants/:id',
@@ -274,37 +257,12 @@ function modulesFor(layers: readonly Pick<Location, 'pathname'>[]): ScreenModule
   return needed;
 }
 
-// Any of the providers' query options; only their key and function matter here.
-type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
-
-/** Watches for queries the navigator holds until their pages watch them. */
-function watchesOf(c: Container, queries: Promise<readonly object[]>): Promise<Watch[]> {
-  return Promise.all([queries, queryCode()]).then(([options, q]) =>
-    options.map(
-      (o) => () =>
-        new q.QueryObserver(c.read(q.queryClientProvider), o as QueryFirst).subscribe(
-          () => undefined,
-        ),
-    ),
-  );
-}
-
 /** The first queries of a location's page, for the navigator to watch until the page does. */
 function firstQueries(c: Container, location: Location): Promise<Watch[]> | undefined {
   const found = appRoutes.match(location.pathname);
   const first = found?.route.screen.first;
   if (!found || !first) return undefined;
   return watchesOf(c, first(c, found.params));
-}
-
-/**
- * Starts the early queries of the home the session hint names, at start-up: they go out beside
- * the session's check and are held until the first page is drawn.
- */
-export function startEarlyQueries(c: Container, home: string | undefined): void {
-  if (home === undefined || !appRule.homes.includes(home)) return;
-  const early = appRoutes.match(home)?.route.screen.early;
-  if (early) c.read(earlyQueriesProvider).start(home, watchesOf(c, early(c)));
 }
 
 /** Fetches the code of a location's screens and of those beneath it. */

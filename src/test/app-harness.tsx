@@ -18,7 +18,8 @@ import {
 } from '../core/providers';
 import { TOKEN_KEY } from '../core/storage/token-storage';
 import { authControllerProvider } from '../features/auth/auth-controller';
-import { appRule, preloadScreens, routerProvider, routes, startEarlyQueries } from '../router';
+import { startEarlyQueries } from '../home-data';
+import { appRule, preloadScreens, routerProvider, routes } from '../router';
 import { ScriptedBackend } from './scripted-backend';
 import { courierJson, customerJson } from './fixtures/users';
 

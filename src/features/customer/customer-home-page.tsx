@@ -13,10 +13,11 @@ import { Page } from '../../core/widgets/page';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { authControllerProvider } from '../auth';
 import { NotificationBell } from '../notifications';
-import { useCatalog } from './data/catalog-provider';
+import { useCatalog } from './data/catalog-hooks';
 import { _FilterBar, preloadSortMenu } from './filter-bar';
 import { _LocationBar, preloadLocationSheet } from './location-bar';
 import { _TenantList } from './tenant-list';
+import { TileStyles } from './tenant-tile';
 
 // Leaflet is loaded only once a customer opens the map.
 const _CatalogMap = lazy(() => import('./catalog-map'));
@@ -54,6 +55,8 @@ function _Shops({ mapMode }: { mapMode: boolean }) {
     </AsyncView>
   ) : (
     <PullToRefresh query={catalog}>
+      {/* Drawn while the shops load, so that their first tiles cost no style of their own. */}
+      <TileStyles />
       <AsyncView query={catalog}>
         {(tenants) => (tenants.length === 0 ? <_NoShops /> : <_TenantList tenants={tenants} />)}
       </AsyncView>

@@ -1,6 +1,6 @@
 // What the shop catalogue offers the other features: a shop's detail, which the order form is
 // built from.
-export { useTenantDetail } from './data/catalog-provider';
+export { useTenantDetail } from './data/catalog-hooks';
 export {
   isPerItem,
   type LaundryService,

@@ -22,7 +22,8 @@ import {
   ratingText,
   reviewDate,
 } from './catalog-texts';
-import { tenantReviewsProvider, useTenantDetail } from './data/catalog-provider';
+import { useTenantDetail } from './data/catalog-hooks';
+import { tenantReviewsProvider } from './data/catalog-provider';
 import type { Review } from './data/review';
 import {
   canOrderOnline,

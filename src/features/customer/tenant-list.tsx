@@ -1,6 +1,6 @@
 import { VirtualList } from '../../core/widgets/virtual-list';
 import type { TenantCard } from './data/tenant-card';
-import { LIST_GAP, LIST_PAD, TenantTile, TileStyles } from './tenant-tile';
+import { LIST_GAP, LIST_PAD, TenantTile } from './tenant-tile';
 
 // First guesses for tiles not yet measured: one without a cover, and the cover's share of the
 // tile's width (16:7).
@@ -17,19 +17,16 @@ const estimate = (tenant: TenantCard) =>
  */
 export function _TenantList({ tenants }: { tenants: readonly TenantCard[] }) {
   return (
-    <>
-      <TileStyles />
-      <VirtualList
-        items={tenants}
-        itemKey={(tenant) => tenant.id}
-        estimateSize={estimate}
-        label="Daftar mitra"
-        gap={LIST_GAP}
-        padding={{ y: LIST_PAD, x: LIST_PAD }}
-        overscan={1}
-      >
-        {(tenant) => <TenantTile tenant={tenant} />}
-      </VirtualList>
-    </>
+    <VirtualList
+      items={tenants}
+      itemKey={(tenant) => tenant.id}
+      estimateSize={estimate}
+      label="Daftar mitra"
+      gap={LIST_GAP}
+      padding={{ y: LIST_PAD, x: LIST_PAD }}
+      overscan={1}
+    >
+      {(tenant) => <TenantTile tenant={tenant} />}
+    </VirtualList>
   );
 }

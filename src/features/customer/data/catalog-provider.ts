@@ -1,5 +1,4 @@
 import { queryOptions, skipToken } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import type { Container } from '../../../core/container';
 import {
   quietReadingProvider,
@@ -8,8 +7,6 @@ import {
 } from '../../../core/location/location-provider';
 import type { Point } from '../../../core/point';
 import { apiClientProvider } from '../../../core/providers';
-import { useScreenQuery } from '../../../core/query/use-screen-query';
-import { useRead } from '../../../core/react';
 import { catalogFiltersProvider, catalogQuery, type CatalogFilters } from './catalog-filters';
 import { Review } from './review';
 import { TenantCard } from './tenant-card';
@@ -92,27 +89,4 @@ export async function firstCatalog(c: Container) {
 export async function earlyCatalog(c: Container) {
   const point = await c.read(quietReadingProvider).point();
   return catalogProvider(c, point, c.read(catalogFiltersProvider).state);
-}
-
-/** The catalogue around the current search location with the current filters. */
-export function useCatalog() {
-  const point = useStore(useRead(userLocationProvider).store, searchPoint);
-  const filters = useStore(useRead(catalogFiltersProvider).store);
-  return useScreenQuery((c) => catalogProvider(c, point, filters));
-}
-
-/**
- * A shop's detail around the current location, whatever its state: a reload for a new
- * location keeps the previous detail as placeholder data.
- */
-export function useTenantDetail(id: number) {
-  const point = useStore(useRead(userLocationProvider).store, (s) => s.value?.point);
-  return useScreenQuery((c) =>
-    queryOptions({
-      ...tenantDetailProvider(c, id, point),
-      // Only this shop's own earlier detail may stand in; never another shop's.
-      placeholderData: (previous, previousQuery) =>
-        previousQuery?.queryKey[1] === id ? previous : undefined,
-    }),
-  );
 }
