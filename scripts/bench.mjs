@@ -3,7 +3,7 @@
 // figures as it goes; the table of all that ran comes last, in the README's form.
 //   npm run bench                  every part: start-up, long lists, live stack, chat
 //   npm run bench -- startup       one part or a few (startup, lists, live, chat)
-//   RUNS=7                         start-up runs per figure, interleaved (7 by default)
+//   RUNS=11                        start-up runs per figure, interleaved (11 by default)
 //
 // Start-up: the built app on its demo backend beside a yardstick, the sign-in form built alone
 // with the same libraries and theme (bench/bare-login). In one interleaved run at 1× and 4× CPU
@@ -14,6 +14,9 @@
 //   (courier), against the bare form's time plus the two demo answers a home needs (/me and its
 //   list, 2 × 400 ms): what the home would cost if those were all it waited for, one after the
 //   other.
+// A ratio is the median of each round's own: the app's time over the bare form's of the same
+// round, whose pace the machine shares; over minutes that pace drifts by more than the goals'
+// margins.
 // Long lists: scripts/bench-lists.mjs's runs, at 1× CPU, with 5,000 and 10,000 records (LISTS).
 // The live stack and the chat are scripts of their own, run as they are with BENCH_ROWS=<file>:
 // a script that writes its table rows there ([{ figure, now, goal }], as JSON) has them in the
@@ -42,7 +45,7 @@ const parts = asked.length === 0 ? PARTS : PARTS.filter((p) => asked.includes(p)
 
 ensureDependencies();
 
-const RUNS = Number(process.env.RUNS ?? 7);
+const RUNS = Number(process.env.RUNS ?? 11);
 const RATES = [1, 4];
 const DEMO_ANSWERS_MS = 2 * 400;
 const OUT = path.join(root, 'node_modules/.bench');
@@ -53,7 +56,7 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(0)} ms`);
-const ratio = (x, y) => (x === undefined || y === undefined ? 'n/a' : `${(x / y).toFixed(2)}×`);
+const times = (x) => (x === undefined ? 'n/a' : `${x.toFixed(2)}×`);
 const load = () =>
   loadavg()
     .map((n) => n.toFixed(1))
@@ -203,7 +206,18 @@ async function startup() {
   }
 
   const figures = Object.fromEntries(
-    RATES.map((r) => [r, { app: [], bare: [], customer: [], courier: [] }]),
+    RATES.map((r) => [
+      r,
+      {
+        app: [],
+        bare: [],
+        customer: [],
+        courier: [],
+        masukRatio: [],
+        customerRatio: [],
+        courierRatio: [],
+      },
+    ]),
   );
   let appScripts = new Set();
   let bareScripts = new Set();
@@ -217,10 +231,20 @@ async function startup() {
         const b = await signInRoute(bare.base, rate);
         f.bare.push(b.ms);
         bareScripts = new Set(b.scripts);
+        f.masukRatio.push(a.ms / b.ms);
+        // Each run's own floor: the machine's pace drifts over minutes, and a ratio of the same
+        // run's figures does not.
+        const floor = b.ms + DEMO_ANSWERS_MS;
         const customer = await storedSession('customer', rate);
-        if (customer !== undefined) f.customer.push(customer);
+        if (customer !== undefined) {
+          f.customer.push(customer);
+          f.customerRatio.push(customer / floor);
+        }
         const courier = await storedSession('courier', rate);
-        if (courier !== undefined) f.courier.push(courier);
+        if (courier !== undefined) {
+          f.courier.push(courier);
+          f.courierRatio.push(courier / floor);
+        }
       }
     }
   } finally {
@@ -238,7 +262,9 @@ async function startup() {
 
   const appKiB = gzipOf(APP_DIR, appScripts);
   const bareKiB = gzipOf(BARE_DIR, bareScripts);
-  console.log(`\nStart-up: ${RUNS} runs per figure, interleaved; medians.`);
+  console.log(
+    `\nStart-up: ${RUNS} runs per figure, interleaved; medians, and of each run's own ratio.`,
+  );
   console.log(
     `Sign-in JS gzip: app ${appKiB.toFixed(1)} KiB in ${appScripts.size} files (${[...appScripts].map((f) => path.basename(f)).join(', ')}), bare form ${bareKiB.toFixed(1)} KiB in ${bareScripts.size}: ${(appKiB / bareKiB).toFixed(2)}×`,
   );
@@ -253,16 +279,20 @@ async function startup() {
       customer: median(f.customer),
       courier: median(f.courier),
       floor,
+      masukRatio: median(f.masukRatio),
+      customerRatio: median(f.customerRatio),
+      courierRatio: median(f.courierRatio),
     };
+    const r = at[rate];
     console.log(`CPU ×${rate}:`);
     console.log(
-      `  enabled "Masuk": app ${ms(median(f.app))}, bare form ${ms(bareMs)}: ${ratio(median(f.app), bareMs)}`,
+      `  enabled "Masuk": app ${ms(median(f.app))}, bare form ${ms(bareMs)}: ${times(r.masukRatio)}`,
     );
     console.log(
-      `  stored session → first shop tile: ${ms(median(f.customer))}, bare form + 2 × 400 ms ${ms(floor)}: ${ratio(median(f.customer), floor)}`,
+      `  stored session → first shop tile: ${ms(median(f.customer))}, bare form + 2 × 400 ms ${ms(floor)}: ${times(r.customerRatio)}`,
     );
     console.log(
-      `  stored session → first courier task: ${ms(median(f.courier))}, bare form + 2 × 400 ms ${ms(floor)}: ${ratio(median(f.courier), floor)}`,
+      `  stored session → first courier task: ${ms(median(f.courier))}, bare form + 2 × 400 ms ${ms(floor)}: ${times(r.courierRatio)}`,
     );
   }
   const four = at[4];
@@ -274,17 +304,17 @@ async function startup() {
     },
     {
       figure: 'Navigation → enabled "Masuk", ÷ the bare form (4× CPU)',
-      now: `${ms(four.masuk)} ÷ ${ms(four.bare)} = ${ratio(four.masuk, four.bare)}`,
+      now: `${ms(four.masuk)} ÷ ${ms(four.bare)}: ${times(four.masukRatio)}`,
       goal: '≤ 1.10×',
     },
     {
       figure: 'Stored session → first shop tile, ÷ (bare form + 2 × 400 ms) (4× CPU)',
-      now: `${ms(four.customer)} ÷ ${ms(four.floor)} = ${ratio(four.customer, four.floor)}`,
+      now: `${ms(four.customer)} ÷ ${ms(four.floor)}: ${times(four.customerRatio)}`,
       goal: '≤ 1.10×',
     },
     {
       figure: 'Stored session → first courier task, ÷ the same (4× CPU)',
-      now: `${ms(four.courier)} ÷ ${ms(four.floor)} = ${ratio(four.courier, four.floor)}`,
+      now: `${ms(four.courier)} ÷ ${ms(four.floor)}: ${times(four.courierRatio)}`,
       goal: '≤ 1.10×',
     },
   ];

@@ -13,6 +13,8 @@ describe('rupiah', () => {
     [-0.4, 'Rp0'],
     [1499.6, 'Rp1.500'],
     [Number.NaN, 'Rp0'],
+    // Beyond where String() turns to an exponent.
+    [1e21, 'Rp1.000.000.000.000.000.000.000'],
   ])('%s → %s', (amount, text) => {
     expect(rupiah(amount)).toBe(text);
   });

@@ -1,17 +1,21 @@
 // Text formatters shared by many screens. They accept any input and never fail.
+//
+// Written out rather than asked of Intl: its first Indonesian formatter loads the locale's data,
+// tens of milliseconds on a slow phone, in the frame that draws a home's first prices.
 
-const groupedDigits = new Intl.NumberFormat('id-ID', {
-  maximumFractionDigits: 0,
-  minimumFractionDigits: 0,
-  useGrouping: true,
-});
+/**
+ * 7000 → 7.000: whole digits in groups of three, as id-ID writes them; through BigInt, since
+ * String() writes 1e21 and beyond with an exponent.
+ */
+const groupedDigits = (whole: number) =>
+  String(BigInt(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 /** Rp7.000, -Rp5.000: the id_ID currency pattern without decimals. */
 export function rupiah(amount: number): string {
   const value = Number.isFinite(amount) ? Math.round(amount) : 0;
   // Math.round(-0.4) is -0, which must not print as "-Rp0".
   const sign = value < 0 ? '-' : '';
-  return `${sign}Rp${groupedDigits.format(Math.abs(value))}`;
+  return `${sign}Rp${groupedDigits(Math.abs(value))}`;
 }
 
 /** The digits of a WhatsApp click-to-chat link: a leading 0 becomes 62. */
@@ -44,14 +48,27 @@ export function plainNumber(value: number): string {
 
 // CLDR's Indonesian names ("Agu", "Des", "Jumat"); Intl's id-ID clock writes a dot, the screens a
 // colon, so the patterns are put together here.
-const shortMonth = new Intl.DateTimeFormat('id-ID', { month: 'short' });
-const longWeekday = new Intl.DateTimeFormat('id-ID', { weekday: 'long' });
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 const TOKENS: Record<string, (d: Date) => string> = {
-  EEEE: (d) => longWeekday.format(d),
+  EEEE: (d) => WEEKDAYS[d.getDay()] ?? '',
   yyyy: (d) => String(d.getFullYear()),
-  MMM: (d) => shortMonth.format(d),
+  MMM: (d) => SHORT_MONTHS[d.getMonth()] ?? '',
   HH: (d) => two(d.getHours()),
   mm: (d) => two(d.getMinutes()),
   d: (d) => String(d.getDate()),
