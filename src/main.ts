@@ -8,6 +8,7 @@ import {
   type AuthController,
 } from './features/auth/auth-controller';
 import { startEarlyQueries } from './home-data';
+import { showStartFailed } from './start-failed';
 
 /** Settles once the session's check has asked who the stored token is, or found none. */
 function sessionAsked(auth: AuthController): Promise<void> {
@@ -49,4 +50,8 @@ async function start() {
   ).startApp(container, sessionExpected ? hintedHome() : undefined);
 }
 
-void start();
+start().catch((error: unknown) => {
+  console.error(error);
+  const root = document.getElementById('root');
+  if (root) showStartFailed(root);
+});

@@ -59,3 +59,17 @@ test('after one visit the app starts, signs in and draws its screens without a n
   await page.goto('/account/addresses');
   await expect(tab('Akun')).toBeVisible();
 });
+
+test('a first visit whose screens cannot come says so, and "Coba lagi" starts the app once they can', async ({
+  page,
+}) => {
+  let blocked = true;
+  await page.route(/\/assets\/app-start-[\w-]+\.js$/, (route) =>
+    blocked ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { name: 'Halaman tidak bisa dimuat' })).toBeVisible();
+  blocked = false;
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+});
