@@ -201,10 +201,10 @@ export function Root({ table }: { table: RootTable }) {
   const covered = layout.overlay.length > 0;
   return (
     <NavigationScope value={navigator}>
-      <Box
+      <div
         inert={covered}
         aria-hidden={covered || undefined}
-        sx={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
+        style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
       >
         {layout.region === 'tab' && table.shell.failed ? (
           <ScreenLoadFailed module={table.shell as unknown as ScreenModule<object>} />
@@ -218,7 +218,7 @@ export function Root({ table }: { table: RootTable }) {
         ) : (
           <StackLayers table={table} layers={layout.base} />
         )}
-      </Box>
+      </div>
       <StackLayers table={table} layers={layout.overlay} offset={layout.base.length} />
     </NavigationScope>
   );

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { shareEqual } from './query/share-equal';
-import { RecordError } from './record-error';
+import { RecordError } from './api/api-exception';
 
 // No compiled parsers: the app's Content Security Policy forbids eval, and zod's probe for it
 // would be reported as a violation. Every schema module imports this one first.

@@ -100,3 +100,12 @@ export function exceptionFromResponse(
   if (status >= 500) message = MSG_SERVER;
   return new ApiException(message, fields, status, ruled);
 }
+
+/**
+ * A server record that fails its types. Not an ApiException, so it is never retried. Here with
+ * the transport's own failure, without the validators, so that what only needs to recognise one
+ * (the screens' failure texts) stays light and comes with start-up.
+ */
+export class RecordError extends Error {
+  override name = 'RecordError';
+}

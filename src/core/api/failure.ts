@@ -1,5 +1,4 @@
-import { RecordError } from '../record-error';
-import { ApiException } from './api-exception';
+import { ApiException, RecordError } from './api-exception';
 
 export const MSG_BAD_RECORD = 'Data dari server tidak bisa dibaca. Coba lagi nanti.';
 export const MSG_UNEXPECTED = 'Terjadi kesalahan. Coba lagi.';

@@ -1,5 +1,5 @@
 import { type InternalAxiosRequestConfig } from 'axios';
-import { RecordError } from '../record-error';
+import { RecordError } from './api-exception';
 import { memorySecureStore } from '../platform/secure-store';
 import { TokenStorage, UnauthorizedHook } from '../storage/token-storage';
 import { ApiClient, createHttpClient } from './api-client';

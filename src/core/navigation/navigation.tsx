@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { Suspense, createContext, useContext, type ReactNode } from 'react';
 import type { Location } from 'react-router';
 import { CenteredProgress } from '../widgets/centered-progress';
@@ -28,22 +28,25 @@ export const useLayer = () => useContext(LayerContext);
 
 /** One full-size layer of a navigation stack; a covered one stays mounted, hidden. */
 export function Layer({ covered = false, children }: { covered?: boolean; children: ReactNode }) {
+  const background = useTheme().palette.background.default;
   return (
-    <Box
+    <div
       data-layer
       inert={covered}
       aria-hidden={covered || undefined}
-      sx={{
+      // Plain styles: every page stands in one, and the toolkit's would cost each a pass of
+      // style work.
+      style={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: 'background.default',
+        backgroundColor: background,
         // 'visible' would undo the hidden of a covered ancestor, so only ever hide.
         visibility: covered ? 'hidden' : undefined,
       }}
     >
       <Suspense fallback={<CenteredProgress />}>{children}</Suspense>
-    </Box>
+    </div>
   );
 }
