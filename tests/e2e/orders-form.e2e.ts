@@ -33,8 +33,10 @@ test('a customer orders 2,5 kg with pickup and delivery and lands on the order i
   await page.getByRole('button', { name: 'Ekspres · 8 jam · Rp12.000/kg' }).click();
   await weight(page).fill('2,5');
   await page.getByRole('radio', { name: /Rumah/ }).check();
-  // Tomorrow's first slot is there at any hour; today's may have begun.
+  // Tomorrow's first slot is there at any hour; today's may have begun, and the slot chosen for
+  // today stays chosen on a day that has it.
   await page.getByRole('button', { name: 'Besok' }).click();
+  await page.getByRole('button', { name: '08:00-11:00' }).click();
   await expect(page.getByRole('button', { name: '08:00-11:00' })).toHaveAttribute(
     'aria-pressed',
     'true',

@@ -49,9 +49,14 @@ export const WALKS: Record<'guest' | 'customer' | 'courier', [name: string, open
       'order-form',
       async (page) => {
         await at('/home/tenants/1/order', 'Pesan di Duzuvav Odar')(page);
-        // Tomorrow, whose slots are all offered: today's depend on the hour.
+        // Tomorrow, whose slots are all offered, and its first: today's depend on the hour, and
+        // the slot chosen for today stays chosen.
         await page.getByRole('button', { name: 'Besok' }).tap();
-        await expect(page.getByRole('button', { name: '08:00-11:00' })).toBeVisible();
+        await page.getByRole('button', { name: '08:00-11:00' }).tap();
+        await expect(page.getByRole('button', { name: '08:00-11:00' })).toHaveAttribute(
+          'aria-pressed',
+          'true',
+        );
       },
     ],
     ['orders-active', at('/orders', 'Pesanan')],

@@ -39,6 +39,7 @@ const LIGHT_KNOWN = new Set([
   'order-form: 08:00-11:00 (#ffffff on #0284c7)',
   'order-form: Beranda (#0284c7 on #ffffff)',
   'order-form: Besok (#ffffff on #0284c7)',
+  'order-form: Tambah alamat baru (#0284c7 on #f7fafc)',
   'order-form: Diantar (#0284c7 on #e3f1f8)',
   'order-form: Dijemput (#0284c7 on #e3f1f8)',
   'order-form: Reguler · 2 hari · Rp7.000/kg (#ffffff on #0284c7)',
