@@ -161,7 +161,7 @@ export default defineConfig({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
-      // main.tsx registers the worker itself: after load, on the web only.
+      // app-start.tsx registers the worker itself: after load, on the web only.
       injectRegister: false,
       // The glob below takes them in already.
       includeManifestIcons: false,
