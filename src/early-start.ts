@@ -3,8 +3,7 @@ import { loadAuthRepository } from './features/auth/auth-controller';
 import { platformSecureStore } from './core/platform/secure-store';
 import { useDemoBackend } from './core/config';
 import { preloadServerCode } from './core/providers';
-import { hintedHome, readTokenEarly, sessionHint } from './core/storage/token-storage';
-import { preloadHomeData } from './home-data';
+import { readTokenEarly, sessionHint } from './core/storage/token-storage';
 
 // A session is likely: the demo's secret, which its check waits on too, is read beside the
 // token, and the code that asks who it belongs to comes meanwhile.
@@ -13,6 +12,4 @@ readTokenEarly(platformSecureStore(), sessionLikely && useDemoBackend);
 if (sessionLikely) {
   preloadServerCode();
   loadAuthRepository().catch(() => undefined);
-  // And what the home it led to asks for first, which goes out beside the session's check.
-  preloadHomeData(hintedHome());
 }

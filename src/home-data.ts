@@ -5,7 +5,7 @@ import type { Watch } from './core/navigation/app-navigator';
 import { earlyQueriesProvider } from './core/navigation/early-queries';
 
 // The data code of the homes' first lists, in a module of its own so that start-up can ask for
-// a home's first data before any screen's code has run.
+// a home's first data before any screen's code has run; their code comes as they are started.
 export const catalogData = loadOnce(() => import('./features/customer/data/catalog-provider'));
 export const courierData = loadOnce(() => import('./features/courier/data/courier-providers'));
 export const queryCode = loadOnce(() => import('./core/query/query-client'));
@@ -17,35 +17,28 @@ export const courierFirst: Queries = async (c) => [
 ];
 
 /**
+ * Starts asking whether the position may be read unasked, which the catalogue's search point
+ * needs, while the catalogue's code comes.
+ */
+const checkGpsAccess = () =>
+  import('./core/platform/device-gps')
+    .then((gps) => gps.checkGpsAccessEarly())
+    .catch(() => undefined);
+
+/**
  * A home's first queries as they may go out while the session is checked, before anyone knows
  * whose it is: what they ask must need no answer of the user's (no prompt).
  */
 const HOME_EARLY: Readonly<Record<string, Queries>> = {
-  '/home': async (c) => [await (await catalogData()).earlyCatalog(c)],
-  '/courier': courierFirst,
-};
-
-const HOME_DATA: Readonly<Record<string, () => void>> = {
-  // The catalogue's search point needs to know whether the position may be read unasked.
-  '/home': () => {
-    catalogData().catch(() => undefined);
-    import('./core/platform/device-gps')
-      .then((gps) => gps.checkGpsAccessEarly())
-      .catch(() => undefined);
+  '/home': async (c) => {
+    const [catalog] = await Promise.all([catalogData(), checkGpsAccess()]);
+    return [await catalog.earlyCatalog(c)];
   },
-  '/courier': () => void courierData().catch(() => undefined),
+  '/courier': courierFirst,
 };
 
 const own = <T>(table: Readonly<Record<string, T>>, home: string | undefined) =>
   home !== undefined && Object.hasOwn(table, home) ? table[home] : undefined;
-
-/** Fetches what a home's early queries need: their providers and the query client. */
-export function preloadHomeData(home: string | undefined): void {
-  const data = own(HOME_DATA, home);
-  if (!data) return;
-  data();
-  queryCode().catch(() => undefined);
-}
 
 // Any of the providers' query options; only their key and function matter here.
 type QueryFirst = QueryObserverOptions<unknown, Error, unknown, unknown, QueryKey>;
