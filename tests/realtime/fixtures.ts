@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { createRequire } from 'node:module';
 import Pusher from 'pusher';
 import type { QueryKey } from '@tanstack/react-query';
+import { afterAll, beforeAll } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { Container, override, type Override } from '../../src/core/container';
 import { memorySecureStore, type SecureStore } from '../../src/core/platform/secure-store';
@@ -20,7 +21,7 @@ import {
 } from '../../src/core/realtime/realtime-settings';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import type { SessionUser, SessionView } from '../../src/core/live/live-wiring';
-import type { Soketi } from '../../server/soketi';
+import { startSoketi, type Soketi } from '../../server/soketi';
 import { httpServer, type Running } from '../transport/servers';
 
 export const channelOf = (userId: number) => `private-App.Models.User.${userId}`;
@@ -199,4 +200,26 @@ export function rig({ soketi, authUrl, store, enabled = true, overrides = [] }: 
     sockets: sockets.opened,
     subscribed: sockets.subscribed,
   };
+}
+
+/**
+ * A local soketi, its server SDK and an auth endpoint the app asks, up for the tests of one file
+ * and stopped after them. Read its fields inside tests and hooks: they are set once it is up.
+ */
+export function liveStack() {
+  const live = {} as {
+    soketi: Soketi;
+    sdk: Pusher;
+    auth: Awaited<ReturnType<typeof authEndpoint>>;
+  };
+  beforeAll(async () => {
+    live.soketi = await startSoketi();
+    live.sdk = serverSdk(live.soketi);
+    live.auth = await authEndpoint(live.sdk);
+  });
+  afterAll(async () => {
+    await live.auth?.close();
+    await live.soketi?.stop();
+  });
+  return live;
 }

@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { QueryObserver } from '@tanstack/react-query';
-import type Pusher from 'pusher';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import { orderDetailKeyFor } from '../../src/features/orders/data/orders-provider';
-import { startSoketi, type Soketi } from '../../server/soketi';
-import { authEndpoint, rig, serverSdk } from './fixtures';
+import { liveStack, rig } from './fixtures';
 
 // soketi dies and stays down for a minute, ten times over, with four phones signed in. Each
 // phone subscribes again within 3 s of soketi answering, and the order it has on screen shows
@@ -19,19 +17,7 @@ const OUTAGE_MS = 60_000;
 const BACK_WITHIN_MS = 3000;
 const SHOWN_WITHIN_MS = 1000;
 
-let soketi: Soketi;
-let sdk: Pusher;
-let auth: Awaited<ReturnType<typeof authEndpoint>>;
-
-beforeAll(async () => {
-  soketi = await startSoketi();
-  sdk = serverSdk(soketi);
-  auth = await authEndpoint(sdk);
-});
-afterAll(async () => {
-  await auth?.close();
-  await soketi?.stop();
-});
+const stack = liveStack();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -47,8 +33,8 @@ async function until(check: () => boolean, timeoutMs: number): Promise<boolean> 
 /** A phone signed in as `userId`, its channel followed, an order on screen. */
 function phone(userId: number, server: { version: number }) {
   const r = rig({
-    soketi,
-    authUrl: auth.url,
+    soketi: stack.soketi,
+    authUrl: stack.auth.url,
     store: memorySecureStore({ [TOKEN_KEY]: `user-${userId}` }),
   });
   const shown: { version: number; at: number }[] = [];
@@ -85,12 +71,12 @@ test(
       for (let round = 0; round < ROUNDS; round++) {
         const before = phones.map((p) => p.r.subscribed.length);
         const killed = Date.now();
-        await soketi.kill();
+        await stack.soketi.kill();
         await sleep(OUTAGE_MS / 2);
         // Changed while the channel is down: its event never comes.
         server.version++;
         await sleep(killed + OUTAGE_MS - Date.now());
-        await soketi.restart();
+        await stack.soketi.restart();
         const up = Date.now();
         const current = (p: (typeof phones)[number], i: number) =>
           p.r.subscribed.length > before[i]! && p.shown.at(-1)!.version === server.version;

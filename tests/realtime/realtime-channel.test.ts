@@ -1,46 +1,32 @@
 // @vitest-environment node
-import type Pusher from 'pusher';
 import { QueryObserver } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
 import { tokenStorageProvider } from '../../src/core/providers';
 import { RELOAD_GAP_MS } from '../../src/core/realtime/stale-batch';
 import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import { orderDetailKeyFor } from '../../src/features/orders/data/orders-provider';
-import { startSoketi, type Soketi } from '../../server/soketi';
-import { authEndpoint, channelOf, occupied, rig, serverSdk } from './fixtures';
+import { channelOf, liveStack, occupied, rig } from './fixtures';
 
-let soketi: Soketi;
-let sdk: Pusher;
-let auth: Awaited<ReturnType<typeof authEndpoint>>;
+const stack = liveStack();
 const rigs: ReturnType<typeof rig>[] = [];
-
-beforeAll(async () => {
-  soketi = await startSoketi();
-  sdk = serverSdk(soketi);
-  auth = await authEndpoint(sdk);
-});
-afterAll(async () => {
-  await auth?.close();
-  await soketi?.stop();
-});
 afterEach(async () => {
   const done = rigs.splice(0);
   for (const r of done) r.channel.dispose();
   // The next test starts with both users' channels empty at the service.
   if (done.length > 0)
     await waitFor(async () => {
-      expect(await occupied(sdk, channelOf(12))).toBe(false);
-      expect(await occupied(sdk, channelOf(15))).toBe(false);
+      expect(await occupied(stack.sdk, channelOf(12))).toBe(false);
+      expect(await occupied(stack.sdk, channelOf(15))).toBe(false);
     });
-  auth.requests.length = 0;
-  auth.control.refuse = false;
-  auth.control.raw = undefined;
-  auth.control.before = undefined;
+  stack.auth.requests.length = 0;
+  stack.auth.control.refuse = false;
+  stack.auth.control.raw = undefined;
+  stack.auth.control.before = undefined;
 });
 
 function start(options: Partial<Parameters<typeof rig>[0]> = {}) {
-  const r = rig({ soketi, authUrl: auth.url, ...options });
+  const r = rig({ soketi: stack.soketi, authUrl: stack.auth.url, ...options });
   rigs.push(r);
   return r;
 }
@@ -49,7 +35,7 @@ const waitFor = <T>(fn: () => T | Promise<T>, timeout = 5000) =>
   vi.waitFor(fn, { timeout, interval: 20 });
 
 async function subscribedAs(userId: number) {
-  await waitFor(async () => expect(await occupied(sdk, channelOf(userId))).toBe(true));
+  await waitFor(async () => expect(await occupied(stack.sdk, channelOf(userId))).toBe(true));
 }
 
 /** An order's detail on screen: each load counted, the time the last one ended kept. */
@@ -77,8 +63,8 @@ describe('a signed-in user', () => {
     r.session.signIn(12);
     await subscribedAs(12);
     expect(r.connected.connected).toBe(true);
-    expect(auth.requests).toHaveLength(1);
-    const request = auth.requests[0]!;
+    expect(stack.auth.requests).toHaveLength(1);
+    const request = stack.auth.requests[0]!;
     expect(request).toMatchObject({
       authorization: 'Bearer user-12',
       accept: 'application/json',
@@ -103,9 +89,9 @@ describe('a signed-in user', () => {
     r.session.signIn(12);
     await subscribedAs(12);
     const stillOpenFor12: boolean[] = [];
-    auth.control.before = async (req) => {
+    stack.auth.control.before = async (req) => {
       if (req.form.channel_name === channelOf(15))
-        stillOpenFor12.push(await occupied(sdk, channelOf(12)));
+        stillOpenFor12.push(await occupied(stack.sdk, channelOf(12)));
     };
     // The new user's sign-in stored the new token.
     await r.container.read(tokenStorageProvider).write('user-15');
@@ -113,7 +99,7 @@ describe('a signed-in user', () => {
     expect(r.connected.connected).toBe(false);
     await subscribedAs(15);
     expect(stillOpenFor12).toEqual([false]);
-    expect(await occupied(sdk, channelOf(12))).toBe(false);
+    expect(await occupied(stack.sdk, channelOf(12))).toBe(false);
   });
 
   test('signing out closes the channel and publishes it', async () => {
@@ -122,7 +108,7 @@ describe('a signed-in user', () => {
     await subscribedAs(12);
     r.session.signOut();
     expect(r.connected.connected).toBe(false);
-    await waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(false));
+    await waitFor(async () => expect(await occupied(stack.sdk, channelOf(12))).toBe(false));
   });
 
   test('disposal closes the connection without publishing', async () => {
@@ -130,7 +116,7 @@ describe('a signed-in user', () => {
     r.session.signIn(12);
     await subscribedAs(12);
     r.channel.dispose();
-    await waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(false));
+    await waitFor(async () => expect(await occupied(stack.sdk, channelOf(12))).toBe(false));
     // The app has ended: nobody is told.
     expect(r.connected.connected).toBe(true);
   });
@@ -156,7 +142,7 @@ describe('nothing is opened', () => {
     release('user-12');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(r.sockets).toHaveLength(0);
-    expect(auth.requests).toHaveLength(0);
+    expect(stack.auth.requests).toHaveLength(0);
   });
 
   test('without a stored token; the same user tries again only after a sign-out', async () => {
@@ -183,25 +169,25 @@ describe('a refused authorisation', () => {
     ['a body that is no object', { status: 200, body: '["auth"]' }],
     ['a body that is no JSON', { status: 200, body: 'auth' }],
   ])('(%s) leaves the channel unsubscribed and the user signed in', async (_, answer) => {
-    auth.control.raw = answer;
+    stack.auth.control.raw = answer;
     const r = start();
     r.session.signIn(12);
-    await waitFor(() => expect(auth.requests).toHaveLength(1));
+    await waitFor(() => expect(stack.auth.requests).toHaveLength(1));
     await waitFor(() => expect(r.connected.connected).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await occupied(sdk, channelOf(12))).toBe(false);
+    expect(await occupied(stack.sdk, channelOf(12))).toBe(false);
     // A 401 here signs nobody out.
     expect(r.unauthorized.calls).toBe(0);
   });
 
   test('a channel refused once is subscribed on the next established connection', async () => {
-    auth.control.refuse = true;
+    stack.auth.control.refuse = true;
     const r = start();
     r.session.signIn(12);
-    await waitFor(() => expect(auth.requests).toHaveLength(1));
-    auth.control.refuse = false;
-    await soketi.kill();
-    await soketi.restart();
+    await waitFor(() => expect(stack.auth.requests).toHaveLength(1));
+    stack.auth.control.refuse = false;
+    await stack.soketi.kill();
+    await stack.soketi.restart();
     await subscribedAs(12);
   });
 });
@@ -214,7 +200,7 @@ test('a storm of events reloads a watched query a few times, the last after the 
   const began = Date.now();
   // 300 events in batches of 10, the most the service takes at once.
   for (let i = 0; i < 30; i++) {
-    await sdk.triggerBatch(
+    await stack.sdk.triggerBatch(
       Array.from({ length: 10 }, () => ({
         channel: channelOf(12),
         name: 'OrderUpdated',
@@ -236,18 +222,18 @@ test('after the service dies and returns, the channel reconnects, subscribes aga
   const r = start();
   r.session.signIn(12);
   await subscribedAs(12);
-  await soketi.kill();
+  await stack.soketi.kill();
   await waitFor(() => expect(r.connected.connected).toBe(false));
   // Long enough for an attempt or two to have failed.
   await new Promise((resolve) => setTimeout(resolve, 3000));
-  await soketi.restart();
+  await stack.soketi.restart();
   const back = Date.now();
   await subscribedAs(12);
   expect(r.connected.connected).toBe(true);
   // Early in an outage an attempt comes every 2 to 2.5 s.
   expect(Date.now() - back).toBeLessThan(5000);
   const { seen, stop } = await watchOrder(r);
-  await sdk.trigger(channelOf(12), 'OrderUpdated', {});
+  await stack.sdk.trigger(channelOf(12), 'OrderUpdated', {});
   await waitFor(() => expect(seen.loads).toBe(1));
   stop();
 }, 30_000);

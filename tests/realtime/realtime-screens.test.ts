@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react';
-import type Pusher from 'pusher';
 import { StrictMode, createElement } from 'react';
-import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import { beforeAll, expect, test, vi } from 'vitest';
 import { Container, override, type Override } from '../../src/core/container';
 import { tokenFor } from '../../src/test/demo-session';
 import { memorySecureStore } from '../../src/core/platform/secure-store';
@@ -13,45 +12,34 @@ import { TOKEN_KEY } from '../../src/core/storage/token-storage';
 import { openApp } from '../../src/test/app-harness';
 import { courierJson, customerJson } from '../../src/test/fixtures/users';
 import { expectReloads } from '../../src/test/reloads';
-import { startSoketi, type Soketi } from '../../server/soketi';
 import {
-  authEndpoint,
   channelOf,
   countedSockets,
   fakeSession,
   liveRules,
+  liveStack,
   localChannel,
   occupied,
-  serverSdk,
 } from './fixtures';
 
-let soketi: Soketi;
-let sdk: Pusher;
-let auth: Awaited<ReturnType<typeof authEndpoint>>;
+const stack = liveStack();
 
-beforeAll(async () => {
-  soketi = await startSoketi();
-  sdk = serverSdk(soketi);
-  auth = await authEndpoint(sdk);
+beforeAll(() => {
   for (const user of [customerJson(), courierJson()])
-    auth.control.tokens.set(tokenFor(user), user.id);
-});
-afterAll(async () => {
-  await auth?.close();
-  await soketi?.stop();
+    stack.auth.control.tokens.set(tokenFor(user), user.id);
 });
 
 /** The demo backend answers the app; only the channel goes to the local service. */
 const toLocalService = (): Override[] => [
   countedSockets().override,
   override(apiSettingsProvider, {
-    baseUrl: `${auth.url}/api/v1`,
+    baseUrl: `${stack.auth.url}/api/v1`,
     connectTimeoutMs: 5000,
     demo: true,
     demoDelayMs: 0,
   }),
   override(realtimeEnabledProvider, true),
-  localChannel(soketi),
+  localChannel(stack.soketi),
 ];
 
 test('under StrictMode the listener opens one connection', async () => {
@@ -75,12 +63,12 @@ test('under StrictMode the listener opens one connection', async () => {
     ),
   );
   expect(view.container.textContent).toBe('app');
-  await vi.waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(true), {
+  await vi.waitFor(async () => expect(await occupied(stack.sdk, channelOf(12))).toBe(true), {
     timeout: 5000,
   });
   expect(sockets.opened).toHaveLength(1);
   view.unmount();
-  await vi.waitFor(async () => expect(await occupied(sdk, channelOf(12))).toBe(false));
+  await vi.waitFor(async () => expect(await occupied(stack.sdk, channelOf(12))).toBe(false));
 });
 
 const CUSTOMER = customerJson().id;
@@ -149,13 +137,13 @@ test.each([
       overrides: toLocalService(),
     });
     for (const to of then) await act(() => app.router.navigate(to));
-    await vi.waitFor(async () => expect(await occupied(sdk, channelOf(userId))).toBe(true), {
+    await vi.waitFor(async () => expect(await occupied(stack.sdk, channelOf(userId))).toBe(true), {
       timeout: 5000,
     });
-    const trigger = () => sdk.trigger(channelOf(userId), event, data);
+    const trigger = () => stack.sdk.trigger(channelOf(userId), event, data);
     await expectReloads(app.mock, trigger, reloaded, kept, 5000);
     app.view.unmount();
     // The app's end closes the channel.
-    await vi.waitFor(async () => expect(await occupied(sdk, channelOf(userId))).toBe(false));
+    await vi.waitFor(async () => expect(await occupied(stack.sdk, channelOf(userId))).toBe(false));
   },
 );
