@@ -3,10 +3,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { WesakuApp } from './app';
 import type { Container } from './core/container';
-import { whenIdle } from './core/idle';
+import { atMost, whenIdle } from './core/idle';
 import { pushServiceProvider } from './core/push/push-service';
 import { authControllerProvider } from './features/auth/auth-controller';
 import { appRule, preloadScreens, routerProvider } from './router';
+
+// The first frame waits this long at most for the hinted home's code; slower code comes behind the splash.
+const HOME_CODE_WAIT_MS = 300;
 
 /**
  * The app on screen, with the container whose session's check start-up has begun. With a
@@ -16,10 +19,7 @@ import { appRule, preloadScreens, routerProvider } from './router';
 export async function startApp(container: Container, home?: string): Promise<void> {
   registerServiceWorker();
   if (home !== undefined && appRule.homes.includes(home))
-    await Promise.race([
-      preloadScreens(home, home),
-      new Promise((resolve) => setTimeout(resolve, 300)),
-    ]);
+    await atMost(preloadScreens(home, home), HOME_CODE_WAIT_MS);
   if (isNativePlatform()) {
     const router = () => container.read(routerProvider);
     void import('./core/platform/native-start').then(({ startNativeApp }) =>

@@ -1,5 +1,6 @@
 import './early-start';
 import { Container, override } from './core/container';
+import { atMost } from './core/idle';
 import { earlyQueriesProvider } from './core/navigation/early-queries';
 import { hintedHome, sessionHint } from './core/storage/token-storage';
 import {
@@ -40,10 +41,10 @@ async function start() {
   if (sessionExpected) {
     const auth = container.read(authControllerProvider);
     startEarlyQueries(container, hintedHome());
-    await Promise.race([
+    await atMost(
       Promise.all([sessionAsked(auth), container.read(earlyQueriesProvider).started()]),
-      new Promise((resolve) => setTimeout(resolve, SESSION_ASK_WAIT_MS)),
-    ]);
+      SESSION_ASK_WAIT_MS,
+    );
   }
   await (
     await import('./app-start')
