@@ -1,6 +1,6 @@
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, headerPolicy, metaPolicy } from './src/csp-policy.ts';
@@ -150,11 +150,51 @@ function preloadAppPlugin(): Plugin {
   };
 }
 
+/**
+ * A dynamic import preloads the chunks its module needs, less those its importer has loaded
+ * already: Vite lists the importer's own static imports too (the entry and the runtime, in every
+ * list of the screens' code), and a list that is left with the module alone is no list.
+ */
+function preloadLists() {
+  let bundle: Rolldown.OutputBundle | undefined;
+  const plugin: Plugin = {
+    name: 'wesaku-preload-lists',
+    apply: 'build',
+    // Before Vite's own generateBundle writes the lists.
+    generateBundle: { order: 'pre', handler: (_options, output) => void (bundle = output) },
+  };
+  const resolveDependencies = (
+    file: string,
+    deps: string[],
+    { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' },
+  ) => {
+    if (hostType !== 'js' || !bundle) return deps;
+    const loaded = new Set([hostId]);
+    const visit = (fileName: string) => {
+      const chunk = bundle?.[fileName];
+      if (chunk?.type !== 'chunk') return;
+      for (const imported of chunk.imports)
+        if (!loaded.has(imported)) {
+          loaded.add(imported);
+          visit(imported);
+        }
+    };
+    visit(hostId);
+    const needed = deps.filter((dep) => !loaded.has(dep));
+    // The import fetches its own module anyway.
+    return needed.length === 1 && needed[0] === file ? [] : needed;
+  };
+  return { plugin, resolveDependencies };
+}
+
+const lists = preloadLists();
+
 export default defineConfig({
   plugins: [
     react(),
     featureIndexPlugin(),
     preloadAppPlugin(),
+    lists.plugin,
     contentSecurityPolicyPlugin(),
     dropThemeScreenshotsPlugin(),
     VitePWA({
@@ -216,5 +256,10 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    modulePreload: { resolveDependencies: lists.resolveDependencies },
+  },
 });

@@ -16,7 +16,7 @@
 //   other.
 // A ratio is the median of each round's own: the app's time over the bare form's of the same
 // round, whose pace the machine shares; over minutes that pace drifts by more than the goals'
-// margins.
+// margins. The app and the bare form take turns going first.
 // Long lists: scripts/bench-lists.mjs's runs, at 1× CPU, with 5,000 and 10,000 records (LISTS).
 // The live stack and the chat are scripts of their own, run as they are with BENCH_ROWS=<file>:
 // a script that writes its table rows there ([{ figure, now, goal }], as JSON) has them in the
@@ -225,10 +225,14 @@ async function startup() {
     for (let i = 0; i < RUNS; i++) {
       for (const rate of RATES) {
         const f = figures[rate];
+        // Every other round the bare form goes first: the page after the heavier one starts
+        // slower, and the same order each round would hand that to one side only.
+        const appFirst = i % 2 === 0;
+        const b0 = appFirst ? undefined : await signInRoute(bare.base, rate);
         const a = await signInRoute(app.base, rate);
+        const b = b0 ?? (await signInRoute(bare.base, rate));
         f.app.push(a.ms);
         appScripts = new Set(a.scripts);
-        const b = await signInRoute(bare.base, rate);
         f.bare.push(b.ms);
         bareScripts = new Set(b.scripts);
         f.masukRatio.push(a.ms / b.ms);

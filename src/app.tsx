@@ -1,4 +1,4 @@
-import { CssBaseline, GlobalStyles } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
@@ -14,15 +14,6 @@ import { isDarkTheme, themeFor } from './core/theme/theme';
 import { SnackbarHost } from './core/widgets/snackbar-host';
 import { authControllerProvider } from './features/auth/auth-controller';
 import { routerProvider } from './router';
-
-const globalStyles = (
-  <GlobalStyles
-    styles={{
-      'html, body, #root': { height: '100%', margin: 0, overflow: 'hidden' },
-      '#root': { position: 'relative' },
-    }}
-  />
-);
 
 function RoutedPages() {
   return <RouterProvider router={useRead(routerProvider)} useTransitions={false} />;
@@ -57,7 +48,6 @@ export function WesakuApp({ container }: { container: Container }) {
   return (
     <ThemeProvider theme={themeFor(themeName)}>
       <CssBaseline />
-      {globalStyles}
       <ContainerScope container={container}>
         <PushListener live={live}>
           <RealtimeListener live={live}>

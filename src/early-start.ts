@@ -5,11 +5,11 @@ import { useDemoBackend } from './core/config';
 import { preloadServerCode } from './core/providers';
 import { readTokenEarly, sessionHint } from './core/storage/token-storage';
 
-// A session is likely: the demo's secret, which its check waits on too, is read beside the
-// token, and the code that asks who it belongs to comes meanwhile.
-const sessionLikely = sessionHint();
-readTokenEarly(platformSecureStore(), sessionLikely && useDemoBackend);
-if (sessionLikely) {
+// A session is likely: the token is read at once, the demo's secret, which its check waits on
+// too, beside it, and the code that asks who it belongs to comes meanwhile. Otherwise the
+// sign-in form draws first and the store is read after it.
+if (sessionHint()) {
+  readTokenEarly(platformSecureStore(), useDemoBackend);
   preloadServerCode();
   loadAuthRepository().catch(() => undefined);
 }

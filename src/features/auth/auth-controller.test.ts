@@ -19,7 +19,12 @@ import { userLocationProvider } from '../../core/location/location-provider';
 import { catalogFiltersProvider } from '../customer/data/catalog-filters';
 import { TOKEN_KEY } from '../../core/storage/token-storage';
 import { apiClientNow, httpOf, testContainer } from '../../test/app-harness';
-import { authControllerProvider, type AuthController, type SessionState } from './auth-controller';
+import {
+  authControllerProvider,
+  sessionExpectedProvider,
+  type AuthController,
+  type SessionState,
+} from './auth-controller';
 import { authRepositoryProvider } from './data/auth-repository';
 import { courierJson, customerJson } from '../../test/fixtures/users';
 
@@ -147,6 +152,22 @@ describe('AuthController against the demo backend', () => {
     ready();
     await waitFor(() => expect(auth.tokenFound.getState()).toBe(true));
     expect((await settled(auth)).user).toMatchObject({ id: 2 });
+  });
+
+  it('with no session expected, reads the store only after the form, and a sign-in meanwhile wins', async () => {
+    const { container, store, mock } = testContainer({
+      as: 'courier',
+      overrides: [override(sessionExpectedProvider, false)],
+    });
+    const read = vi.spyOn(store, 'get');
+    const auth = container.read(authControllerProvider);
+    expect(auth.state).toMatchObject({ user: null, hasValue: true });
+    expect(read).not.toHaveBeenCalled();
+    await auth.login('tono@demo.wesaku.id', 'rahasia123');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The stored courier is never asked for: the customer who signed in stays.
+    expect(auth.state.user).toMatchObject({ role: 'pelanggan' });
+    expect(mock.requests.map((r) => r.path)).not.toContain('/me');
   });
 
   it('starts signed out without a token', async () => {

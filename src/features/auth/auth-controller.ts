@@ -34,6 +34,9 @@ export interface SessionState {
 
 export const initialSession: SessionState = { loading: true, user: null, hasValue: false };
 
+// A start without a stored session reads the store this long after the sign-in form at most.
+const FIRST_FRAME_WAIT_MS = 500;
+
 /** A start where no session is expected: signed out while the stored token is still read. */
 const signedOutStart: SessionState = { loading: false, user: null, hasValue: true };
 
@@ -52,6 +55,9 @@ export class AuthController {
   readonly tokenFound: StoreApi<boolean> = createStore<boolean>(() => false);
   private generation = 0;
 
+  /** A start that expects no session reads the stored token once the sign-in form is drawn. */
+  private readAfterFirstFrame: boolean;
+
   constructor(
     private readonly container: Container,
     sessionExpected = true,
@@ -59,6 +65,7 @@ export class AuthController {
     this.store = createStore<SessionState>(() =>
       sessionExpected ? initialSession : signedOutStart,
     );
+    this.readAfterFirstFrame = !sessionExpected;
     this.forgetPreviousUser();
   }
 
@@ -93,6 +100,13 @@ export class AuthController {
     const generation = ++this.generation;
     this.container.read(unauthorizedHookProvider).set(() => this.setUser(null));
     this.store.setState((s) => ({ ...s, loading: true }));
+    if (this.readAfterFirstFrame) {
+      // Opening the store costs the form's first frame: the token is rarely there, and one
+      // found after all still restores. A sign-in meanwhile has the last word.
+      this.readAfterFirstFrame = false;
+      await new Promise<void>((resolve) => whenIdle(resolve, FIRST_FRAME_WAIT_MS));
+      if (generation !== this.generation) return;
+    }
     let user: AppUser | null = null;
     let failure: unknown;
     try {
