@@ -16,7 +16,8 @@
 //   other.
 // A ratio is the median of each round's own: the app's time over the bare form's of the same
 // round, whose pace the machine shares; over minutes that pace drifts by more than the goals'
-// margins. The app and the bare form take turns going first.
+// margins. The sign-in form is measured twice a round, the app first and then the bare form
+// first.
 // Long lists: scripts/bench-lists.mjs's runs, at 1× CPU, with 5,000 and 10,000 records (LISTS).
 // The live stack and the chat are scripts of their own, run as they are with BENCH_ROWS=<file>:
 // a script that writes its table rows there ([{ figure, now, goal }], as JSON) has them in the
@@ -225,20 +226,23 @@ async function startup() {
     for (let i = 0; i < RUNS; i++) {
       for (const rate of RATES) {
         const f = figures[rate];
-        // Every other round the bare form goes first: the page after the heavier one starts
-        // slower, and the same order each round would hand that to one side only.
-        const appFirst = i % 2 === 0;
-        const b0 = appFirst ? undefined : await signInRoute(bare.base, rate);
-        const a = await signInRoute(app.base, rate);
-        const b = b0 ?? (await signInRoute(bare.base, rate));
-        f.app.push(a.ms);
-        appScripts = new Set(a.scripts);
-        f.bare.push(b.ms);
-        bareScripts = new Set(b.scripts);
-        f.masukRatio.push(a.ms / b.ms);
+        // Two pairs a round, in both orders: a page started right after another starts slower,
+        // and one order would hand that to one side only.
+        const bareTimes = [];
+        for (const appFirst of [true, false]) {
+          const b0 = appFirst ? undefined : await signInRoute(bare.base, rate);
+          const a = await signInRoute(app.base, rate);
+          const b = b0 ?? (await signInRoute(bare.base, rate));
+          f.app.push(a.ms);
+          appScripts = new Set(a.scripts);
+          f.bare.push(b.ms);
+          bareScripts = new Set(b.scripts);
+          f.masukRatio.push(a.ms / b.ms);
+          bareTimes.push(b.ms);
+        }
         // Each run's own floor: the machine's pace drifts over minutes, and a ratio of the same
         // run's figures does not.
-        const floor = b.ms + DEMO_ANSWERS_MS;
+        const floor = (bareTimes[0] + bareTimes[1]) / 2 + DEMO_ANSWERS_MS;
         const customer = await storedSession('customer', rate);
         if (customer !== undefined) {
           f.customer.push(customer);
@@ -267,7 +271,7 @@ async function startup() {
   const appKiB = gzipOf(APP_DIR, appScripts);
   const bareKiB = gzipOf(BARE_DIR, bareScripts);
   console.log(
-    `\nStart-up: ${RUNS} runs per figure, interleaved; medians, and of each run's own ratio.`,
+    `\nStart-up: ${RUNS} runs per figure, interleaved (the sign-in form twice a run, in both orders); medians, and of each run's own ratio.`,
   );
   console.log(
     `Sign-in JS gzip: app ${appKiB.toFixed(1)} KiB in ${appScripts.size} files (${[...appScripts].map((f) => path.basename(f)).join(', ')}), bare form ${bareKiB.toFixed(1)} KiB in ${bareScripts.size}: ${(appKiB / bareKiB).toFixed(2)}×`,

@@ -41,6 +41,10 @@ function _PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =
   );
 }
 
+const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' } as const;
+// Up by the column's gap: the link sits under the password field it is about.
+const END_ROW = { display: 'flex', justifyContent: 'flex-end', marginTop: -8 } as const;
+
 export const MSG_SESSION_UNCHECKED = 'Tidak bisa memeriksa sesi. Periksa koneksi internet Anda.';
 
 /** The stored session could not be checked at start: a way to check it again. */
@@ -102,7 +106,9 @@ export function LoginPage() {
   // The password never shows a server message under it: one about it goes in the line.
   const general = failure?.generalMessage(['email']);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+    // The scroller and the "Lupa password?" row have plain styles: the first frame of a start
+    // without a session is this form's, and the toolkit's cost each a pass of style work.
+    <div style={SCROLLER}>
       <Box sx={{ m: 'auto', width: '100%', maxWidth: 440, py: 3, px: 1 }}>
         <Box sx={{ textAlign: 'center', px: 2 }}>
           <LocalLaundryService color="primary" sx={{ fontSize: 64 }} />
@@ -144,9 +150,9 @@ export function LoginPage() {
               },
             }}
           />
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+          <div style={END_ROW}>
             <Button onClick={() => void navigate('/forgot-password')}>Lupa password?</Button>
-          </Box>
+          </div>
           {general !== undefined && <ErrorLine>{general}</ErrorLine>}
           <MainButton type="submit" busy={signIn.busy}>
             Masuk
@@ -154,6 +160,6 @@ export function LoginPage() {
           <Button onClick={() => void navigate('/register')}>Belum punya akun? Daftar</Button>
         </FormColumn>
       </Box>
-    </Box>
+    </div>
   );
 }
