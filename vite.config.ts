@@ -106,6 +106,19 @@ function featureIndexPlugin(): Plugin {
   };
 }
 
+/** A chunk and every chunk it imports statically, at any depth, in the order they are named. */
+function staticClosure(bundle: Rolldown.OutputBundle, fileName: string): Set<string> {
+  const found = new Set<string>();
+  const visit = (name: string) => {
+    if (found.has(name)) return;
+    found.add(name);
+    const chunk = bundle[name];
+    if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+  };
+  visit(fileName);
+  return found;
+}
+
 /**
  * The screens' code (`src/app-start.tsx` and what it imports) is fetched from the page itself,
  * beside the entry, but runs only when the entry imports it: with a stored session, after the
@@ -130,16 +143,8 @@ function preloadAppPlugin(): Plugin {
         const app = chunks.find((c) => c.facadeModuleId !== null && start.test(c.facadeModuleId));
         if (!app) throw new Error('index.html: no chunk for src/app-start.tsx to preload');
         // What the entry imports statically is fetched as part of it already.
-        const loaded = new Set(ctx.chunk?.imports ?? []);
-        const files: string[] = [];
-        const visit = (fileName: string) => {
-          if (loaded.has(fileName) || files.includes(fileName) || fileName === ctx.chunk?.fileName)
-            return;
-          files.push(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
-        };
-        visit(app.fileName);
+        const loaded = ctx.chunk ? staticClosure(bundle, ctx.chunk.fileName) : new Set<string>();
+        const files = [...staticClosure(bundle, app.fileName)].filter((file) => !loaded.has(file));
         return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
@@ -169,17 +174,7 @@ function preloadLists() {
     { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' },
   ) => {
     if (hostType !== 'js' || !bundle) return deps;
-    const loaded = new Set([hostId]);
-    const visit = (fileName: string) => {
-      const chunk = bundle?.[fileName];
-      if (chunk?.type !== 'chunk') return;
-      for (const imported of chunk.imports)
-        if (!loaded.has(imported)) {
-          loaded.add(imported);
-          visit(imported);
-        }
-    };
-    visit(hostId);
+    const loaded = staticClosure(bundle, hostId);
     const needed = deps.filter((dep) => !loaded.has(dep));
     // The import fetches its own module anyway.
     return needed.length === 1 && needed[0] === file ? [] : needed;
