@@ -1,4 +1,5 @@
-// Imported first by the entry, so that a stored session's read starts before anything else of the app runs.
+// Imported first by the entry, so that a stored session's read starts before anything else of
+// the app runs.
 import { loadAuthRepository } from './features/auth/auth-controller';
 import { platformSecureStore } from './core/platform/secure-store';
 import { useDemoBackend } from './core/config';
