@@ -23,7 +23,7 @@ describe('the policy of a build', () => {
       case: 'demo build: no API origin, the default realtime and tile hosts',
       env: {},
       img: ["'self'", 'data:', 'blob:', 'https:'],
-      connect: ["'self'", 'wss://ws-ap1.pusher.com'],
+      connect: ["'self'", 'wss://ws-ap1.pusher.com', 'https://ws-ap1.pusher.com'],
     },
     {
       case: 'local server build: loopback http server and a local Pusher-protocol server',
@@ -34,7 +34,14 @@ describe('the policy of a build', () => {
         VITE_PUSHER_TLS: '0',
       },
       img: ["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8790'],
-      connect: ["'self'", 'http://127.0.0.1:8790', 'ws://127.0.0.1:6001', 'wss://127.0.0.1:6001'],
+      connect: [
+        "'self'",
+        'http://127.0.0.1:8790',
+        'ws://127.0.0.1:6001',
+        'wss://127.0.0.1:6001',
+        'http://127.0.0.1:6001',
+        'https://127.0.0.1:6001',
+      ],
     },
     {
       case: 'production: a path on the host, another cluster, own tile and picture hosts, Firebase',
@@ -47,7 +54,13 @@ describe('the policy of a build', () => {
         ...FIREBASE,
       },
       img: ["'self'", 'data:', 'blob:', 'https:'],
-      connect: ["'self'", 'https://api.wesaku.id', 'wss://ws-mt1.pusher.com', ...FIREBASE_HOSTS],
+      connect: [
+        "'self'",
+        'https://api.wesaku.id',
+        'wss://ws-mt1.pusher.com',
+        'https://ws-mt1.pusher.com',
+        ...FIREBASE_HOSTS,
+      ],
     },
     {
       case: 'demo forced over a server host; Firebase with a blank setting is off',
@@ -58,7 +71,7 @@ describe('the policy of a build', () => {
         VITE_FIREBASE_VAPID_KEY: ' ',
       },
       img: ["'self'", 'data:', 'blob:', 'https:'],
-      connect: ["'self'", 'wss://ws-ap1.pusher.com'],
+      connect: ["'self'", 'wss://ws-ap1.pusher.com', 'https://ws-ap1.pusher.com'],
     },
   ])('$case', ({ env, img, connect }) => {
     expect(sources(env, 'img-src')).toEqual(img);

@@ -71,8 +71,10 @@ function realtimeOrigins(env: BuildEnv): string[] {
   const authority = host
     ? `${host}:${port}`
     : `ws-${text(env.VITE_PUSHER_CLUSTER, 'ap1')}.pusher.com`;
-  // Without forced TLS the client still uses wss on an https page.
-  return tls ? [`wss://${authority}`] : [`ws://${authority}`, `wss://${authority}`];
+  // Without forced TLS the client still uses wss on an https page. The same host over http(s)
+  // is asked in an outage whether it answers before a socket is dialled.
+  const schemes = tls ? ['wss', 'https'] : ['ws', 'wss', 'http', 'https'];
+  return schemes.map((scheme) => `${scheme}://${authority}`);
 }
 
 const unique = (values: (string | undefined)[]) => [

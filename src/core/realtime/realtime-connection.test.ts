@@ -6,6 +6,8 @@ import { apiSettingsProvider, secureStoreProvider } from '../providers';
 import { queryClientProvider } from '../query/query-client';
 import { TOKEN_KEY } from '../storage/token-storage';
 import {
+  ASK_MS,
+  DIAL_AT_LEAST_MS,
   FIRST_RETRY_MS,
   HANDSHAKE_MS,
   MAX_RETRY_MS,
@@ -14,7 +16,11 @@ import {
   RealtimeConnection,
   retryDelay,
 } from './realtime-connection';
-import { realtimeSettingsProvider, webSocketProvider } from './realtime-settings';
+import {
+  askServiceProvider,
+  realtimeSettingsProvider,
+  webSocketProvider,
+} from './realtime-settings';
 
 const CHANNEL = 'private-App.Models.User.12';
 
@@ -67,6 +73,9 @@ const STALE: StaleData = {
 let sockets: FakeSocket[];
 let published: boolean[];
 let connection: RealtimeConnection | undefined;
+/** What the service's host says to the connection's questions, and when each was asked. */
+let answer: (timeoutMs: number) => Promise<boolean>;
+let asked: number[];
 
 function connect() {
   const container = new Container([
@@ -87,6 +96,10 @@ function connect() {
       const socket = new FakeSocket(url);
       sockets.push(socket);
       return socket as unknown as WebSocket;
+    }),
+    override(askServiceProvider, (_url: string, timeoutMs: number) => {
+      asked.push(Date.now());
+      return answer(timeoutMs);
     }),
   ]);
   connection = new RealtimeConnection({
@@ -121,6 +134,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   sockets = [];
   published = [];
+  answer = async () => true;
+  asked = [];
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => ({ status: 200, json: async () => ({ auth: 'app-key:signature' }) })),
@@ -144,6 +159,36 @@ describe('the wait before another attempt', () => {
     const wait = retryDelay(failures, downFor, random);
     expect(wait).toBeGreaterThanOrEqual(min);
     expect(wait).toBeLessThanOrEqual(max);
+  });
+});
+
+describe("asking whether the service's host answers", () => {
+  const ask = (socketUrl: string) => new Container().read(askServiceProvider)(socketUrl, ASK_MS);
+
+  it.each([
+    ['any answer', () => Promise.resolve({ type: 'opaque' }), true],
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('%s', async (_, reply, answered) => {
+    vi.stubGlobal('fetch', vi.fn(reply));
+    expect(await ask('wss://ws-ap1.pusher.com/app/key?protocol=7')).toBe(answered);
+    expect(fetch).toHaveBeenCalledWith(
+      'https://ws-ap1.pusher.com/',
+      expect.objectContaining({ mode: 'no-cors', credentials: 'omit' }),
+    );
+  });
+
+  it('asks the plain host of a plain socket, and gives up when its time is out', async () => {
+    const hang = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    vi.stubGlobal('fetch', hang);
+    const answered = ask('ws://127.0.0.1:6001/app/key');
+    await vi.advanceTimersByTimeAsync(ASK_MS);
+    expect(await answered).toBe(false);
+    expect(hang.mock.calls[0]![0]).toBe('http://127.0.0.1:6001/');
   });
 });
 
@@ -333,6 +378,60 @@ describe('RealtimeConnection', () => {
     last().say('toString', {}, CHANNEL);
     await vi.advanceTimersByTimeAsync(1000);
     expect(Object.fromEntries(loads)).toMatchObject({ 'orders,1': 4, 'messages,1': 3 });
+  });
+
+  it('in an outage dials only once the host answers, and at least every 30 s all the same', async () => {
+    connect();
+    await subscribeLast();
+    answer = async () => false;
+    const began = Date.now();
+    last().fail();
+    await vi.advanceTimersByTimeAsync(DIAL_AT_LEAST_MS - 1);
+    // Asked about every 2 s, and no socket made to be refused.
+    expect(sockets).toHaveLength(1);
+    expect(asked.length).toBeGreaterThanOrEqual(12);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS * 1.25);
+    expect(sockets).toHaveLength(2);
+    expect(last().at - sockets[0]!.at).toBeGreaterThanOrEqual(DIAL_AT_LEAST_MS);
+    last().fail();
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets).toHaveLength(2);
+    answer = async () => true;
+    const back = Date.now();
+    // Back with the first question after the host answers: within one wait.
+    while (sockets.length === 2) await vi.advanceTimersByTimeAsync(10);
+    expect(Date.now() - back).toBeLessThanOrEqual(FIRST_RETRY_MS * 1.25);
+    await subscribeLast();
+    expect(published).toEqual([true, false, true]);
+    expect(Date.now() - began).toBeLessThan(DIAL_AT_LEAST_MS * 2);
+  });
+
+  it('counts a question left unanswered as a failed attempt, from when it was asked', async () => {
+    connect();
+    answer = (timeoutMs) => new Promise((resolve) => setTimeout(() => resolve(false), timeoutMs));
+    last().fail();
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(asked).toHaveLength(1);
+    // Its time is longer than the wait, so the next is asked as it runs out.
+    await vi.advanceTimersByTimeAsync(ASK_MS + 1);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]! - asked[0]!).toBeLessThanOrEqual(ASK_MS + 1);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('drops a question that a return to the network overtook: one socket, not two', async () => {
+    connect();
+    let reply!: (answered: boolean) => void;
+    answer = () => new Promise((resolve) => (reply = resolve));
+    last().fail();
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(asked).toHaveLength(1);
+    goOnline();
+    expect(sockets).toHaveLength(2);
+    reply(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets).toHaveLength(2);
   });
 
   it('closes its socket when disposed, and publishes and tries nothing after', async () => {

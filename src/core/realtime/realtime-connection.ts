@@ -5,7 +5,11 @@ import { apiSettingsProvider, tokenStorageProvider } from '../providers';
 import { queryClientProvider } from '../query/query-client';
 import { jsonObject } from './event-data';
 import { decode, encode, socketUrl } from './pusher-protocol';
-import { realtimeSettingsProvider, webSocketProvider } from './realtime-settings';
+import {
+  askServiceProvider,
+  realtimeSettingsProvider,
+  webSocketProvider,
+} from './realtime-settings';
 import { StaleBatch } from './stale-batch';
 
 export const userChannel = (userId: number) => `private-App.Models.User.${userId}`;
@@ -26,6 +30,14 @@ const RETRY_PART = 30;
  * mobile network then needs its own round trips.
  */
 export const HANDSHAKE_MS = 20_000;
+/**
+ * In an outage an attempt first asks whether the service's host answers, and dials only if it
+ * does; a socket is dialled at least this often all the same, in case something on the way lets
+ * sockets through and not the question.
+ */
+export const DIAL_AT_LEAST_MS = 30_000;
+/** What that question is given before the host counts as silent. */
+export const ASK_MS = 3000;
 /** Silence after which the service is pinged, unless it names a shorter one. */
 const ACTIVITY_MS = 120_000;
 /** How long the answer to that ping may take before the socket counts as lost. */
@@ -91,7 +103,7 @@ const OPEN = 1;
  * One connection to the realtime service on one user's private channel, over the Pusher
  * Channels protocol, kept until disposed. One socket at a time: a socket being opened is left to
  * finish (or to time out), and a lost or failed one is followed by a new one after a wait that
- * grows with the outage. A return to the foreground or to the network tries at once, and checks
+ * grows with the outage, dialled once the service's host answers a plain request. A return to the foreground or to the network tries at once, and checks
  * an open socket with a ping rather than replacing it. Each subscription after the first reloads
  * whatever the events missed meanwhile could have changed.
  */
@@ -103,6 +115,8 @@ export class RealtimeConnection {
   /** The current socket's id, once the service has greeted it. */
   private socketId: string | undefined;
   private openedAt = 0;
+  /** The attempt whose question is on its way, so that nothing else dials meanwhile. */
+  private asking: object | undefined;
   private activityMs = ACTIVITY_MS;
   /** When the current outage began, and how many attempts it has cost. */
   private downSince: number | undefined;
@@ -145,6 +159,7 @@ export class RealtimeConnection {
 
   private open(): void {
     clearTimeout(this.retry);
+    this.asking = undefined;
     let socket: WebSocket;
     try {
       socket = this.options.container.read(webSocketProvider)(this.url);
@@ -193,13 +208,32 @@ export class RealtimeConnection {
     this.failures++;
     const from = this.failures === 1 ? now : attemptBegan;
     const wait = from + retryDelay(this.failures, now - this.downSince) - now;
-    this.retry = setTimeout(() => this.open(), Math.max(0, wait));
+    this.retry = setTimeout(() => void this.attempt(), Math.max(0, wait));
+  }
+
+  /**
+   * The next attempt of an outage: a socket, once the service's host has answered the question,
+   * or once a socket has not been dialled for a while. A question left unanswered counts as a
+   * failed attempt; one a return to the foreground or the network has overtaken is dropped.
+   */
+  private async attempt(): Promise<void> {
+    const began = Date.now();
+    if (began - this.openedAt < DIAL_AT_LEAST_MS) {
+      const mine = {};
+      this.asking = mine;
+      const answered = await this.options.container.read(askServiceProvider)(this.url, ASK_MS);
+      if (this.closed || this.asking !== mine) return;
+      this.asking = undefined;
+      if (!answered) return this.scheduleRetry(began);
+    }
+    this.open();
   }
 
   /** Back in the foreground or on the network: what waits tries now, an open socket is checked. */
   private wake(): void {
     if (this.closed) return;
-    if (!this.socket) this.open();
+    if (!this.socket)
+      this.open(); // a question on its way is dropped with it
     else if (this.socketId !== undefined) this.ping(PROBE_MS);
   }
 

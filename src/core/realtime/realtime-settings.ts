@@ -27,6 +27,40 @@ export const webSocketProvider = provider<OpenSocket>(
   () => (url) => new WebSocket(url),
 );
 
+/**
+ * Whether the service's host answers a plain request within `timeoutMs`. Asked in an outage
+ * before a socket is dialled: Chromium holds back every new socket of a page for one to five
+ * seconds once its sockets have failed many times more often than they opened (its network
+ * service's WebSocket throttler), and it counts no request.
+ */
+export type AskService = (socketUrl: string, timeoutMs: number) => Promise<boolean>;
+
+/**
+ * Any answer at all will do, so the request needs no CORS and no credentials. A browser refuses
+ * a `no-cors` request that does not follow redirects; one to another host the page's policy
+ * refuses, which counts as silence.
+ */
+async function askOverHttp(socketUrl: string, timeoutMs: number): Promise<boolean> {
+  const origin = new URL(socketUrl.replace(/^ws/, 'http')).origin;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    await fetch(`${origin}/`, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: abort.signal,
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const askServiceProvider = provider<AskService>('askService', () => askOverHttp);
+
 /** Read before every connection attempt; the in-app demo backend has no channel to offer. */
 export const realtimeEnabledProvider = provider<boolean>(
   'realtimeEnabled',

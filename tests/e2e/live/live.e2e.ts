@@ -4,7 +4,8 @@
  * reload. The demo server keeps its state from test to test, so each test finds what it made by
  * its own code or text.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
+import { liveApp } from '../../../scripts/e2e-apps.mjs';
 import { fillSmallOrder, openInApp, signIn } from '../fixtures';
 
 const PALEMBANG = { latitude: -2.9601, longitude: 104.7466 };
@@ -94,4 +95,52 @@ test('a message sent from the courier’s phone shows in the customer’s open c
   });
   await expect(field).toHaveValue('');
   await courier.context().close();
+});
+
+test('after an outage the channel asks until soketi answers, then is back within 3 s', async ({
+  page,
+}) => {
+  // The page's sockets and its questions to soketi's host both pass through the test, which
+  // plays the outage: a socket made meanwhile would be refused, a question is.
+  const host = `http://127.0.0.1:${liveApp.soketiPort}`;
+  let down = false;
+  let subscribed = 0;
+  const made: number[] = [];
+  const open: { ws: WebSocketRoute; server: WebSocketRoute }[] = [];
+  await page.routeWebSocket(/\/app\//, (ws) => {
+    made.push(Date.now());
+    if (down) return ws.close();
+    const server = ws.connectToServer();
+    server.onMessage((message) => {
+      if (String(message).includes('pusher_internal:subscription_succeeded')) subscribed++;
+      ws.send(message);
+    });
+    open.push({ ws, server });
+  });
+  const asked: number[] = [];
+  await page.route(
+    (url) => url.origin === host && url.pathname === '/',
+    (route) => {
+      asked.push(Date.now());
+      return down ? route.abort('connectionrefused') : route.continue();
+    },
+  );
+  await signIn(page);
+  await expect.poll(() => subscribed).toBe(1);
+
+  down = true;
+  const lost = Date.now();
+  for (const { ws, server } of open.splice(0)) {
+    await server.close();
+    await ws.close();
+  }
+  await page.waitForTimeout(8000);
+  expect(made.filter((at) => at > lost)).toEqual([]);
+  expect(asked.length).toBeGreaterThanOrEqual(2);
+
+  down = false;
+  const back = Date.now();
+  await expect.poll(() => subscribed, { timeout: 3000 }).toBe(2);
+  expect(made.filter((at) => at > lost)).toHaveLength(1);
+  expect(Date.now() - back).toBeLessThan(3000);
 });
