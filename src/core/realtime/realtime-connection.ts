@@ -103,9 +103,10 @@ const OPEN = 1;
  * One connection to the realtime service on one user's private channel, over the Pusher
  * Channels protocol, kept until disposed. One socket at a time: a socket being opened is left to
  * finish (or to time out), and a lost or failed one is followed by a new one after a wait that
- * grows with the outage, dialled once the service's host answers a plain request. A return to the foreground or to the network tries at once, and checks
- * an open socket with a ping rather than replacing it. Each subscription after the first reloads
- * whatever the events missed meanwhile could have changed.
+ * grows with the outage, dialled once the service's host answers a plain request. A return to
+ * the foreground or to the network tries at once, and checks an open socket with a ping rather
+ * than replacing it. Each subscription after the first reloads whatever the events missed
+ * meanwhile could have changed.
  */
 export class RealtimeConnection {
   private readonly refresh: StaleBatch;
@@ -232,8 +233,8 @@ export class RealtimeConnection {
   /** Back in the foreground or on the network: what waits tries now, an open socket is checked. */
   private wake(): void {
     if (this.closed) return;
-    if (!this.socket)
-      this.open(); // a question on its way is dropped with it
+    // A question on its way is dropped: this dials at once.
+    if (!this.socket) this.open();
     else if (this.socketId !== undefined) this.ping(PROBE_MS);
   }
 
