@@ -407,6 +407,41 @@ describe('RealtimeConnection', () => {
     expect(Date.now() - began).toBeLessThan(DIAL_AT_LEAST_MS * 2);
   });
 
+  it('stops asking once a socket opens while the question beside it goes unanswered', async () => {
+    connect();
+    await subscribeLast();
+    answer = async () => false;
+    last().fail();
+    await vi.advanceTimersByTimeAsync(DIAL_AT_LEAST_MS + FIRST_RETRY_MS * 1.25);
+    expect(sockets).toHaveLength(2);
+    const questions = asked.length;
+    // The way lets this socket through, and not the question asked beside it.
+    await subscribeLast();
+    last().fail();
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(sockets).toHaveLength(3);
+    expect(asked).toHaveLength(questions);
+  });
+
+  it('keeps asking when the question beside a socket that opened was answered', async () => {
+    connect();
+    await subscribeLast();
+    answer = async () => false;
+    last().fail();
+    await vi.advanceTimersByTimeAsync(DIAL_AT_LEAST_MS - 1);
+    answer = async () => true;
+    // The host was back by the time of the socket that is dialled all the same.
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS * 1.25);
+    expect(sockets).toHaveLength(2);
+    await subscribeLast();
+    answer = async () => false;
+    const questions = asked.length;
+    last().fail();
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS * 5);
+    expect(sockets).toHaveLength(2);
+    expect(asked.length).toBeGreaterThan(questions);
+  });
+
   it('counts a question left unanswered as a failed attempt, from when it was asked', async () => {
     connect();
     answer = (timeoutMs) => new Promise((resolve) => setTimeout(() => resolve(false), timeoutMs));

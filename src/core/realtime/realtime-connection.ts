@@ -118,6 +118,13 @@ export class RealtimeConnection {
   private openedAt = 0;
   /** The attempt whose question is on its way, so that nothing else dials meanwhile. */
   private asking: object | undefined;
+  /**
+   * Cleared once a socket opened while the question asked beside it went unanswered: the way
+   * lets sockets through and not the question, so outages are not asked about again.
+   */
+  private questionWorks = true;
+  /** The question asked beside the current socket, when it was dialled without one. */
+  private besideSocket: Promise<boolean> | undefined;
   private activityMs = ACTIVITY_MS;
   /** When the current outage began, and how many attempts it has cost. */
   private downSince: number | undefined;
@@ -187,6 +194,7 @@ export class RealtimeConnection {
   /** Lets go of the current socket, if there is one; true if there was. */
   private forget(): boolean {
     const socket = this.socket;
+    this.besideSocket = undefined;
     clearTimeout(this.handshake);
     clearTimeout(this.idle);
     clearTimeout(this.pong);
@@ -214,20 +222,26 @@ export class RealtimeConnection {
 
   /**
    * The next attempt of an outage: a socket, once the service's host has answered the question,
-   * or once a socket has not been dialled for a while. A question left unanswered counts as a
-   * failed attempt; one a return to the foreground or the network has overtaken is dropped.
+   * or once a socket has not been dialled for a while, with the question asked beside it. A
+   * question left unanswered counts as a failed attempt; one a return to the foreground or the
+   * network has overtaken is dropped.
    */
   private async attempt(): Promise<void> {
+    if (!this.questionWorks) return this.open();
     const began = Date.now();
-    if (began - this.openedAt < DIAL_AT_LEAST_MS) {
-      const mine = {};
-      this.asking = mine;
-      const answered = await this.options.container.read(askServiceProvider)(this.url, ASK_MS);
-      if (this.closed || this.asking !== mine) return;
-      this.asking = undefined;
-      if (!answered) return this.scheduleRetry(began);
+    const ask = () => this.options.container.read(askServiceProvider)(this.url, ASK_MS);
+    if (began - this.openedAt >= DIAL_AT_LEAST_MS) {
+      this.open();
+      if (this.socket) this.besideSocket = ask();
+      return;
     }
-    this.open();
+    const mine = {};
+    this.asking = mine;
+    const answered = await ask();
+    if (this.closed || this.asking !== mine) return;
+    this.asking = undefined;
+    if (answered) this.open();
+    else this.scheduleRetry(began);
   }
 
   /** Back in the foreground or on the network: what waits tries now, an open socket is checked. */
@@ -291,6 +305,10 @@ export class RealtimeConnection {
         : ACTIVITY_MS;
     this.downSince = undefined;
     this.failures = 0;
+    void this.besideSocket?.then((answered) => {
+      if (!answered) this.questionWorks = false;
+    });
+    this.besideSocket = undefined;
     this.options.publish(true);
     this.heard();
     void this.subscribe(socketId);
