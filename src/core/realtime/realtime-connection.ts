@@ -9,6 +9,7 @@ import {
   askServiceProvider,
   realtimeSettingsProvider,
   webSocketProvider,
+  withDeadline,
 } from './realtime-settings';
 import { StaleBatch } from './stale-batch';
 
@@ -65,9 +66,7 @@ async function authorize(
   channelName: string,
 ): Promise<string> {
   if (!token) throw new Error('No stored token');
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
-  try {
+  return withDeadline(timeoutMs, async (signal) => {
     const answer = await fetch(endpoint, {
       method: 'POST',
       headers: {
@@ -76,15 +75,13 @@ async function authorize(
         'Content-Type': 'application/x-www-form-urlencoded',
       },
       body: new URLSearchParams({ socket_id: socketId, channel_name: channelName }).toString(),
-      signal: abort.signal,
+      signal,
     });
     if (answer.status !== 200) throw new Error(`Channel authorisation answered ${answer.status}`);
     const auth = jsonObject(await answer.json())?.auth;
     if (typeof auth !== 'string') throw new Error('Channel authorisation without auth');
     return auth;
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 export interface ConnectionOptions {

@@ -42,18 +42,25 @@ export type AskService = (socketUrl: string, timeoutMs: number) => Promise<boole
  */
 async function askOverHttp(socketUrl: string, timeoutMs: number): Promise<boolean> {
   const origin = new URL(socketUrl.replace(/^ws/, 'http')).origin;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    await fetch(`${origin}/`, {
-      mode: 'no-cors',
-      credentials: 'omit',
-      cache: 'no-store',
-      signal: abort.signal,
-    });
+    await withDeadline(timeoutMs, (signal) =>
+      fetch(`${origin}/`, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal }),
+    );
     return true;
   } catch {
     return false;
+  }
+}
+
+/** Runs `work` with a signal that aborts it once `timeoutMs` have passed, answer included. */
+export async function withDeadline<T>(
+  timeoutMs: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    return await work(abort.signal);
   } finally {
     clearTimeout(timer);
   }
